@@ -1,0 +1,33 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+// Each sub-package (packageB … packageJ) becomes its own lazily loaded chunk.
+function packageChunk(id: string): string | undefined {
+  const m = /\/src\/(package[A-Z])\//.exec(id)
+  return m ? m[1] : undefined
+}
+
+export default defineConfig({
+  root: here('.'),
+  base: '/',
+  plugins: [vue()],
+  resolve: { alias: { '@': here('./src') } },
+  build: {
+    outDir: here('../dist/app'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { index: here('./index.html') },
+      output: { manualChunks: packageChunk },
+    },
+  },
+  server: {
+    proxy: {
+      '^/(?!src/|@|node_modules/|static/|index\\.html|$).*': {
+        target: process.env.VITE_DEV_SERVICE ?? 'http://127.0.0.1:8080',
+      },
+    },
+  },
+})

@@ -1,0 +1,42 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { ServiceContext } from './context.ts'
+import { installErrorHandling } from './errors.ts'
+import { accountArea } from './areas/account/index.ts'
+import { h5Pages } from './areas/h5/index.ts'
+
+export interface BuildOptions {
+  ctx: ServiceContext
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The whole service as one Fastify instance: API, uploaded files, agreement pages and the built app. */
+export async function buildApp({ ctx, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
+  })
+  installErrorHandling(app)
+
+  const largest = Math.max(...Object.values(ctx.config.uploadLimits))
+  await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20 } })
+
+  await app.register(accountArea(ctx))
+  await app.register(h5Pages(ctx))
+
+  fs.mkdirSync(ctx.media.root, { recursive: true })
+  await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })
+  if (fs.existsSync(path.join(ctx.config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appCacheHeaders })
+  }
+  return app
+}
+
+// Hashed build assets never change; the page itself must always be fresh.
+function appCacheHeaders(reply: FastifyReply, file: string): void {
+  reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+}

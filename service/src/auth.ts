@@ -1,0 +1,69 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db/index.ts'
+import { CODE, fail } from './envelope.ts'
+
+const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000
+
+export const hashSecret = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex')
+
+export interface SessionUser {
+  id: number
+  type: number
+}
+
+/** Issues a new random session token for a user; only its hash is kept. */
+export async function issueToken(db: DB, userId: number, now = Date.now()): Promise<string> {
+  const token = crypto.randomBytes(32).toString('base64url')
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
+    .execute()
+  return token
+}
+
+export async function revokeUserTokens(db: DB, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+}
+
+const signInRequired = () => fail('请先登录', CODE.signIn)
+
+/** The user of the request's `token` header, or a 1001 failure. */
+export async function requireUser(db: DB, req: FastifyRequest): Promise<SessionUser> {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') throw signInRequired()
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.type', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', hashSecret(token))
+    .executeTakeFirst()
+  if (!row || Number(row.expires_at) < Date.now()) throw signInRequired()
+  return { id: row.id, type: row.type }
+}
+
+/** A request that names a `uid` must name the token's own user. */
+export function assertOwnUid(user: SessionUser, uid: unknown): void {
+  if (String(uid ?? '') !== String(user.id)) throw signInRequired()
+}
+
+/** The child must belong to the token's user. */
+export async function assertOwnChild(db: DB, user: SessionUser, childId: unknown): Promise<number> {
+  const id = Number(childId)
+  if (!Number.isInteger(id) || id <= 0) throw signInRequired()
+  const row = await db
+    .selectFrom('children')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst()
+  if (!row) throw signInRequired()
+  return id
+}
+
+/** The user named by `uid`, checked against the token. */
+export async function requireOwner(db: DB, req: FastifyRequest, uid: unknown): Promise<SessionUser> {
+  const user = await requireUser(db, req)
+  assertOwnUid(user, uid)
+  return user
+}

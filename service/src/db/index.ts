@@ -1,0 +1,35 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Database as Tables, DB } from './schema.ts'
+import { migrations } from './migrations/index.ts'
+
+export type { DB } from './schema.ts'
+
+/** ":memory:" opens a private in-memory SQLite database (tests). */
+export function openDatabase(opts: { databaseUrl: string; dataDir: string } | ':memory:'): DB {
+  if (opts !== ':memory:' && opts.databaseUrl) {
+    return new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 20 }) }),
+    })
+  }
+  let file = ':memory:'
+  if (opts !== ':memory:') {
+    fs.mkdirSync(opts.dataDir, { recursive: true })
+    file = path.join(opts.dataDir, 'caiya.sqlite')
+  }
+  const sqlite = new Database(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+export async function migrate(db: DB): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+}

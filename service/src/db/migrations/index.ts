@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely'
+import * as account from './001_account.ts'
+
+/** Every migration, in order; a new one is appended with the next number. */
+export const migrations: Record<string, Migration> = {
+  '001_account': account,
+}

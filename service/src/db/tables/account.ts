@@ -1,0 +1,61 @@
+import type { Generated } from 'kysely'
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string | null
+  /** Apple's stable user id for Sign in with Apple accounts. */
+  apple_sub: string | null
+  /** Device id of a tourist account. */
+  tourist_uuid: string | null
+  /** 1 signed-in user, 2 tourist. */
+  type: number
+  nickname: string
+  avatar: string
+  created_at: number
+}
+
+export interface SessionsTable {
+  /** sha256 of the token; the token itself is never stored. */
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: number
+  used: number
+  client_ip: string
+}
+
+export interface ChildrenTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  /** 1 boy, 2 girl. */
+  sex: number
+  /** Birth month "YYYY-MM", or "". */
+  birth_month: string
+  avatar: string
+  is_current: number
+  created_at: number
+}
+
+export interface ProtocolsTable {
+  type: number
+  title: string
+  content: string
+}
+
+export interface AccountTables {
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  children: ChildrenTable
+  protocols: ProtocolsTable
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { Api, ApiPath, Params, Reply } from '../../contract/index.ts'
+import { ok } from './envelope.ts'
+
+/** JSON schema of an endpoint's parameters (query for GET, body for POST). */
+export type ParamSchema = Record<string, unknown>
+
+export interface RouteDef<K extends ApiPath> {
+  method: Api[K]['method']
+  params: ParamSchema
+  handler: (params: Params<K>, req: FastifyRequest) => Promise<Reply<K>>
+}
+
+/** Registers one endpoint of the contract: parameters validated, the result wrapped in the envelope. */
+export function route<K extends ApiPath>(app: FastifyInstance, path: K, def: RouteDef<K>): void {
+  const schema: FastifySchema = def.method === 'GET' ? { querystring: def.params } : { body: def.params }
+  app.route({
+    method: def.method,
+    url: path,
+    schema,
+    preValidation: async (req) => {
+      if (def.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+    },
+    handler: async (req) => {
+      const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
+      return ok(await def.handler(params, req))
+    },
+  })
+}
+
+/** Small builders for parameter schemas. */
+export const p = {
+  object: (properties: Record<string, unknown>, required: string[] = []) => ({
+    type: 'object',
+    properties,
+    required,
+  }),
+  id: { type: ['integer', 'string'], pattern: '^[0-9]+$', minimum: 1 },
+  optionalId: { type: ['integer', 'string'], pattern: '^[0-9]*$', minimum: 0 },
+  text: (maxLength = 200) => ({ type: 'string', maxLength }),
+  int: { type: 'integer' },
+}

@@ -1,0 +1,70 @@
+import { afterEach } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { loadConfig, type Config } from '../config.ts'
+import type { ServiceContext } from '../context.ts'
+import { migrate, openDatabase } from '../db/index.ts'
+import { seedIfEmpty } from '../db/seed/index.ts'
+import { diskMediaStore } from '../media/store.ts'
+import type { SmsAdapter } from '../sms.ts'
+import { issueToken } from '../auth.ts'
+
+export interface TestService {
+  app: FastifyInstance
+  ctx: ServiceContext
+  /** Codes "sent" by the service, by phone. */
+  sent: Map<string, string>
+  /** POST (JSON) or GET (query) and answer the parsed envelope. */
+  call(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<{ code: number | string; msg: string; data: any }>
+  /** A new signed-in user with a session token. */
+  user(phone?: string): Promise<{ id: number; token: string }>
+}
+
+const open: TestService[] = []
+afterEach(async () => {
+  for (const s of open.splice(0)) {
+    await s.app.close()
+    await s.ctx.db.destroy()
+    fs.rmSync(s.ctx.media.root, { recursive: true, force: true })
+  }
+})
+
+/** A service on a fresh in-memory database with the real migrations; closed after each test. */
+export async function testService(opts: { seed?: boolean; env?: Record<string, string>; config?: Partial<Config> } = {}): Promise<TestService> {
+  const config = { ...loadConfig({ NODE_ENV: 'test', ...opts.env }), ...opts.config }
+  const db = openDatabase(':memory:')
+  await migrate(db)
+  const sent = new Map<string, string>()
+  const sms: SmsAdapter = { send: async (phone, code) => void sent.set(phone, code), lastCode: (phone) => sent.get(phone) }
+  const media = diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))
+  const ctx: ServiceContext = { config, db, sms, media }
+  if (opts.seed) await seedIfEmpty(ctx)
+  const app = await buildApp({ ctx })
+  let phones = 0
+  const service: TestService = {
+    app,
+    ctx,
+    sent,
+    async call(method, url, params = {}, token = '') {
+      const res = await app.inject(
+        method === 'GET'
+          ? { method, url, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), headers: { token } }
+          : { method, url, payload: params, headers: { token } },
+      )
+      return JSON.parse(res.body)
+    },
+    async user(phone = `1390000${String(++phones).padStart(4, '0')}`) {
+      const row = await db
+        .insertInto('users')
+        .values({ phone, type: 1, nickname: '', avatar: '', created_at: Date.now(), apple_sub: null, tourist_uuid: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id: row.id, token: await issueToken(db, row.id) }
+    },
+  }
+  open.push(service)
+  return service
+}
