@@ -10,7 +10,16 @@ function packageChunk(id: string): string | undefined {
   return m ? m[1] : undefined
 }
 
+/** Layout is written in rpx: 750rpx is the phone's width. */
+export const rpxPlugin = {
+  postcssPlugin: 'rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx/g, 'calc($1 * var(--rpx))')
+  },
+}
+
 export default defineConfig({
+  css: { postcss: { plugins: [rpxPlugin] } },
   root: here('.'),
   base: '/',
   plugins: [vue()],
@@ -25,7 +34,7 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '^/(?!src/|@|node_modules/|static/|index\\.html|$).*': {
+      '^/(?!src/|@|node_modules/|static/|__|index\\.html|manifest\\.webmanifest|$).*': {
         target: process.env.VITE_DEV_SERVICE ?? 'http://127.0.0.1:8080',
       },
     },

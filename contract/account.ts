@@ -3,15 +3,43 @@ import type { Endpoint, Id } from './endpoint.ts'
 /** What every sign-in answers: the session, the user and the current child. */
 export interface SignInReply {
   uid: number
+  /** The current child's id, or "" when the user has no child. */
   child_id: number | ''
+  /** 1 signed-in user, 2 tourist. */
   type: number
+  /** The session token, sent back in the `token` header of every request. */
   token: string
+}
+
+/** An agreement text; `message` is markup. */
+export interface Protocol {
+  p_name: string
+  message: string
+}
+
+export interface LoginParams {
+  u_phone: string
+  /** The code as typed; empty for the demo phone number. */
+  u_code?: string
+  pid?: Id
+  user_cardid?: string
+  coupon_ids?: string
+  /** The device's id, sent on iOS. */
+  uuid?: string
+}
+
+export interface AppleLoginParams {
+  /** The Apple account's user identifier as the platform reports it. */
+  appleopenid: string
+  /** The identity token (a JWT) of the same sign-in. */
+  identity_token: string
+  uuid?: string
 }
 
 export interface AccountApi {
   '/addtouruser': Endpoint<'POST', { uuid: string }, SignInReply>
-  '/protocol': Endpoint<'GET', { type: Id }, { title: string; content: string }>
+  '/protocol': Endpoint<'GET', { type: Id }, Protocol>
   '/getcode': Endpoint<'POST', { u_phone: string }, null>
-  '/login': Endpoint<'POST', { u_phone: string; code: string; pid?: Id; coupon_ids?: string; platform?: Id }, SignInReply>
-  '/applelogin': Endpoint<'POST', { identity_token: string; pid?: Id }, SignInReply>
+  '/login': Endpoint<'POST', LoginParams, SignInReply>
+  '/applelogin': Endpoint<'POST', AppleLoginParams, SignInReply>
 }

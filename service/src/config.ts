@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { isMainlandMobile } from './areas/account/phone.ts'
 
 export type Mode = 'development' | 'production' | 'test'
 
@@ -13,7 +14,7 @@ export interface Config {
   demoPhone: string
   /** "log": codes go to the server log and the dev outbox. */
   smsAdapter: 'log'
-  /** Apple identity tokens are checked against the sandbox verifier. */
+  /** Apple identity tokens are checked by claims only (no signature); off, Apple sign-in is refused. */
   appleSandbox: boolean
   appleBundleId: string
   /** Largest upload in bytes, per data_type family. */
@@ -33,10 +34,19 @@ function int(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
   return n
 }
 
+function bool(name: string, fallback: boolean, env: NodeJS.ProcessEnv): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '') return fallback
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false
+  throw new Error(`setting ${name} must be 1 or 0, got "${env[name]}"`)
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const mode: Mode = env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development'
   const dataDir = path.resolve(env.DATA_DIR || './data')
-  const demoPhone = env.DEMO_PHONE ?? (mode === 'production' ? '' : '13800000000')
+  const demoPhone = (env.DEMO_PHONE ?? (mode === 'production' ? '' : '13800000000')).trim()
+  if (demoPhone !== '' && !isMainlandMobile(demoPhone)) throw new Error(`setting DEMO_PHONE must be an 11-digit mobile number or empty, got "${demoPhone}"`)
   const config: Config = {
     mode,
     port: int('PORT', 8080, env),
@@ -45,7 +55,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || '',
     demoPhone,
     smsAdapter: 'log',
-    appleSandbox: env.APPLE_SANDBOX ? env.APPLE_SANDBOX !== '0' : mode !== 'production',
+    appleSandbox: bool('APPLE_SANDBOX', mode !== 'production', env),
     appleBundleId: env.APPLE_BUNDLE_ID || 'com.caiya.park',
     uploadLimits: {
       image: int('UPLOAD_IMAGE_MAX', 10 * 1024 * 1024, env),
@@ -56,9 +66,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     complaintPhone: env.COMPLAINT_PHONE ?? '400-800-1234',
     complaintWechat: env.COMPLAINT_WECHAT ?? 'caiya_service',
     rightsNotice: env.RIGHTS_NOTICE ?? '本应用内容版权归彩芽乐园所有，未经许可不得转载。',
-  }
-  if (mode === 'production' && config.appleSandbox === false && !env.APPLE_BUNDLE_ID) {
-    throw new Error('setting APPLE_BUNDLE_ID is required in production')
   }
   return config
 }

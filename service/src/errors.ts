@@ -1,32 +1,40 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, CODE } from './envelope.ts'
+
+const BAD_REQUEST = '请求格式错误'
 
 function messageFor(err: FastifyError): string {
   if (err.validation) return '参数错误'
   switch (err.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return '请求格式错误'
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_FILES_LIMIT':
       return '文件过大'
   }
-  if (err instanceof SyntaxError) return '请求格式错误'
+  if (err instanceof SyntaxError) return BAD_REQUEST
+  // Anything else the client got wrong: bad JSON, a content type the API does not take, a broken length.
+  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) return BAD_REQUEST
   return ''
+}
+
+const failure = (msg: string) => ({ code: CODE.fail, msg, data: null })
+
+/** For Fastify's `frameworkErrors` option: faults found before routing, such as a malformed URL. */
+export function frameworkErrors(_err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  reply.code(400).send(failure(BAD_REQUEST))
 }
 
 /** Every fault becomes an envelope failure with a short message; nothing of the stack leaves the server. */
 export function installErrorHandling(app: FastifyInstance): void {
+  // Bodies are JSON (or multipart uploads); plain text is refused rather than half understood.
+  app.removeContentTypeParser('text/plain')
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send({ code: err.code, msg: err.message, data: err.data })
     const msg = messageFor(err)
-    if (msg) return reply.code(200).send({ code: CODE.fail, msg, data: null })
+    if (msg) return reply.code(200).send(failure(msg))
     req.log.error({ err }, 'unhandled error')
-    return reply.code(200).send({ code: CODE.fail, msg: '服务繁忙，请稍后再试', data: null })
+    return reply.code(200).send(failure('服务繁忙，请稍后再试'))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: CODE.fail, msg: '接口不存在', data: null }))
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure('接口不存在')))
 }

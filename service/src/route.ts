@@ -35,8 +35,9 @@ export const p = {
     properties,
     required,
   }),
-  id: { type: ['integer', 'string'], pattern: '^[0-9]+$', minimum: 1 },
-  optionalId: { type: ['integer', 'string'], pattern: '^[0-9]*$', minimum: 0 },
+  // Numbers are coerced to text, so one pattern checks ids sent either way.
+  id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
+  optionalId: { type: 'string', pattern: '^[0-9]{0,9}$' },
   text: (maxLength = 200) => ({ type: 'string', maxLength }),
   int: { type: 'integer' },
 }

@@ -33,7 +33,15 @@ afterEach(async () => {
 })
 
 /** A service on a fresh in-memory database with the real migrations; closed after each test. */
-export async function testService(opts: { seed?: boolean; env?: Record<string, string>; config?: Partial<Config> } = {}): Promise<TestService> {
+export interface TestServiceOptions {
+  seed?: boolean
+  env?: Record<string, string>
+  config?: Partial<Config>
+  /** Test-only routes, added before the first request. */
+  routes?: (app: FastifyInstance, ctx: ServiceContext) => void
+}
+
+export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
   const config = { ...loadConfig({ NODE_ENV: 'test', ...opts.env }), ...opts.config }
   const db = openDatabase(':memory:')
   await migrate(db)
@@ -43,6 +51,7 @@ export async function testService(opts: { seed?: boolean; env?: Record<string, s
   const ctx: ServiceContext = { config, db, sms, media }
   if (opts.seed) await seedIfEmpty(ctx)
   const app = await buildApp({ ctx })
+  opts.routes?.(app, ctx)
   let phones = 0
   const service: TestService = {
     app,

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely'
 import * as account from './001_account.ts'
+import * as school from './002_school.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
   '001_account': account,
+  '002_school': school,
 }

@@ -1,0 +1,4 @@
+import { createSharedAudio } from '@/platform/audio'
+
+/** The one audio player of the whole app. */
+export const $audioContext = createSharedAudio()

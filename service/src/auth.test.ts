@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ok } from './envelope.ts'
+import { assertOwnChild, requireOwner } from './auth.ts'
+import { testService } from './test/helper.ts'
+
+/** A service with one route that checks the token against `uid` and `child_id`, as data endpoints do. */
+async function serviceWithOwnedRoute() {
+  const s = await testService({
+    routes: (app, ctx) =>
+      app.get<{ Querystring: { uid?: string; child_id?: string } }>('/test/owned', async (req) => {
+        const user = await requireOwner(ctx.db, req, req.query.uid)
+        return ok({ child: await assertOwnChild(ctx.db, user, req.query.child_id) })
+      }),
+  })
+  const addChild = async (userId: number) =>
+    (await s.ctx.db.insertInto('children').values({ user_id: userId, name: '小芽', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()).id
+  return { s, addChild }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('token and ownership', () => {
+  it('lets the token owner reach their own child', async () => {
+    const { s, addChild } = await serviceWithOwnedRoute()
+    const me = await s.user()
+    const child = await addChild(me.id)
+    const reply = await s.call('GET', '/test/owned', { uid: me.id, child_id: child }, me.token)
+    expect(reply).toEqual({ code: 1, msg: '', data: { child } })
+  })
+
+  type World = { me: { id: number; token: string }; other: { id: number }; mine: number; theirs: number }
+  it.each<[string, (w: World) => { token: string; uid: number; child_id: number }]>([
+    ['no token', (w) => ({ token: '', uid: w.me.id, child_id: w.mine })],
+    ['an unknown token', (w) => ({ token: 'not-a-session', uid: w.me.id, child_id: w.mine })],
+    ["another user's uid", (w) => ({ token: w.me.token, uid: w.other.id, child_id: w.mine })],
+    ["another user's child", (w) => ({ token: w.me.token, uid: w.me.id, child_id: w.theirs })],
+    ['a child that does not exist', (w) => ({ token: w.me.token, uid: w.me.id, child_id: w.theirs + 100 })],
+  ])('answers 1001 for %s', async (_name, request) => {
+    const { s, addChild } = await serviceWithOwnedRoute()
+    const me = await s.user()
+    const other = await s.user()
+    const { token, ...params } = request({ me, other, mine: await addChild(me.id), theirs: await addChild(other.id) })
+    expect(await s.call('GET', '/test/owned', params, token)).toMatchObject({ code: 1001, msg: '请先登录' })
+  })
+
+  it('stops accepting a token once its session has expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { s, addChild } = await serviceWithOwnedRoute()
+    const me = await s.user()
+    const child = await addChild(me.id)
+    vi.setSystemTime(Date.now() + 181 * 24 * 3600 * 1000)
+    expect(await s.call('GET', '/test/owned', { uid: me.id, child_id: child }, me.token)).toMatchObject({ code: 1001 })
+  })
+})
