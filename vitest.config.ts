@@ -15,6 +15,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts'],
           setupFiles: ['app/src/test/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,22 +1,29 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
-import { installErrorHandling } from './errors.ts'
+import { frameworkErrors, installErrorHandling } from './errors.ts'
 import { accountArea } from './areas/account/index.ts'
 import { h5Pages } from './areas/h5/index.ts'
+import { homeArea } from './areas/home/index.ts'
+import { schoolArea } from './areas/school/index.ts'
+import { clockArea } from './areas/clock/index.ts'
+import { uploadArea } from './areas/upload/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
-  logger?: FastifyServerOptions['logger']
+  /** The process logger; tests run without one. */
+  logger?: FastifyBaseLogger
 }
 
 /** The whole service as one Fastify instance: API, uploaded files, agreement pages and the built app. */
-export async function buildApp({ ctx, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger,
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    trustProxy: ctx.config.trustProxy,
+    frameworkErrors,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
   })
@@ -27,6 +34,10 @@ export async function buildApp({ ctx, logger = false }: BuildOptions): Promise<F
 
   await app.register(accountArea(ctx))
   await app.register(h5Pages(ctx))
+  await app.register(homeArea(ctx))
+  await app.register(schoolArea(ctx))
+  await app.register(clockArea(ctx))
+  await app.register(uploadArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })

@@ -24,6 +24,8 @@ export interface Config {
   complaintPhone: string
   complaintWechat: string
   rightsNotice: string
+  /** Behind a reverse proxy: client addresses come from X-Forwarded-For. */
+  trustProxy: boolean
 }
 
 function int(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
@@ -66,6 +68,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     complaintPhone: env.COMPLAINT_PHONE ?? '400-800-1234',
     complaintWechat: env.COMPLAINT_WECHAT ?? 'caiya_service',
     rightsNotice: env.RIGHTS_NOTICE ?? '本应用内容版权归彩芽乐园所有，未经许可不得转载。',
+    trustProxy: env.TRUST_PROXY === '1',
   }
   return config
 }

@@ -1,5 +1,15 @@
 import { showDialog } from 'vant'
-import 'vant/es/dialog/style/index'
+// The stylesheets of Vant's dialog and of the parts it is built from.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/dialog/index.css'
 
 export interface ModalOptions {
   title?: string

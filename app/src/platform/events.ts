@@ -34,11 +34,12 @@ export function createEventChannel(): EventChannel {
       else handlers.delete(name)
     },
     $once(name, fn) {
+      const original = fn as Handler
       const once: Handler = (payload) => {
-        channel.$off(name, fn)
-        ;(fn as Handler)(payload)
+        channel.$off(name, original)
+        original(payload)
       }
-      add(name, { fn: once, original: fn as Handler })
+      add(name, { fn: once, original })
     },
     $emit(name, payload) {
       for (const entry of handlers.get(name) ?? []) entry.fn(payload)

@@ -1,5 +1,12 @@
 import { showLoadingToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style/index'
+// The stylesheets of Vant's toast and of the parts it is built from.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 export interface LoadingOptions {
   title?: string

@@ -47,7 +47,7 @@ async function ask(kind: Exclude<PermissionKind, 'photoLibrary'>): Promise<WebSt
   }
 }
 
-export function answerFor(state: WebState, ios: boolean): PermissionAnswer {
+function answerFor(state: WebState, ios: boolean): PermissionAnswer {
   if (ios) return state === 'granted'
   return state === 'granted' ? 1 : state === 'denied' ? -1 : 0
 }

@@ -166,10 +166,11 @@ export interface UploadResponse {
   data: string
 }
 
-function fileName(name: string, file: Blob): string {
-  if (file instanceof File && file.name) return file.name
+/** A blob without a name is named after its field and type ("file.webm"). */
+function named(name: string, file: Blob): File {
+  if (file instanceof File && file.name) return file
   const subtype = file.type.split('/')[1]?.split(';')[0]
-  return subtype ? `${name}.${subtype}` : name
+  return new File([file], subtype ? `${name}.${subtype}` : name, { type: file.type })
 }
 
 async function fileOf(options: UploadOptions): Promise<Blob> {
@@ -187,7 +188,7 @@ export async function uploadFile(options: UploadOptions): Promise<UploadResponse
   const file = await fileOf(options)
   const form = new FormData()
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, String(value))
-  form.append(options.name, file, fileName(options.name, file))
+  form.append(options.name, named(options.name, file))
   // The browser writes the multipart content type with its boundary.
   const header = Object.fromEntries(
     Object.entries(options.header ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),

@@ -4,8 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 beforeEach(() => {
   setActivePinia(createPinia())
   window.localStorage.clear()
+  window.sessionStorage.clear()
 })
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })

@@ -62,7 +62,8 @@ export const useFeedbackStore = defineStore('feedback', {
     },
     /** Runs an operation by its name. */
     commit<N extends OperationName>(name: N, ...arg: Operations[N]) {
-      ;(this[name] as (...args: Operations[N]) => void)(...arg)
+      const operation = this[name] as (...args: Operations[N]) => void
+      operation.apply(this, arg)
     },
   },
 })

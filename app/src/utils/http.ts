@@ -39,7 +39,7 @@ const isEnvelope = (body: unknown): body is ResponseEnvelope =>
  * envelope, after the sign-in prompt for 1000 and 1001. A status other than 200, or a body that
  * is no envelope, rejects with the raw response.
  */
-export function dataFactory(res: RawResponse, resolve: (value: unknown) => void, reject: (reason: unknown) => void): void {
+function dataFactory(res: RawResponse, resolve: (value: unknown) => void, reject: (reason: unknown) => void): void {
   const envelope = res.data
   if (res.statusCode !== 200 || !isEnvelope(envelope)) {
     reject(res)

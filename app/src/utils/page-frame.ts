@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { globalData } from '@/app'
-import { onShow } from '@/platform/navigation'
+import { onShow, usePage } from '@/platform/navigation'
+import { markRevealed } from '@/platform/perf'
 
 export interface DownOption {
   use: boolean
@@ -31,6 +32,7 @@ export interface PageFrameOptions {
  * `target` of them have come back, fulfilled or rejected.
  */
 export function usePageFrame(target: number, options: PageFrameOptions = {}) {
+  const route = usePage()?.path ?? ''
   const frame = reactive({
     askNum: 0,
     content_loading: options.revealed === true || target <= 0,
@@ -53,6 +55,7 @@ export function usePageFrame(target: number, options: PageFrameOptions = {}) {
   function dataLoading(): void {
     frame.askNum = Math.trunc(Number(frame.askNum) || 0) + 1
     if (frame.askNum === target) {
+      if (!frame.content_loading) markRevealed(route)
       frame.content_loading = true
       frame.refreshing = false
     }

@@ -5,7 +5,7 @@ import { p, route } from '../../route.ts'
 import { checkPhone } from './phone.ts'
 import { signIn } from './session.ts'
 import { findOrCreateUser, USER_TYPE } from './users.ts'
-import { useCode } from './verification.ts'
+import { redeemCode } from './verification.ts'
 
 export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   route(app, '/login', {
@@ -27,7 +27,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!demo) {
         const code = (params.u_code ?? '').trim()
         if (code === '') throw fail('请输入验证码')
-        await useCode(ctx.db, phone, code)
+        await redeemCode(ctx.db, phone, code)
       }
       return signIn(ctx.db, await findOrCreateUser(ctx.db, 'phone', phone, USER_TYPE.member))
     },

@@ -49,7 +49,7 @@ const spent = () => fail('验证码已失效，请重新获取')
 const sameHash = (a: string, b: string) => crypto.timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'))
 
 /** Accepts the phone's latest code once; every attempt counts toward its tries. */
-export async function useCode(db: DB, phone: string, code: string): Promise<void> {
+export async function redeemCode(db: DB, phone: string, code: string): Promise<void> {
   const latest = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'expires_at', 'used', 'tries'])

@@ -9,8 +9,8 @@ export interface UsersTable {
   tourist_uuid: string | null
   /** 1 signed-in user, 2 tourist. */
   type: number
-  nickname: string
-  avatar: string
+  nickname: Generated<string>
+  avatar: Generated<string>
   created_at: number
 }
 
@@ -28,9 +28,9 @@ export interface SmsCodesTable {
   code_hash: string
   created_at: number
   expires_at: number
-  tries: number
-  used: number
-  client_ip: string
+  tries: Generated<number>
+  used: Generated<number>
+  client_ip: Generated<string>
 }
 
 export interface ChildrenTable {
@@ -38,11 +38,11 @@ export interface ChildrenTable {
   user_id: number
   name: string
   /** 1 boy, 2 girl. */
-  sex: number
+  sex: Generated<number>
   /** Birth month "YYYY-MM", or "". */
-  birth_month: string
-  avatar: string
-  is_current: number
+  birth_month: Generated<string>
+  avatar: Generated<string>
+  is_current: Generated<number>
   created_at: number
 }
 

@@ -1,0 +1,129 @@
+import { onTestFinished, vi } from 'vitest'
+import { settings } from '@/config/settings'
+import type { ResponseEnvelope } from '@/utils/http'
+
+type StorageOp = 'getItem' | 'setItem' | 'removeItem' | 'clear'
+
+/** A Web Storage area in memory; the ops named in `failing` throw as a full or disabled storage does. */
+export function memoryStorage(failing: StorageOp[] = []): Storage {
+  const items = new Map<string, string>()
+  const guard = (op: StorageOp) => {
+    if (failing.includes(op)) throw new DOMException(`${op} refused`, 'QuotaExceededError')
+  }
+  return {
+    get length() {
+      return items.size
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem(key) {
+      guard('getItem')
+      return items.get(key) ?? null
+    },
+    setItem(key, value) {
+      guard('setItem')
+      items.set(key, String(value))
+    },
+    removeItem(key) {
+      guard('removeItem')
+      items.delete(key)
+    },
+    clear() {
+      guard('clear')
+      items.clear()
+    },
+  }
+}
+
+/** A request as the scripted service received it. */
+export interface ServiceCall {
+  method: string
+  /** The endpoint path, without the base address and the query ("/getuserinfo"). */
+  path: string
+  query: Record<string, string>
+  /** The JSON body parsed, a multipart form as a record, or undefined. */
+  body: unknown
+  header: Record<string, string>
+}
+
+export interface HttpAnswer {
+  status: number
+  body?: unknown
+}
+
+export type Answer =
+  | ResponseEnvelope
+  | HttpAnswer
+  | 'no-response'
+  | ((call: ServiceCall) => ResponseEnvelope | HttpAnswer | 'no-response' | Promise<ResponseEnvelope | HttpAnswer | 'no-response'>)
+
+export const ok = <T>(data?: T): ResponseEnvelope<T> => ({ code: 1, msg: '', data })
+export const fail = (msg: string, code: number | string = 0): ResponseEnvelope => ({ code, msg })
+export const httpStatus = (status: number, body: unknown = ''): HttpAnswer => ({ status, body })
+
+function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
+  const record: Record<string, string> = {}
+  new Headers(headers).forEach((value, key) => {
+    record[key] = value
+  })
+  return record
+}
+
+function bodyOf(body: BodyInit | null | undefined): unknown {
+  if (body instanceof FormData) return Object.fromEntries(body.entries())
+  if (typeof body !== 'string') return undefined
+  try {
+    return JSON.parse(body)
+  } catch {
+    return body
+  }
+}
+
+function callOf(url: string, init: RequestInit = {}): ServiceCall {
+  const relative = url.startsWith(settings.baseUrl) ? url.slice(settings.baseUrl.length) : new URL(url, window.location.href).pathname
+  const [path, search = ''] = relative.split('?')
+  return {
+    method: init.method ?? 'GET',
+    path,
+    query: Object.fromEntries(new URLSearchParams(search)),
+    body: bodyOf(init.body),
+    header: headerRecord(init.headers),
+  }
+}
+
+/**
+ * Answers the app's requests by endpoint path with envelopes (or HTTP statuses, or no response),
+ * recording every call. Lasts until the end of the current test.
+ */
+export function scriptService(answers: Record<string, Answer> = {}) {
+  const calls: ServiceCall[] = []
+  const realFetch = globalThis.fetch
+  const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (/^(blob|data):/.test(url)) return realFetch(input, init)
+    const call = callOf(url, init)
+    calls.push(call)
+    const scripted = answers[call.path]
+    const answer = typeof scripted === 'function' ? await scripted(call) : scripted
+    if (answer === undefined) return new Response(`no answer scripted for ${call.path}`, { status: 404 })
+    if (answer === 'no-response') throw new TypeError('Failed to fetch')
+    const { status, body } = 'status' in answer ? answer : { status: 200, body: answer }
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+      status,
+      headers: { 'content-type': typeof body === 'string' ? 'text/plain' : 'application/json' },
+    })
+  }
+  vi.stubGlobal('fetch', vi.fn(fakeFetch))
+  onTestFinished(() => {
+    vi.unstubAllGlobals()
+  })
+  return {
+    calls,
+    /** Sets or replaces the answer for one path. */
+    answer(path: string, next: Answer) {
+      answers[path] = next
+    },
+    callsTo: (path: string) => calls.filter((call) => call.path === path),
+  }
+}
+
+export type ScriptedService = ReturnType<typeof scriptService>

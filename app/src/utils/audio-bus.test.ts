@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const { player } = await vi.hoisted(async () => {
+  const { ScriptedPlayer } = await import('@/components/qel-audio/scripted-player')
+  return { player: new ScriptedPlayer() }
+})
+
+vi.mock('@/platform/audio', async (original) => ({
+  ...(await original<typeof import('@/platform/audio')>()),
+  createSharedAudio: () => player,
+}))
+
+const { globalData } = await import('@/app')
+const { events } = await import('@/platform/events')
+const { installAudioBus, playTabSound, stopSharedAudio } = await import('@/utils/audio-bus')
+
+function heard() {
+  const log: [string, unknown][] = []
+  for (const name of ['audioDuration', 'audioCurrentTime', 'audioEnded']) events.$on(name, (p) => log.push([name, p]))
+  return log
+}
+
+describe('audio bus', () => {
+  beforeEach(() => {
+    player.reset()
+    globalData.audio_id = ''
+    installAudioBus(player)
+  })
+
+  it('sends the duration before the position on each update with a known length', () => {
+    const log = heard()
+    player.advance(3.2, 42)
+    expect(log).toEqual([
+      ['audioDuration', 42],
+      ['audioCurrentTime', 3.2],
+    ])
+  })
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('sends nothing while the length is %s and makes the player measure it', (length) => {
+    const log = heard()
+    player.advance(0.4, length)
+    expect(log).toEqual([])
+    expect(player.positions.slice(-2)).toEqual([Number.MAX_SAFE_INTEGER, 0])
+    player.advance(0.6, 12)
+    expect(log.map(([name]) => name)).toEqual(['audioDuration', 'audioCurrentTime'])
+  })
+
+  it('is attached once however often it is installed', () => {
+    installAudioBus(player)
+    const log = heard()
+    player.advance(1, 10)
+    expect(log).toHaveLength(2)
+  })
+
+  it('empties the owner when the audio ends by itself', () => {
+    const log = heard()
+    globalData.audio_id = 'audiob7'
+    player.finish()
+    expect(globalData.audio_id).toBe('')
+    expect(log).toEqual([['audioEnded', undefined]])
+  })
+
+  it('"stop" silences the player and empties the owner', () => {
+    globalData.audio_id = 'audiob7'
+    player.src = '/a.mp3'
+    player.play()
+    events.$emit('stop')
+    expect(player.paused).toBe(true)
+    expect(globalData.audio_id).toBe('')
+  })
+
+  it('the tab sound restarts the player on the tab sound with no bar owning it', () => {
+    globalData.audio_id = 'audioc3'
+    player.src = '/song.mp3'
+    player.play()
+    playTabSound()
+    expect(player.src).toBe('/static/audio_tab.mp3')
+    expect(player.paused).toBe(false)
+    expect(globalData.audio_id).toBe('')
+  })
+
+  it('the direct stop keeps the owner, so bars keep their last look', () => {
+    globalData.audio_id = 'audioc3'
+    player.play()
+    stopSharedAudio()
+    expect(player.paused).toBe(true)
+    expect(globalData.audio_id).toBe('audioc3')
+  })
+})

@@ -1,0 +1,142 @@
+import path from 'node:path'
+import os from 'node:os'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type ViteDevServer } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, newPhone, startProduct, type Phone, type Product } from './harness'
+import { rpxPlugin } from '../app/vite.config'
+
+const appRoot = path.resolve(import.meta.dirname, '../app')
+
+interface Report {
+  events: [string, unknown][]
+  confirmed: null | { path: string; type: string; size: number }
+  upload: null | { statusCode: number; body: { code: number | string; msg: string; data: string } }
+  posters: Record<string, { id: string; ok: boolean; tips: string; tempFilePath?: string; type?: string; width?: number; height?: number; error?: string }>
+}
+
+/** The media host page runs on Vite's dev server; uploads go through it to the real service. */
+async function startHost(product: Product): Promise<ViteDevServer> {
+  const server = await createServer({
+    configFile: false,
+    root: appRoot,
+    cacheDir: path.join(os.tmpdir(), 'caiya-media-e2e-vite'),
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: { '@': path.join(appRoot, 'src') } },
+    css: { postcss: { plugins: [rpxPlugin] } },
+    optimizeDeps: { include: ['vue', 'vant', 'pinia', 'dompurify'] },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      hmr: false,
+      proxy: { '/uploadfiles': product.url, '/upload/': product.url, '/addtouruser': product.url },
+    },
+  })
+  await server.listen()
+  return server
+}
+
+async function touristToken(product: Product): Promise<string> {
+  const res = await fetch(`${product.url}/addtouruser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uuid: `media-e2e-${Math.random().toString(16).slice(2)}` }),
+  })
+  const body = (await res.json()) as { code: number; data: { token: string } }
+  expect(body.code).toBe(1)
+  return body.data.token
+}
+
+const report = (page: Page) => page.evaluate(() => (window as unknown as { media: Report }).media)
+const eventNames = async (page: Page) => (await report(page)).events.map(([name]) => name)
+
+async function centre(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A finger held on the element for `ms`, as real touch events. */
+async function hold(context: BrowserContext, page: Page, selector: string, ms: number) {
+  const cdp = await context.newCDPSession(page)
+  const at = await centre(page, selector)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) => {
+  let product: Product
+  let host: ViteDevServer
+  let browser: Browser
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    product = await startProduct()
+    host = await startHost(product)
+    browser = await launchChromium()
+    context = await newPhone(browser, phone)
+    page = await context.newPage()
+    const token = await touristToken(product)
+    await page.goto(`${host.resolvedUrls!.local[0]}test-pages/media.html?token=${token}`)
+    await page.locator('.record-control').waitFor()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await host?.close()
+    await product?.stop()
+  })
+
+  it('records by a long press, plays the recording back and uploads the confirmed file', async () => {
+    await hold(context, page, '.record-control', 2200)
+    await page.locator('.title', { hasText: '点击播放' }).waitFor()
+    expect(await eventNames(page)).toEqual(['start', 'end'])
+    expect(await page.locator('.time').textContent()).toMatch(/^00:0[12]$/)
+
+    await page.tap('.play-control')
+    await expect.poll(async () => (await report(page)).events.find(([n]) => n === 'playVoice')).toEqual(['playVoice', false])
+    expect(await page.locator('.play-control img').getAttribute('src')).toBe('/packageJ/static/pause.png')
+    await expect.poll(() => eventNames(page), { timeout: 10_000 }).toContain('stop')
+    expect(await page.locator('.play-control img').getAttribute('src')).toBe('/packageJ/static/play.png')
+    expect(await page.locator('.time').textContent()).toMatch(/^00:0[12]$/)
+
+    await page.tap('.pair-confirm')
+    await expect.poll(async () => (await report(page)).upload, { timeout: 15_000 }).not.toBeNull()
+    const { confirmed, upload } = await report(page)
+    expect(confirmed?.type).toMatch(/^audio\/(webm|mp4)/)
+    expect(confirmed?.size).toBeGreaterThan(1000)
+    expect(upload?.body.code).toBe(1)
+    expect(upload?.body.data).toMatch(/^\/upload\//)
+  })
+
+  it('plays the uploaded recording in an audio bar that learns its length', async () => {
+    await page.tap('#bar .qel-audio-switch')
+    await expect
+      .poll(() => page.locator('#bar .qel-audio-time').textContent(), { timeout: 10_000 })
+      .toMatch(/^00:0\d \/ 00:0[1-3]$/)
+    expect(await page.locator('#bar .qel-audio-bar').getAttribute('data-look')).toBe('owner')
+    // The end of the audio hands the bar back its idle look.
+    await expect.poll(() => page.locator('#bar .qel-audio-bar').getAttribute('data-look'), { timeout: 10_000 }).toBe('idle')
+  })
+
+  it('draws two posters with their own canvases; a clamped text shows eight lines', async () => {
+    await page.evaluate(() => (window as unknown as { showPosters: () => void }).showPosters())
+    await expect.poll(async () => Object.keys((await report(page)).posters).length, { timeout: 15_000 }).toBe(2)
+    const { certificate, clamped } = (await report(page)).posters
+    expect(certificate).toMatchObject({ ok: true, tips: '海报合成成功!', type: 'image/png', width: 900, height: 1200 })
+    expect(clamped).toMatchObject({ ok: true, tips: '海报合成成功!', type: 'image/jpeg', width: 900, height: 1350 })
+    expect(certificate.id).toMatch(/^myCanvasId_[0-9a-f]+$/)
+    expect(certificate.id).not.toBe(clamped.id)
+    expect(certificate.tempFilePath).not.toBe(clamped.tempFilePath)
+    const lines = await page.evaluate(
+      (p) => (window as unknown as { clampedLines: (p: string) => Promise<number> }).clampedLines(p),
+      clamped.tempFilePath!,
+    )
+    expect(lines).toBe(8)
+  })
+})

@@ -1,0 +1,132 @@
+import type { SessionUser } from '../../auth.ts'
+import type { ServiceContext } from '../../context.ts'
+import type { DB } from '../../db/index.ts'
+import { fail } from '../../envelope.ts'
+import { claimUpload, releaseUpload } from '../upload/uploads.ts'
+import { membershipOf } from '../school/classes.ts'
+import { balloonCounts, BALLOONS_PER_CLOCK, rewardText } from './balloons.ts'
+import { clockTypeFor } from './items.ts'
+import { publishedProgram } from './programs.ts'
+import { CLOCK, isClosed } from './status.ts'
+
+export interface NewClock {
+  childId: number
+  programId: number
+  contentType: number
+  contentId: number
+  clockType: number
+  address: string
+}
+
+/**
+ * Registers a recording as the child's clock-in on an item (state 2). Recording again while it
+ * waits for submission replaces the file; once submitted it cannot change.
+ */
+export async function addClock(ctx: ServiceContext, user: SessionUser, clock: NewClock, now = Date.now()): Promise<number> {
+  const { db } = ctx
+  const program = await publishedProgram(db, clock.programId, now)
+  const member = await membershipOf(db, clock.childId)
+  if (!member || member.class_id !== program.class_id) throw fail('宝宝不在该计划的班级，无法打卡')
+  if (member.dissolved) throw fail('班级已解散，无法打卡')
+  const item = await db
+    .selectFrom('program_items')
+    .select(['id', 'content_type', 'need_clock'])
+    .where('id', '=', clock.contentId)
+    .where('program_id', '=', program.id)
+    .where('content_type', '=', clock.contentType)
+    .executeTakeFirst()
+  if (!item) throw fail('打卡内容不存在')
+  if (item.need_clock !== 1) throw fail('该内容不需要打卡')
+  if (clockTypeFor(item.content_type) !== clock.clockType) throw fail(clock.clockType === 2 ? '该内容需要录音打卡' : '该内容需要视频打卡')
+
+  const existing = await findClock(db, clock.childId, item.id)
+  if (existing && existing.status !== CLOCK.pending) throw fail('已提交打卡，不能重新打卡')
+  if (!existing && isClosed(program.closes_at, now)) throw fail('打卡已结束')
+
+  const kind = clock.clockType === 2 ? 'video' : 'audio'
+  const file = await claimUpload(db, user.id, clock.address, [kind], `clock:${clock.childId}:${item.id}`)
+  if (!existing) {
+    const inserted = await db
+      .insertInto('clocks')
+      .values({
+        child_id: clock.childId,
+        user_id: user.id,
+        program_id: program.id,
+        item_id: item.id,
+        content_type: item.content_type,
+        clock_type: clock.clockType,
+        file,
+        status: CLOCK.pending,
+        submission_id: null,
+        created_at: now,
+        updated_at: now,
+        submitted_at: null,
+      })
+      .onConflict((oc) => oc.columns(['child_id', 'item_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (inserted) return inserted.id
+  }
+  return replaceRecording(ctx, clock.childId, item.id, user.id, file, now)
+}
+
+async function findClock(db: DB, childId: number, itemId: number) {
+  return db.selectFrom('clocks').select(['id', 'status', 'file']).where('child_id', '=', childId).where('item_id', '=', itemId).executeTakeFirst()
+}
+
+async function replaceRecording(ctx: ServiceContext, childId: number, itemId: number, userId: number, file: string, now: number): Promise<number> {
+  const current = await findClock(ctx.db, childId, itemId)
+  if (!current) throw fail('打卡不存在')
+  const updated = await ctx.db
+    .updateTable('clocks')
+    .set({ file, user_id: userId, updated_at: now })
+    .where('id', '=', current.id)
+    .where('status', '=', CLOCK.pending)
+    .executeTakeFirst()
+  if (Number(updated.numUpdatedRows) !== 1) throw fail('已提交打卡，不能重新打卡')
+  if (current.file !== file) await releaseUpload(ctx.db, ctx.media, current.file)
+  return current.id
+}
+
+export interface Submission {
+  earned: number
+  ball_nums: number
+  reward: string
+}
+
+/**
+ * Sends the listed clock-ins of the child that still wait for submission to the teacher;
+ * others in the list are ignored. Each program's share earns balloons once.
+ */
+export async function submitClocks(db: DB, childId: number, clockIds: readonly number[], now = Date.now()): Promise<Submission> {
+  const ids = [...new Set(clockIds)]
+  if (ids.length === 0) throw fail('没有待提交的打卡内容')
+  const earned = await db.transaction().execute(async (trx) => {
+    const sent = await trx
+      .updateTable('clocks')
+      .set({ status: CLOCK.submitted, submitted_at: now, updated_at: now })
+      .where('id', 'in', ids)
+      .where('child_id', '=', childId)
+      .where('status', '=', CLOCK.pending)
+      .returning(['id', 'program_id'])
+      .execute()
+    if (sent.length === 0) throw fail('没有待提交的打卡内容')
+    const byProgram = new Map<number, number[]>()
+    for (const s of sent) byProgram.set(s.program_id, [...(byProgram.get(s.program_id) ?? []), s.id])
+    let total = 0
+    for (const [programId, clocks] of byProgram) {
+      const balloons = clocks.length * BALLOONS_PER_CLOCK
+      total += balloons
+      const submission = await trx
+        .insertInto('clock_submissions')
+        .values({ child_id: childId, program_id: programId, clock_nums: clocks.length, balloons, reward: rewardText(balloons), created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx.updateTable('clocks').set({ submission_id: submission.id }).where('id', 'in', clocks).execute()
+      await trx.insertInto('balloons').values({ child_id: childId, nums: balloons, reason: '打卡奖励', submission_id: submission.id, created_at: now }).execute()
+    }
+    return total
+  })
+  const ball_nums = (await balloonCounts(db, [childId])).get(childId) ?? 0
+  return { earned, ball_nums, reward: rewardText(earned) }
+}

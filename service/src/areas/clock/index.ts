@@ -1,0 +1,78 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { SubmitClockParams } from '../../../../contract/clock.ts'
+import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
+import type { ServiceContext } from '../../context.ts'
+import { fail, ok } from '../../envelope.ts'
+import { p, route } from '../../route.ts'
+import { addClock, submitClocks } from './clocks.ts'
+import { programDetails } from './programs.ts'
+
+const SUBMIT_MAX = 200
+
+/** The clock-in screen: the program, registering recordings and submitting them. */
+export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
+  const { db } = ctx
+  return async (app) => {
+    route(app, '/program_details', {
+      method: 'GET',
+      params: p.object({ program_id: p.id, child_id: p.optionalId }, ['program_id']),
+      handler: async ({ program_id, child_id }, req) => {
+        const childId = child_id ? await assertOwnChild(db, await requireUser(db, req), child_id) : null
+        return programDetails(db, Number(program_id), childId)
+      },
+    })
+
+    // The web app is installed from the service's own address.
+    route(app, '/downloadlink', {
+      method: 'POST',
+      params: p.object({}),
+      handler: async (_params, req) => `${req.protocol}://${req.host}/`,
+    })
+
+    route(app, '/addclock', {
+      method: 'POST',
+      params: p.object(
+        { uid: p.id, child_id: p.id, program_id: p.id, clock_type: p.id, clock_content: p.text(500), content_type: p.id, content_id: p.id },
+        ['uid', 'child_id', 'program_id', 'clock_type', 'clock_content', 'content_type', 'content_id'],
+      ),
+      handler: async (params, req) => {
+        const user = await requireOwner(db, req, params.uid)
+        const childId = await assertOwnChild(db, user, params.child_id)
+        const clockType = Number(params.clock_type)
+        if (clockType !== 1 && clockType !== 2) throw fail('打卡类型错误')
+        if (!params.clock_content) throw fail('请先录制打卡内容')
+        await addClock(ctx, user, {
+          childId,
+          programId: Number(params.program_id),
+          contentType: Number(params.content_type),
+          contentId: Number(params.content_id),
+          clockType,
+          address: params.clock_content,
+        })
+        return null
+      },
+    })
+
+    // Sent outside the API client: the reward text travels as the envelope's msg.
+    app.post<{ Body: SubmitClockParams }>(
+      '/submit_clock',
+      {
+        schema: {
+          body: p.object(
+            {
+              child_id: p.id,
+              clock: { type: 'array', maxItems: SUBMIT_MAX, items: p.object({ clock_id: p.id }, ['clock_id']) },
+            },
+            ['child_id', 'clock'],
+          ),
+        },
+      },
+      async (req) => {
+        const user = await requireUser(db, req)
+        const childId = await assertOwnChild(db, user, req.body.child_id)
+        const result = await submitClocks(db, childId, req.body.clock.map((c) => Number(c.clock_id)))
+        return ok({ earned: result.earned, ball_nums: result.ball_nums }, result.reward)
+      },
+    )
+  }
+}

@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { JOIN_CODE } from '../../../../contract/home.ts'
+import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
+import type { ServiceContext } from '../../context.ts'
+import { fail } from '../../envelope.ts'
+import { p, route } from '../../route.ts'
+import { publishedProgram } from '../clock/programs.ts'
+import { membershipOf } from '../school/classes.ts'
+import { childHome } from './childHome.ts'
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** The home tab: whether the current child is in a class, the user's children, the child's programs. */
+export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
+  const { db } = ctx
+  return async (app) => {
+    // Without a user or child there is nothing to look up: the visitor gets the join form, no sign-in prompt.
+    route(app, '/is_join', {
+      method: 'GET',
+      params: p.object({ uid: p.optionalId, child_id: p.optionalId }),
+      handler: async ({ uid, child_id }, req) => {
+        if (!given(uid) && !given(child_id)) throw fail('未加入班级', JOIN_CODE.none)
+        const user = await requireOwner(db, req, uid)
+        if (!given(child_id)) throw fail('未加入班级', JOIN_CODE.none)
+        const member = await membershipOf(db, await assertOwnChild(db, user, child_id))
+        if (!member) throw fail('未加入班级', JOIN_CODE.none)
+        if (member.dissolved) throw fail('原班级已解散', JOIN_CODE.dissolved)
+        return { classes_id: member.class_id, classes_name: member.class_name }
+      },
+    })
+
+    route(app, '/userchilds', {
+      method: 'GET',
+      params: p.object({ uid: p.optionalId }),
+      handler: async ({ uid }, req) => {
+        if (!given(uid)) return []
+        const user = await requireOwner(db, req, uid)
+        const rows = await db.selectFrom('children').select(['id', 'name']).where('user_id', '=', user.id).orderBy('id').execute()
+        return rows.map((r) => ({ id: r.id, c_name: r.name }))
+      },
+    })
+
+    route(app, '/child_home', {
+      method: 'GET',
+      params: p.object({ child_id: p.id }, ['child_id']),
+      handler: async ({ child_id }, req) => {
+        const id = await assertOwnChild(db, await requireUser(db, req), child_id)
+        const child = await db.selectFrom('children').select(['id', 'name', 'avatar']).where('id', '=', id).executeTakeFirstOrThrow()
+        return childHome(db, child)
+      },
+    })
+
+    route(app, '/editclockstatus', {
+      method: 'GET',
+      params: p.object({ child_id: p.id, program_id: p.id }, ['child_id', 'program_id']),
+      handler: async ({ child_id, program_id }, req) => {
+        const childId = await assertOwnChild(db, await requireUser(db, req), child_id)
+        const program = await publishedProgram(db, Number(program_id))
+        await db
+          .insertInto('program_views')
+          .values({ child_id: childId, program_id: program.id, seen_at: Date.now() })
+          .onConflict((oc) => oc.columns(['child_id', 'program_id']).doNothing())
+          .execute()
+        return null
+      },
+    })
+  }
+}

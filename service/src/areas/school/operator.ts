@@ -1,0 +1,173 @@
+import fs from 'node:fs/promises'
+import type { ServiceContext } from '../../context.ts'
+import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '../clock/teacher.ts'
+import { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory } from './publish.ts'
+
+/** Wrong command line: the runner prints the message and the usage, and exits with 2. */
+export class UsageError extends Error {}
+
+export const HELP = `Operator commands (npm run service -- <command>):
+
+  school list
+      kindergartens, classes (id, teacher, children, dissolved) and themes
+  school dissolve --class ID
+      dissolves a class; its children must join another class
+  teacher clockins [--class ID] [--status submitted|pending|replied|all]
+      clock-ins, newest first (default: submitted, waiting for a reply)
+  teacher reply --clock ID --stars 0-5 [--text "..."] [--voice FILE] [--teacher NAME]
+      answers the child's submitted clock-ins on that clock-in's program;
+      the voice file (mp3, m4a, aac, wav, webm, ogg) is copied into the media store
+  teacher publish --class ID --title "..." --items "word:苹果; sentence:我爱吃苹果。"
+                  [--theme ID] [--overview "..."] [--closes YYYY-MM-DD]
+      publishes a program now; item kinds: word, sentence, song, video, book
+      (a book is book:BOOK_ID:名字); pictures and sounds are generated
+  help
+      this text
+`
+
+interface Args {
+  words: string[]
+  flags: Map<string, string>
+}
+
+/** "--name value" and "--name=value" flags; everything else is a word. */
+export function parseArgs(argv: readonly string[]): Args {
+  const words: string[] = []
+  const flags = new Map<string, string>()
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]
+    if (!arg.startsWith('--')) {
+      words.push(arg)
+      continue
+    }
+    const eq = arg.indexOf('=')
+    if (eq > 2) {
+      flags.set(arg.slice(2, eq), arg.slice(eq + 1))
+      continue
+    }
+    const value = argv[i + 1]
+    if (value === undefined || value.startsWith('--')) throw new UsageError(`${arg} needs a value`)
+    flags.set(arg.slice(2), value)
+    i++
+  }
+  return { words, flags }
+}
+
+function allowOnly(args: Args, names: string[]): void {
+  for (const name of args.flags.keys()) if (!names.includes(name)) throw new UsageError(`unknown option --${name}`)
+}
+
+function required(args: Args, name: string): string {
+  const value = args.flags.get(name)
+  if (value === undefined || value.trim() === '') throw new UsageError(`--${name} is required`)
+  return value
+}
+
+function idFlag(args: Args, name: string, need: true): number
+function idFlag(args: Args, name: string, need?: false): number | undefined
+function idFlag(args: Args, name: string, need = false): number | undefined {
+  const raw = need ? required(args, name) : args.flags.get(name)
+  if (raw === undefined) return undefined
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new UsageError(`--${name} must be a positive whole number, got "${raw}"`)
+  return Number(raw)
+}
+
+function table(rows: Array<Record<string, string | number>>): string {
+  if (rows.length === 0) return '(none)'
+  const heads = Object.keys(rows[0])
+  const width = (s: string) => [...s].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)
+  const cols = heads.map((h) => Math.max(width(h), ...rows.map((r) => width(String(r[h])))))
+  const line = (cells: string[]) => cells.map((c, i) => c + ' '.repeat(cols[i] - width(c))).join('  ').trimEnd()
+  return [line(heads), ...rows.map((r) => line(heads.map((h) => String(r[h]))))].join('\n')
+}
+
+const STATE_NAMES: Record<number, string> = { 1: 'replied', 2: 'pending', 3: 'submitted' }
+
+/** The address files are served at, for links the operator can open. */
+export function serviceOrigin(ctx: ServiceContext): string {
+  const host = ['0.0.0.0', '::'].includes(ctx.config.host) ? '127.0.0.1' : ctx.config.host
+  return `http://${host}:${ctx.config.port}`
+}
+
+/** Runs one operator command and answers what it prints. */
+export async function runCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string> {
+  const args = parseArgs(argv)
+  const [area, action, ...extra] = args.words
+  if (extra.length) throw new UsageError(`unexpected "${extra.join(' ')}"`)
+  const command = [area, action].filter(Boolean).join(' ')
+  switch (command) {
+    case '':
+    case 'help':
+      return HELP
+    case 'school list': {
+      allowOnly(args, [])
+      const classes = await schoolDirectory(ctx.db)
+      const themes = await themeDirectory(ctx.db)
+      return [
+        table(classes.map((c) => ({ circle: `${c.circle_id} ${c.circle}`, class: c.class_id, name: c.class_name, teacher: c.teacher, children: c.members, dissolved: c.dissolved ? 'yes' : '' }))),
+        '',
+        'themes:',
+        table(themes.map((t) => ({ theme: t.id, name: t.name }))),
+      ].join('\n')
+    }
+    case 'school dissolve': {
+      allowOnly(args, ['class'])
+      const classId = idFlag(args, 'class', true)
+      await dissolveClass(ctx.db, classId)
+      return `class ${classId} dissolved`
+    }
+    case 'teacher clockins': {
+      allowOnly(args, ['class', 'status'])
+      const status = (args.flags.get('status') ?? 'submitted') as StatusFilter
+      if (!(status in STATUS_FILTERS)) throw new UsageError(`--status must be one of ${Object.keys(STATUS_FILTERS).join(', ')}`)
+      const rows = await listClockins(ctx.db, { classId: idFlag(args, 'class'), status })
+      const origin = serviceOrigin(ctx)
+      return table(
+        rows.map((r) => ({
+          id: r.clock_id,
+          child: r.child,
+          class: `${r.class_id} ${r.class_name}`,
+          program: `${r.program_id} ${r.program}`,
+          item: r.item,
+          status: STATE_NAMES[r.status],
+          replied: r.replied ? 'yes' : 'no',
+          time: r.addtime,
+          file: origin + r.file,
+        })),
+      )
+    }
+    case 'teacher reply': {
+      allowOnly(args, ['clock', 'stars', 'text', 'voice', 'teacher'])
+      const clockId = idFlag(args, 'clock', true)
+      const starsText = required(args, 'stars')
+      if (!/^[0-5]$/.test(starsText)) throw new UsageError(`--stars must be 0 to 5, got "${starsText}"`)
+      const voicePath = args.flags.get('voice')
+      const voice = voicePath
+        ? await fs.readFile(voicePath).catch((err: NodeJS.ErrnoException) => {
+            throw new UsageError(`cannot read --voice ${voicePath}: ${err.code ?? err.message}`)
+          })
+        : undefined
+      const text = args.flags.get('text') ?? ''
+      const id = await replyToClock(ctx, { clockId, stars: Number(starsText), text, voice, teacherName: args.flags.get('teacher') })
+      return `reply ${id} recorded for clock-in ${clockId}`
+    }
+    case 'teacher publish': {
+      allowOnly(args, ['class', 'title', 'items', 'theme', 'overview', 'closes'])
+      const closes = args.flags.get('closes')
+      // The end of that day in China Standard Time.
+      const closesAt = closes === undefined ? undefined : Date.parse(`${closes}T23:59:59+08:00`)
+      if (closes !== undefined && (!/^\d{4}-\d{2}-\d{2}$/.test(closes) || Number.isNaN(closesAt))) throw new UsageError(`--closes must be a date YYYY-MM-DD, got "${closes}"`)
+      const id = await publishProgram(ctx, {
+        classId: idFlag(args, 'class', true),
+        title: required(args, 'title'),
+        overview: args.flags.get('overview'),
+        themeId: idFlag(args, 'theme'),
+        items: parseItems(required(args, 'items')),
+        closesAt,
+      })
+      return `program ${id} published`
+    }
+    default:
+      throw new UsageError(`unknown command "${command}"`)
+  }
+}

@@ -1,0 +1,381 @@
+import type { Kysely } from 'kysely'
+import { CONTENT_TYPE, type ContentType } from '../../../../contract/clock.ts'
+import type { ServiceContext } from '../../context.ts'
+import type { Database } from '../../db/schema.ts'
+import type { MediaStore } from '../../media/store.ts'
+import { artPicture, clip, voice } from '../../media/generate/index.ts'
+import { BALLOONS_PER_CLOCK, rewardText } from '../clock/balloons.ts'
+import { CLOCK } from '../clock/status.ts'
+import { ensureMedia, itemMedia } from './content.ts'
+import { DAY_MS, dayOf } from './time.ts'
+
+export const DEMO_CIRCLE = '彩芽幼儿园'
+export const DEMO_CLASS = '小一班'
+export const DEMO_CHILD = '小明'
+const FALLBACK_DEMO_PHONE = '13800000000'
+const HOUR_MS = 3600 * 1000
+/** Seeded media are few and shared, so seeding stays fast at any scale. */
+const POOL = 12
+
+interface ThemeContent {
+  name: string
+  description: string
+  words: string[]
+  sentences: string[]
+  song: [string, string]
+  video: string
+  book: [number, string, string]
+}
+
+const THEMES: ThemeContent[] = [
+  {
+    name: '我爱我家',
+    description: '<p>认识家里的每一个人，说一说爱他们的话。</p>',
+    words: ['爸爸', '妈妈', '宝宝'],
+    sentences: ['我爱爸爸妈妈。', '我们是快乐的一家。'],
+    song: ['我的家', '<p>小小房子暖洋洋，<br/>爸爸妈妈在身旁。</p>'],
+    video: '我的一家人',
+    book: [3, '猜猜我有多爱你', '<p>小兔子和大兔子比一比，谁的爱更多。</p>'],
+  },
+  {
+    name: '好吃的水果',
+    description: '<p>红红的苹果、弯弯的香蕉，一起认识好吃的水果。</p>',
+    words: ['苹果', '香蕉', '葡萄'],
+    sentences: ['我喜欢吃苹果。', '香蕉弯弯像月亮。'],
+    song: ['水果歌', '<p>苹果红，香蕉黄，<br/>葡萄紫紫一串串。</p>'],
+    video: '水果大家庭',
+    book: [2, '好饿的毛毛虫', '<p>一条小毛毛虫吃呀吃，变成了美丽的蝴蝶。</p>'],
+  },
+  {
+    name: '春天来了',
+    description: '<p>小草发芽，花儿开放，和宝宝一起找春天。</p>',
+    words: ['花朵', '小草', '蝴蝶'],
+    sentences: ['春天来了，花儿开了。', '小鸟在树上唱歌。'],
+    song: ['找春天', '<p>春天在哪里呀，<br/>春天在小朋友的眼睛里。</p>'],
+    video: '春天的公园',
+    book: [1, '小种子', '<p>一颗小种子，慢慢长成大大的向日葵。</p>'],
+  },
+  {
+    name: '动物朋友',
+    description: '<p>小猫、小狗和小鸭子，听听它们怎么叫。</p>',
+    words: ['小猫', '小狗', '小鸭'],
+    sentences: ['小猫喵喵叫。', '小狗汪汪叫。'],
+    song: ['两只老虎', '<p>两只老虎，两只老虎，<br/>跑得快，跑得快。</p>'],
+    video: '动物园',
+    book: [4, '棕色的熊', '<p>棕色的熊，棕色的熊，你在看什么？</p>'],
+  },
+]
+
+interface SeededItem {
+  id: number
+  content_type: number
+}
+
+interface SeededProgram {
+  id: number
+  items: SeededItem[]
+}
+
+/** Writes one demo world inside a transaction; the methods are the steps of building it. */
+class SchoolSeeder {
+  private phones = 0
+  private art = 0
+  readonly themeIds: number[] = []
+
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly media: MediaStore,
+    readonly now: number,
+  ) {}
+
+  async themes(): Promise<void> {
+    for (const [i, t] of THEMES.entries()) {
+      const pic = await ensureMedia(this.media, `seed/theme-${i}.png`, () => artPicture(100 + i))
+      const row = await this.db.insertInto('themes').values({ name: t.name, pic, description: t.description }).returning('id').executeTakeFirstOrThrow()
+      this.themeIds.push(row.id)
+    }
+  }
+
+  async circle(name: string): Promise<number> {
+    const row = await this.db.insertInto('circles').values({ name, created_at: this.now }).returning('id').executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  async klass(circleId: number, name: string, teacher: string, dissolved = false): Promise<number> {
+    const row = await this.db
+      .insertInto('classes')
+      .values({ circle_id: circleId, name, teacher_name: teacher, dissolved: dissolved ? 1 : 0, created_at: this.now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  async term(classId: number, name: string, fromDays: number, toDays: number, reportOpen: boolean): Promise<number> {
+    const row = await this.db
+      .insertInto('terms')
+      .values({ class_id: classId, name, starts_on: dayOf(this.now, fromDays), ends_on: dayOf(this.now, toDays), report_open: reportOpen ? 1 : 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  async classTheme(classId: number, termId: number, theme: number, position: number, reportOpen: boolean): Promise<number> {
+    const row = await this.db
+      .insertInto('class_themes')
+      .values({ class_id: classId, term_id: termId, theme_id: this.themeIds[theme], position, report_open: reportOpen ? 1 : 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  /** A program on a theme's content; `day` picks which words and sentence it practises. */
+  async program(classThemeId: number, theme: number, name: string, day: number, publishedAgo: number, opts: { song?: boolean; closesAgo?: number } = {}): Promise<SeededProgram> {
+    const t = THEMES[theme]
+    const program = await this.db
+      .insertInto('programs')
+      .values({
+        class_theme_id: classThemeId,
+        name,
+        overview: `今天和宝宝一起学习“${t.words[day % 3]}”和“${t.words[(day + 1) % 3]}”，读一读句子，${opts.song === false ? '' : '唱一唱歌，'}看一看视频。`,
+        published_at: this.now - publishedAgo,
+        closes_at: opts.closesAgo === undefined ? null : this.now - opts.closesAgo,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const specs: Array<{ type: ContentType; title: string; body?: string; book_id?: number }> = [
+      { type: CONTENT_TYPE.word, title: t.words[day % 3] },
+      { type: CONTENT_TYPE.word, title: t.words[(day + 1) % 3] },
+      { type: CONTENT_TYPE.sentence, title: t.sentences[day % 2] },
+      ...(opts.song === false ? [] : [{ type: CONTENT_TYPE.song, title: t.song[0], body: t.song[1] }]),
+      { type: CONTENT_TYPE.video, title: t.video },
+      { type: CONTENT_TYPE.book, title: t.book[1], body: t.book[2], book_id: t.book[0] },
+    ]
+    const items: SeededItem[] = []
+    for (const [position, spec] of specs.entries()) {
+      const m = await itemMedia(this.media, 'seed', this.art++ % POOL, spec.type)
+      const row = await this.db
+        .insertInto('program_items')
+        .values({
+          program_id: program.id,
+          content_type: spec.type,
+          position,
+          need_clock: 1,
+          title: spec.title,
+          body: spec.body ?? '',
+          picture: m.picture,
+          audio: m.audio,
+          video: m.video,
+          book_id: spec.book_id ?? null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      items.push({ id: row.id, content_type: spec.type })
+    }
+    return { id: program.id, items }
+  }
+
+  async user(nickname: string, phone = `137${String(++this.phones).padStart(8, '0')}`): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({ phone, apple_sub: null, tourist_uuid: null, type: 1, nickname, avatar: '', created_at: this.now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  async child(userId: number, name: string, sex: number, birthMonth: string, current: boolean): Promise<number> {
+    const row = await this.db
+      .insertInto('children')
+      .values({ user_id: userId, name, sex, birth_month: birthMonth, avatar: '', is_current: current ? 1 : 0, created_at: this.now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  async member(childId: number, classId: number, name: string): Promise<void> {
+    await this.db.insertInto('class_members').values({ child_id: childId, class_id: classId, child_name: name, joined_at: this.now }).execute()
+  }
+
+  async seen(childId: number, programId: number): Promise<void> {
+    await this.db.insertInto('program_views').values({ child_id: childId, program_id: programId, seen_at: this.now }).execute()
+  }
+
+  /** A recording on an item, waiting for submission. */
+  async clock(childId: number, userId: number, program: SeededProgram, item: SeededItem, ago: number): Promise<number> {
+    const video = item.content_type === CONTENT_TYPE.video
+    const n = this.art++ % 4
+    const file = video ? await ensureMedia(this.media, `seed/child-clip-${n % 2}.mp4`, () => clip(20 + (n % 2))) : await ensureMedia(this.media, `seed/voice-${n}.wav`, () => voice(n))
+    const row = await this.db
+      .insertInto('clocks')
+      .values({
+        child_id: childId,
+        user_id: userId,
+        program_id: program.id,
+        item_id: item.id,
+        content_type: item.content_type,
+        clock_type: video ? 2 : 1,
+        file,
+        status: CLOCK.pending,
+        submission_id: null,
+        created_at: this.now - ago,
+        updated_at: this.now - ago,
+        submitted_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  async submit(childId: number, programId: number, clockIds: number[], ago: number): Promise<void> {
+    const at = this.now - ago
+    const balloons = clockIds.length * BALLOONS_PER_CLOCK
+    const submission = await this.db
+      .insertInto('clock_submissions')
+      .values({ child_id: childId, program_id: programId, clock_nums: clockIds.length, balloons, reward: rewardText(balloons), created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await this.db.updateTable('clocks').set({ status: CLOCK.submitted, submission_id: submission.id, submitted_at: at, updated_at: at }).where('id', 'in', clockIds).execute()
+    await this.db.insertInto('balloons').values({ child_id: childId, nums: balloons, reason: '打卡奖励', submission_id: submission.id, created_at: at }).execute()
+  }
+
+  async answer(childId: number, programId: number, clockId: number, reply: { teacher: string; stars: number; text: string; voice?: boolean }, ago: number): Promise<void> {
+    const audio = reply.voice ? await ensureMedia(this.media, `seed/reply-${clockId % 2}.wav`, () => voice(10 + (clockId % 2))) : ''
+    await this.db
+      .insertInto('clock_comments')
+      .values({ child_id: childId, program_id: programId, clock_id: clockId, teacher_name: reply.teacher, star_nums: reply.stars, content: reply.text, audio, created_at: this.now - ago })
+      .execute()
+    await this.db.updateTable('clocks').set({ status: CLOCK.answered }).where('child_id', '=', childId).where('program_id', '=', programId).where('status', '=', CLOCK.submitted).execute()
+  }
+
+  /** Records, submits and (optionally) answers clock-ins on the first `count` items of a program. */
+  async handIn(childId: number, userId: number, program: SeededProgram, count: number, state: 'pending' | 'submitted' | 'answered', ago: number, reply?: { teacher: string; stars: number; text: string; voice?: boolean }): Promise<void> {
+    const ids: number[] = []
+    for (const item of program.items.slice(0, count)) ids.push(await this.clock(childId, userId, program, item, ago))
+    if (state === 'pending') return
+    await this.submit(childId, program.id, ids, ago - HOUR_MS / 2)
+    if (state === 'answered') await this.answer(childId, program.id, ids[0], reply ?? { teacher: '', stars: 4, text: '很棒！' }, ago - HOUR_MS)
+  }
+
+  /**
+   * A class with a current term of `themes` themes, `perTheme` programs each, and `children`
+   * families whose clock-ins cycle through every state.
+   */
+  async plainClass(circleId: number, name: string, teacher: string, opts: { themes: number; perTheme: number; children: string[]; dissolved?: boolean }): Promise<number> {
+    const classId = await this.klass(circleId, name, teacher, opts.dissolved)
+    const termId = await this.term(classId, '本学期', -60, 120, false)
+    const programs: SeededProgram[] = []
+    for (let k = 0; k < opts.themes; k++) {
+      const theme = (k + classId) % THEMES.length
+      const ct = await this.classTheme(classId, termId, theme, k + 1, k < opts.themes - 1)
+      for (let d = 0; d < opts.perTheme; d++) {
+        const ago = ((opts.themes - k) * opts.perTheme - d) * DAY_MS
+        programs.push(await this.program(ct, theme, `第${d + 1}天：${THEMES[theme].words[d % 3]}`, d, ago))
+      }
+    }
+    for (const [i, childName] of opts.children.entries()) {
+      const userId = await this.user(`${childName}家长`)
+      const childId = await this.child(userId, childName, (i % 2) + 1, `20${20 + (i % 3)}-0${(i % 9) + 1}`, true)
+      await this.member(childId, classId, childName)
+      for (const [j, program] of programs.entries()) {
+        await this.seen(childId, program.id)
+        const state = (['answered', 'submitted', 'pending', null] as const)[(i + j) % 4]
+        if (state) await this.handIn(childId, userId, program, 2, state, (programs.length - j) * DAY_MS - 2 * HOUR_MS, { teacher, stars: 3 + ((i + j) % 3), text: '读得真好，继续加油！' })
+      }
+    }
+    return classId
+  }
+}
+
+const THEME = { family: 0, fruit: 1, spring: 2, animals: 3 }
+
+/** 彩芽幼儿园's 小一班 with the demo family, programs in every state, and two more kindergartens' classes. */
+async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<void> {
+  const caiya = await s.circle(DEMO_CIRCLE)
+  const classId = await s.klass(caiya, DEMO_CLASS, '王老师')
+  const teacher = '王老师'
+  const lastTerm = await s.term(classId, '上学期', -240, -61, true)
+  const term = await s.term(classId, '本学期', -60, 120, true)
+
+  const animals = await s.classTheme(classId, lastTerm, THEME.animals, 1, true)
+  const oldProgram = await s.program(animals, THEME.animals, '小动物的叫声', 0, 90 * DAY_MS)
+  const family = await s.classTheme(classId, term, THEME.family, 1, true)
+  const fruit = await s.classTheme(classId, term, THEME.fruit, 2, true)
+  const spring = await s.classTheme(classId, term, THEME.spring, 3, false)
+  const home = await s.program(family, THEME.family, '第一天：我的家', 0, 11 * DAY_MS)
+  const closed = await s.program(family, THEME.family, '第二天：我的好妈妈', 1, 10 * DAY_MS, { closesAgo: 8 * DAY_MS })
+  const apple = await s.program(fruit, THEME.fruit, '第一天：红红的苹果', 0, 6 * DAY_MS)
+  const banana = await s.program(fruit, THEME.fruit, '第二天：香蕉弯弯', 1, 5 * DAY_MS)
+  const rain = await s.program(spring, THEME.spring, '第一天：春雨沙沙', 0, 2 * DAY_MS, { song: false })
+  const birds = await s.program(spring, THEME.spring, '第二天：小鸟唱歌', 1, DAY_MS)
+  await s.program(spring, THEME.spring, '第三天：花儿开了', 2, HOUR_MS)
+
+  const phone = demoPhone || FALLBACK_DEMO_PHONE
+  const found = await s.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
+  const parent = found?.id ?? (await s.user('小明妈妈', phone))
+  const known = await s.db.selectFrom('children').select('id').where('user_id', '=', parent).where('name', '=', DEMO_CHILD).executeTakeFirst()
+  const xiaoming = known?.id ?? (await s.child(parent, DEMO_CHILD, 1, '2021-03', true))
+  await s.db.updateTable('children').set({ is_current: 0 }).where('user_id', '=', parent).where('id', '!=', xiaoming).execute()
+  await s.db.updateTable('children').set({ is_current: 1 }).where('id', '=', xiaoming).execute()
+  const hasSister = await s.db.selectFrom('children').select('id').where('user_id', '=', parent).where('name', '=', '小红').executeTakeFirst()
+  if (!hasSister) await s.child(parent, '小红', 2, '2022-06', false)
+  await s.member(xiaoming, classId, DEMO_CHILD)
+
+  // 花儿开了 stays unseen (new); 小鸟唱歌 and 我的好妈妈 are seen with nothing handed in.
+  for (const p of [oldProgram, home, closed, apple, banana, rain, birds]) await s.seen(xiaoming, p.id)
+  await s.handIn(xiaoming, parent, oldProgram, 1, 'answered', 85 * DAY_MS, { teacher, stars: 3, text: '小动物的叫声学得真像！' })
+  await s.handIn(xiaoming, parent, home, 1, 'answered', 10 * DAY_MS, { teacher, stars: 5, text: '声音真响亮！' })
+  const appleVideo = apple.items.find((i) => i.content_type === CONTENT_TYPE.video)
+  const appleSong = apple.items.find((i) => i.content_type === CONTENT_TYPE.song)
+  const appleClocks = [
+    await s.clock(xiaoming, parent, apple, apple.items[0], 5 * DAY_MS),
+    await s.clock(xiaoming, parent, apple, appleSong ?? apple.items[1], 5 * DAY_MS),
+    await s.clock(xiaoming, parent, apple, appleVideo ?? apple.items[2], 5 * DAY_MS),
+  ]
+  await s.submit(xiaoming, apple.id, appleClocks, 5 * DAY_MS - HOUR_MS)
+  await s.answer(xiaoming, apple.id, appleClocks[0], { teacher, stars: 4, text: '小明读得很清楚，歌也唱得好听，继续加油！', voice: true }, 4 * DAY_MS)
+  await s.handIn(xiaoming, parent, banana, 2, 'submitted', 4 * DAY_MS)
+  await s.handIn(xiaoming, parent, rain, 2, 'pending', 2 * HOUR_MS)
+
+  for (const [i, name] of ['乐乐', '朵朵', '豆豆'].entries()) {
+    const userId = await s.user(`${name}家长`)
+    const childId = await s.child(userId, name, (i % 2) + 1, '2021-05', true)
+    await s.member(childId, classId, name)
+    for (const p of [home, apple, banana]) await s.seen(childId, p.id)
+    if (i === 0) await s.handIn(childId, userId, apple, 2, 'answered', 5 * DAY_MS, { teacher, stars: 5, text: '乐乐真棒！' })
+    if (i === 1) await s.handIn(childId, userId, apple, 1, 'submitted', 5 * DAY_MS)
+  }
+
+  await s.plainClass(caiya, '小二班', '李老师', { themes: 2, perTheme: 2, children: ['果果', '糖糖'] })
+  await s.plainClass(caiya, '中一班', '张老师', { themes: 2, perTheme: 2, children: ['阳阳'] })
+  await s.plainClass(caiya, '大一班', '陈老师', { themes: 2, perTheme: 2, children: ['月月'] })
+  await s.plainClass(caiya, '大二班', '刘老师', { themes: 1, perTheme: 2, children: ['天天'], dissolved: true })
+  const sunshine = await s.circle('阳光幼儿园')
+  await s.plainClass(sunshine, '小一班', '赵老师', { themes: 2, perTheme: 2, children: ['贝贝'] })
+  await s.plainClass(sunshine, '中一班', '孙老师', { themes: 1, perTheme: 2, children: [] })
+}
+
+const CLASS_NAMES = ['小一班', '中一班', '大一班', '大二班']
+const CHILD_NAMES = ['安安', '乐乐', '朵朵', '豆豆', '果果', '糖糖', '阳阳', '月月', '贝贝', '多多', '可可', '悠悠', '甜甜', '天天', '欢欢']
+
+/** One more kindergarten for load tests: four classes of fifteen children. */
+async function extraKindergarten(s: SchoolSeeder, k: number): Promise<void> {
+  const circle = await s.circle(`第${k + 1}实验幼儿园`)
+  for (const name of CLASS_NAMES) await s.plainClass(circle, name, '老师', { themes: 3, perTheme: 3, children: CHILD_NAMES })
+}
+
+export interface SeedSchoolOptions {
+  /** How many kindergartens: 1 is the demo world; each more adds four classes of fifteen families. */
+  scale?: number
+  now?: number
+}
+
+/** The demo world of kindergartens, classes, programs and clock-ins, for the demo user and a few other families. */
+export async function seedSchool(ctx: ServiceContext, opts: SeedSchoolOptions = {}): Promise<void> {
+  const scale = Math.max(1, Math.floor(opts.scale ?? 1))
+  await ctx.db.transaction().execute(async (trx) => {
+    const s = new SchoolSeeder(trx, ctx.media, opts.now ?? Date.now())
+    await s.themes()
+    await demoWorld(s, ctx.config.demoPhone)
+    for (let k = 1; k < scale; k++) await extraKindergarten(s, k)
+  })
+}
