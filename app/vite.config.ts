@@ -34,7 +34,7 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '^/(?!src/|@|node_modules/|static/|__|index\\.html|manifest\\.webmanifest|$).*': {
+      '^/(?!src/|@|node_modules/|static/|package[A-Z]/static/|__|index\\.html|manifest\\.webmanifest|$).*': {
         target: process.env.VITE_DEV_SERVICE ?? 'http://127.0.0.1:8080',
       },
     },

@@ -26,12 +26,12 @@ async function startHost(product: Product): Promise<ViteDevServer> {
     plugins: [vue()],
     resolve: { alias: { '@': path.join(appRoot, 'src') } },
     css: { postcss: { plugins: [rpxPlugin] } },
-    optimizeDeps: { include: ['vue', 'vant', 'pinia', 'dompurify'] },
+    optimizeDeps: { include: ['vue', 'vant', 'pinia'] },
     server: {
       host: '127.0.0.1',
       port: 0,
       hmr: false,
-      proxy: { '/uploadfiles': product.url, '/upload/': product.url, '/addtouruser': product.url },
+      proxy: { '/uploadfiles': product.url, '/upload/': product.url },
     },
   })
   await server.listen()
@@ -101,7 +101,10 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     await page.tap('.play-control')
     await expect.poll(async () => (await report(page)).events.find(([n]) => n === 'playVoice')).toEqual(['playVoice', false])
     expect(await page.locator('.play-control img').getAttribute('src')).toBe('/packageJ/static/pause.png')
+    // The ring empties as the recording plays, although a fresh recording carries no length.
+    await expect.poll(async () => Number(await page.locator('.play-control .progress-ring').getAttribute('data-percent'))).toBeLessThan(100)
     await expect.poll(() => eventNames(page), { timeout: 10_000 }).toContain('stop')
+    expect(await page.locator('.play-control .progress-ring').getAttribute('data-percent')).toBe('100')
     expect(await page.locator('.play-control img').getAttribute('src')).toBe('/packageJ/static/play.png')
     expect(await page.locator('.time').textContent()).toMatch(/^00:0[12]$/)
 
@@ -122,6 +125,28 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     expect(await page.locator('#bar .qel-audio-bar').getAttribute('data-look')).toBe('owner')
     // The end of the audio hands the bar back its idle look.
     await expect.poll(() => page.locator('#bar .qel-audio-bar').getAttribute('data-look'), { timeout: 10_000 }).toBe('idle')
+  })
+
+  it('a player whose file fails to load reports only the error and still plays the next file', async () => {
+    const { failed, recovered } = await page.evaluate(() =>
+      (window as unknown as { playerAfterFailure: () => Promise<{ failed: string[]; recovered: string[] }> }).playerAfterFailure(),
+    )
+    expect(failed.length).toBeGreaterThan(0)
+    expect(failed.every((e) => e.startsWith('error:'))).toBe(true)
+    expect(recovered).toContain('timeUpdate')
+    expect(recovered.at(-1)).toBe('ended')
+  })
+
+  it('records with a mouse held down as well', async () => {
+    await page.locator('.again').click()
+    await page.locator('.record-control').waitFor()
+    const at = await centre(page, '.record-control')
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down()
+    await page.waitForTimeout(1500)
+    await page.mouse.up()
+    await page.locator('.title', { hasText: '点击播放' }).waitFor()
+    expect((await eventNames(page)).slice(-3)).toEqual(['reset', 'start', 'end'])
   })
 
   it('draws two posters with their own canvases; a clamped text shows eight lines', async () => {

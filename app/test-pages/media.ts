@@ -9,6 +9,7 @@ import XlCanvas from '@/components/qel-canvas/index.vue'
 import type { PosterLayout, PosterResult } from '@/components/qel-canvas/poster'
 import { $audioContext } from '@/services'
 import { installAudioBus } from '@/utils/audio-bus'
+import { createInnerAudioContext } from '@/platform/audio'
 import { fileFromTempPath } from '@/platform/recorder'
 import { uploadFile } from '@/platform/request'
 
@@ -72,6 +73,25 @@ async function inkBands(path: string, box: { x: number; y: number; w: number; h:
   return bands
 }
 
+/** Plays a file that cannot load, then a good one on the same player, and lists what it reported. */
+async function playerAfterFailure(): Promise<{ failed: string[]; recovered: string[] }> {
+  const player = createInnerAudioContext()
+  let log: string[] = []
+  player.onTimeUpdate(() => log.push('timeUpdate'))
+  player.onEnded(() => log.push('ended'))
+  player.onError((err) => log.push(`error:${err.code}`))
+  const settle = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  player.src = '/static/no-such-sound.mp3'
+  player.play()
+  await settle(1500)
+  const failed = log
+  log = []
+  player.src = '/static/audio_tab.mp3'
+  player.play()
+  await settle(1500)
+  return { failed, recovered: log }
+}
+
 const Host = defineComponent(() => {
   const barUrl = ref('')
   const showPosters = ref(false)
@@ -110,6 +130,7 @@ const Host = defineComponent(() => {
   Object.assign(window, {
     media: report,
     showPosters: () => (showPosters.value = true),
+    playerAfterFailure,
     clampedLines: (path: string) => inkBands(path, { x: 50, y: 40, w: 500, h: 700 }, 1.5),
   })
 

@@ -5,9 +5,10 @@ const drawPoster = vi.hoisted(() => vi.fn())
 vi.mock('./poster', () => ({ drawPoster }))
 
 const { default: XlCanvas } = await import('./index.vue')
+type Layout = import('./poster').PosterLayout
 
 const mounted: VueWrapper[] = []
-function poster(param?: Record<string, unknown>) {
+function poster(param?: Layout) {
   const w = mount(XlCanvas, { props: param ? { param } : {} })
   mounted.push(w)
   return w

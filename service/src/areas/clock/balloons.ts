@@ -1,3 +1,4 @@
+import { isPostgres } from '../../db/columns.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 
@@ -26,8 +27,9 @@ export async function balloonCounts(db: DB, childIds: readonly number[]): Promis
  */
 export async function spendBalloons(db: DB, childId: number, nums: number, reason: string, now = Date.now()): Promise<number> {
   if (!Number.isInteger(nums) || nums <= 0) throw fail('气球数量错误')
+  const lockRows = isPostgres(db)
   return db.transaction().execute(async (trx) => {
-    await trx.selectFrom('children').select('id').where('id', '=', childId).forUpdate().execute()
+    if (lockRows) await trx.selectFrom('children').select('id').where('id', '=', childId).forUpdate().execute()
     const have = (await balloonCounts(trx, [childId])).get(childId) ?? 0
     if (have < nums) throw fail('气球不够哦')
     await trx.insertInto('balloons').values({ child_id: childId, nums: -nums, reason, submission_id: null, created_at: now }).execute()

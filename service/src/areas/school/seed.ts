@@ -14,8 +14,9 @@ export const DEMO_CLASS = '小一班'
 export const DEMO_CHILD = '小明'
 const FALLBACK_DEMO_PHONE = '13800000000'
 const HOUR_MS = 3600 * 1000
-/** Seeded media are few and shared, so seeding stays fast at any scale. */
-const POOL = 12
+/** Seeded media are few and shared, so seeding stays fast at any scale; clips take longest to make. */
+const POOL: Record<number, number> = { [CONTENT_TYPE.video]: 2, [CONTENT_TYPE.song]: 3 }
+const PICTURE_POOL = 12
 
 interface ThemeContent {
   name: string
@@ -152,7 +153,7 @@ class SchoolSeeder {
     ]
     const items: SeededItem[] = []
     for (const [position, spec] of specs.entries()) {
-      const m = await itemMedia(this.media, 'seed', this.art++ % POOL, spec.type)
+      const m = await itemMedia(this.media, 'seed', this.art++ % (POOL[spec.type] ?? PICTURE_POOL), spec.type)
       const row = await this.db
         .insertInto('program_items')
         .values({

@@ -1,0 +1,176 @@
+import { computed, reactive } from 'vue'
+import type { Circle, ClassOption, Id, JoinParams, UserChild } from '../../../../contract/index.ts'
+import { setStorageSync } from '@/platform/storage'
+import { $http } from '@/utils/http'
+import { CHIT_ID_KEY, getStorage } from '@/utils/session'
+import { showToast } from '@/utils/toast'
+
+/** A: an existing child joins; B: a new child; C: not signed in (the button asks to sign in). */
+export type JoinVariant = 'A' | 'B' | 'C'
+
+export interface JoinFormOptions {
+  /** The screen's page frame: its busy flag guards the join. */
+  frame: { is_break: boolean }
+  variant: () => JoinVariant
+  /** Runs after a join, once the child that joined is stored as the current child. */
+  onJoined: (childId: Id) => void
+}
+
+/** A tap on the list of found kindergartens still counts this long after the field lost focus. */
+export const SCHOOL_LIST_HIDE_DELAY = 200
+
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+
+/** The join form's state and actions; the screen that shows the form owns them. */
+export function useJoinForm(options: JoinFormOptions) {
+  const form = reactive({
+    c_school: '',
+    c_schoollist: null as Circle[] | null,
+    c_schoolsub: null as number | null,
+    is_school: false,
+    c_classlistp: null as ClassOption[] | null,
+    c_classubp: null as number | null,
+    c_class: '',
+    is_classp: false,
+    c_name: '',
+    c_sex: 1 as 1 | 2,
+    c_age: null as string | null,
+    c_babylist: null as UserChild[] | null,
+    c_babysub: null as number | null,
+  })
+  const variant = computed(options.variant)
+
+  // The chosen kindergarten itself: a late search reply may replace the list it was chosen from.
+  let chosen: Circle | null = null
+
+  function choose(circle: Circle | null): void {
+    chosen = circle
+    syncSchoolSub()
+  }
+
+  function syncSchoolSub(): void {
+    const index = chosen ? (form.c_schoollist ?? []).indexOf(chosen) : -1
+    form.c_schoolsub = index >= 0 ? index : null
+  }
+
+  function loadClasses(circle: Circle): void {
+    form.c_classubp = null
+    $http
+      .get('/getclasses', { circles_id: circle.circles_id })
+      .then((data) => {
+        const list = listOf<ClassOption>(data)
+        const again = list.findIndex((c) => c.classes_name === form.c_class)
+        form.c_classubp = again >= 0 ? again : null
+        form.c_classlistp = list
+        form.is_classp = true
+      })
+      .catch(() => {
+        form.c_classlistp = null
+        form.is_classp = false
+      })
+  }
+
+  /** Every change of the kindergarten text searches; each reply is compared with the text at its arrival. */
+  function schoolInput(text: string): void {
+    form.c_school = text
+    choose(null)
+    $http
+      .post('/searchclasses', { classes_id: '', circles_name: text })
+      .then((data) => {
+        const list = listOf<Circle>(data)
+        form.c_schoollist = list
+        const exact = list.filter((circle) => circle.circles_name === form.c_school)
+        for (const circle of exact) {
+          choose(circle)
+          loadClasses(circle)
+        }
+        syncSchoolSub()
+        form.is_school = exact.length === 0
+      })
+      .catch(() => {
+        form.c_schoollist = null
+        form.is_school = false
+        syncSchoolSub()
+      })
+  }
+
+  function chooseSchool(index: number): void {
+    const circle = form.c_schoollist?.[index]
+    if (!circle) return
+    form.c_school = circle.circles_name
+    choose(circle)
+    loadClasses(circle)
+  }
+
+  function schoolBlur(): void {
+    if (!chosen) {
+      form.c_classubp = null
+      form.c_classlistp = null
+      form.is_classp = false
+    }
+    setTimeout(() => {
+      form.is_school = false
+    }, SCHOOL_LIST_HIDE_DELAY)
+  }
+
+  function chooseClass(index: number): void {
+    const option = form.c_classlistp?.[index]
+    if (!option) return
+    form.c_class = option.classes_name
+    form.c_classubp = index
+  }
+
+  function chooseBaby(index: number): void {
+    if (form.c_babylist?.[index]) form.c_babysub = index
+  }
+
+  /** The month picker's value: year, hyphen, two-digit month. */
+  function chooseMonth(value: string): void {
+    form.c_age = value
+  }
+
+  /** The user's children; with exactly one, it is preselected. */
+  function setBabies(list: UserChild[] | null): void {
+    form.c_babylist = list
+    if (list?.length === 1) form.c_babysub = 0
+    else if (form.c_babysub !== null && !list?.[form.c_babysub]) form.c_babysub = null
+  }
+
+  function joinParams(): JoinParams {
+    const classOption = form.c_classlistp![form.c_classubp!]
+    const common = { uid: getStorage(1), classes_id: classOption.classes_id, c_name: form.c_name, c_sex: form.c_sex }
+    if (variant.value === 'A') return { ...common, c_age: form.c_age, child_id: form.c_babylist![form.c_babysub!].id }
+    return { ...common, c_age: '', child_age: form.c_age ?? '', child_id: '' }
+  }
+
+  /** The first failing check, or '' when the form can be sent. */
+  function failedCheck(): string {
+    if (variant.value === 'A' && (form.c_babysub === null || !form.c_babylist?.[form.c_babysub])) return '请选择小孩'
+    if (form.c_school === '') return '请填写所属幼儿园'
+    if (!form.c_classlistp) return '幼儿园不存在'
+    if (form.c_classubp === null || !form.c_classlistp[form.c_classubp]) return '请选择所读班级'
+    if (form.c_name.trim() === '') return '请填写宝宝姓名'
+    return ''
+  }
+
+  function joinCircleBtn(): void {
+    const failed = failedCheck()
+    if (failed) return showToast(failed)
+    if (options.frame.is_break) return
+    options.frame.is_break = true
+    $http
+      .post('/joinclasses', joinParams())
+      .then((childId) => {
+        setStorageSync(CHIT_ID_KEY, childId)
+        options.onJoined(childId)
+      })
+      .catch((err: { msg?: string } | undefined) => {
+        showToast(err?.msg)
+        options.frame.is_break = false
+      })
+  }
+
+  return { form, variant, schoolInput, chooseSchool, schoolBlur, chooseClass, chooseBaby, chooseMonth, setBabies, joinCircleBtn }
+}
+
+export type JoinForm = ReturnType<typeof useJoinForm>

@@ -1,0 +1,197 @@
+import { reactive } from 'vue'
+import type { ContentType, ProgramDetails } from '../../../../contract/index.ts'
+import { globalData } from '@/app'
+import { useVideoViewer } from '@/components/qel-video-viewer'
+import { navigateTo, onHide, onLoad, onShow, onUnload, switchTab } from '@/platform/navigation'
+import { $http } from '@/utils/http'
+import { usePageFrame } from '@/utils/page-frame'
+import { getStorage, isRealUser } from '@/utils/session'
+import { showToast } from '@/utils/toast'
+import {
+  CLOCK_SUCCESS,
+  CLOCK_VOICE,
+  clockPermission,
+  clockWayOf,
+  goExchangeApples,
+  leaveScreen,
+  opensFromItemSheet,
+  stopAudio,
+  useClockSheet,
+  useSubmitPrompt,
+  type PendingClock,
+} from '@/utils/clock-in'
+import { itemAt, programPendingClocks, type ClockArea } from './program'
+import { submitClock } from './submit-clock'
+
+const HOME = '/pages/index/index'
+const LOGIN = '/packageG/login/login'
+const ADD_CHILD = '/packageE/mine/addto'
+const DOWNLOAD_LINK = '/packageD/find/link?url='
+/** "/program_details" and "/downloadlink". */
+const LOADING_REPLIES = 2
+
+const msgOf = (err: unknown) => (err as { msg?: string } | null)?.msg
+
+/** The clock-in screen of one program: loading, clock-ins, submission, leaving. */
+export function useIssuethen() {
+  const frame = usePageFrame(LOADING_REPLIES)
+  const state = reactive({
+    /** "2" the child's own clock-in, "1" the class view. */
+    type: '2',
+    program_id: '',
+    limit: '',
+    books: null as ProgramDetails | null,
+    clock_area: [] as ClockArea,
+    is_fettle: false,
+    clock_ids: [] as PendingClock[],
+    rewards: '',
+    is_balloon: false,
+    downlink: '',
+    /** The explanation shown while the system asks for the microphone. */
+    record_perm_show: false,
+  })
+
+  const childView = () => state.type === '2'
+  const waiting = () => childView() && Number(state.books?.finished) === 2
+
+  function getProgram(): Promise<void> {
+    return $http
+      .get('/program_details', { program_id: state.program_id, child_id: getStorage(2) })
+      .then((data) => {
+        state.clock_ids = programPendingClocks(data)
+        state.books = data
+      })
+      .catch((err) => showToast(msgOf(err)))
+  }
+
+  function requestData(): void {
+    void getProgram().finally(frame.dataLoading)
+    $http
+      .post('/downloadlink')
+      .then((link) => {
+        state.downlink = `${DOWNLOAD_LINK}${link}`
+      })
+      .catch(() => {})
+      .finally(frame.dataLoading)
+  }
+
+  function leave(): void {
+    if (state.limit === '1') switchTab(HOME)
+    else leaveScreen(HOME)
+  }
+
+  const sheet = useClockSheet({
+    frame,
+    register(clockType, address) {
+      const item = itemAt(state.books, state.clock_area)
+      return $http.post('/addclock', {
+        uid: getStorage(1),
+        child_id: getStorage(2),
+        program_id: state.program_id,
+        clock_type: clockType,
+        clock_content: address,
+        content_type: state.clock_area[0] ?? '',
+        content_id: item?.id ?? '',
+      })
+    },
+    onRegistered: () => void getProgram(),
+    onClosed() {
+      if (state.clock_area.length && opensFromItemSheet(state.clock_area[0])) state.is_fettle = true
+    },
+  })
+
+  const prompt = useSubmitPrompt({
+    frame,
+    asksOnLeave: waiting,
+    leave,
+    submit() {
+      submitClock(getStorage(2), state.clock_ids).then(
+        (reply) => {
+          if (!reply.ok) {
+            showToast(reply.msg)
+            frame.is_break = false
+            return
+          }
+          state.clock_ids = []
+          prompt.is_submit = false
+          void getProgram()
+          showToast(CLOCK_SUCCESS, () => {
+            state.rewards = reply.msg
+            state.is_balloon = true
+            frame.is_break = false
+          })
+        },
+        () => {
+          frame.is_break = false
+        },
+      )
+    },
+  })
+
+  const viewer = useVideoViewer()
+
+  function goJump(url: string): void {
+    navigateTo(url)
+  }
+
+  /** Words and sentences open their item sheet. */
+  function viewFettleBtn(contentType: ContentType, index: number): void {
+    stopAudio()
+    state.clock_area = [contentType, index]
+    state.is_fettle = true
+  }
+
+  function closeFettleBtn(): void {
+    state.is_fettle = false
+    stopAudio()
+  }
+
+  async function clockInBtn(contentType: ContentType, index: number): Promise<void> {
+    if (!isRealUser()) return goJump(LOGIN)
+    if (getStorage(2) === '') return goJump(ADD_CHILD)
+    const clockWay = clockWayOf(contentType)
+    state.clock_area = [contentType, index]
+    stopAudio()
+    const granted = await clockPermission(clockWay, (asking) => {
+      state.record_perm_show = asking && clockWay === CLOCK_VOICE
+    })
+    if (!granted) return
+    state.is_fettle = false
+    sheet.openClockSheet(clockWay)
+  }
+
+  function closeBalloonBtn(): void {
+    if (prompt.ck_back === 1) leave()
+    else state.is_balloon = false
+  }
+
+  onLoad((query) => {
+    state.type = query.type ?? '2'
+    state.program_id = query.program_id ?? ''
+    state.limit = query.limit ?? ''
+    if (query.pid) globalData.pid = query.pid
+  })
+  onShow(() => {
+    frame.is_break = false
+    state.is_balloon = false
+    requestData()
+  })
+  onHide(stopAudio)
+  onUnload(stopAudio)
+
+  return {
+    frame,
+    state,
+    sheet,
+    prompt,
+    viewer,
+    waiting,
+    childView,
+    goJump,
+    viewFettleBtn,
+    closeFettleBtn,
+    clockInBtn,
+    closeBalloonBtn,
+    goExchangeApples,
+  }
+}

@@ -1,0 +1,104 @@
+import { reactive } from 'vue'
+import type { ChildHome, HomeProgram, ThemeCard, UserChild } from '../../../../contract/index.ts'
+import { JOIN_CODE } from '../../../../contract/index.ts'
+import type { JoinForm } from '@/components/qel-join-form/useJoinForm'
+import { $http } from '@/utils/http'
+import type { PageFrame } from '@/utils/page-frame'
+import { getStorage, looselyEquals } from '@/utils/session'
+
+/** A theme card with the screen's own unfold flag. */
+export type ThemeCardView = ThemeCard & { showed: boolean }
+
+/** 1: the child view with theme cards; 3: the child view with the dissolved-class notice; else the join form. */
+export const CHILD_VIEW = 1
+export const CLASS_DISSOLVED = JOIN_CODE.dissolved
+
+const codeOf = (err: unknown): string | number => {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' || typeof code === 'number' ? code : ''
+}
+
+/** The home tab's chained load: "/is_join", then the child home or the user's children. Every path counts two replies. */
+export function useChildHome(frame: PageFrame, join: JoinForm) {
+  const state = reactive({
+    child_verify: 2 as number | string,
+    /** 1: the next load sets the default unfold state; 2: it keeps the state of the cards shown. */
+    child_update: 1 as 1 | 2,
+    childs: null as ChildHome | null,
+    childList: null as ThemeCardView[] | null,
+  })
+
+  function unfoldState(study: ThemeCard[]): ThemeCardView[] {
+    const previous = state.childList
+    return study.map((card, index) => ({
+      ...card,
+      showed: state.child_update === 2 && previous?.[index] ? previous[index].showed : index === 0,
+    }))
+  }
+
+  /** Loads the child home and shows it in state `verify`; `counted` replies count toward the frame. */
+  function loadChildHome(verify: number, counted = true): void {
+    $http
+      .get('/child_home', { child_id: getStorage(2) })
+      .then((data) => {
+        const study = Array.isArray(data.study) ? data.study : []
+        state.childList = study.length ? unfoldState(study) : null
+        state.childs = data
+        state.child_verify = verify
+        if (verify === CHILD_VIEW) state.child_update = 2
+        frame.is_break = false
+        if (counted) frame.dataLoading()
+      })
+      .catch(() => {
+        state.childList = null
+        state.child_verify = verify
+        if (counted) frame.dataLoading()
+      })
+  }
+
+  function requestData(): void {
+    $http
+      .get('/is_join', { uid: getStorage(1), child_id: getStorage(2) })
+      .then(() => {
+        loadChildHome(CHILD_VIEW)
+        frame.dataLoading()
+      })
+      .catch((err: unknown) => {
+        const code = codeOf(err)
+        $http
+          .get('/userchilds', { uid: getStorage(1) })
+          .then((list) => join.setBabies(Array.isArray(list) ? (list as UserChild[]) : null))
+          .catch(() => join.setBabies(null))
+          .finally(() => {
+            if (looselyEquals(code, CLASS_DISSOLVED)) loadChildHome(CLASS_DISSOLVED)
+            else {
+              state.child_verify = code
+              frame.dataLoading()
+            }
+            frame.dataLoading()
+          })
+      })
+  }
+
+  /** The first card stays unfolded; at most one other card is. */
+  function unfoldBtn(index: number): void {
+    const cards = state.childList
+    if (!cards || index === 0) return
+    cards.forEach((card, i) => {
+      if (i === 0) card.showed = true
+      else if (i !== index) card.showed = false
+    })
+    cards[index].showed = !cards[index].showed
+  }
+
+  /** A new program seen: the child view reloads in place. */
+  function markSeenBtn(program: HomeProgram): void {
+    if (!state.childs) return
+    $http
+      .get('/editclockstatus', { child_id: state.childs.child_id, program_id: program.program_id })
+      .then(() => loadChildHome(CHILD_VIEW, false))
+      .catch(() => undefined)
+  }
+
+  return { state, requestData, loadChildHome, unfoldBtn, markSeenBtn }
+}

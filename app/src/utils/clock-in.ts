@@ -1,0 +1,229 @@
+import { reactive } from 'vue'
+import type { Id } from '../../../contract/index.ts'
+import { CONTENT_TYPE } from '../../../contract/index.ts'
+import { isIOS } from '@/platform/device'
+import { events } from '@/platform/events'
+import { navigateBack, navigation, onBackPress, switchTab } from '@/platform/navigation'
+import { checkPermission, requestPermission } from '@/platform/permission'
+import { getRecorderManager, releaseTempFile } from '@/platform/recorder'
+import { setStorageSync } from '@/platform/storage'
+import { AUDIO_STOP } from '@/utils/audio-bus'
+import { EXC_APPLE_KEY } from '@/utils/session'
+import { showToast } from '@/utils/toast'
+import { uploadFiles } from '@/utils/upload'
+
+/** Kinds of clock-in, also the upload's `data_type`. */
+export const CLOCK_VOICE = 1
+export const CLOCK_VIDEO = 2
+export type ClockWay = typeof CLOCK_VOICE | typeof CLOCK_VIDEO
+
+/** Videos are filmed; every other item is read or sung aloud. */
+export const clockWayOf = (contentType: Id): ClockWay => (Number(contentType) === CONTENT_TYPE.video ? CLOCK_VIDEO : CLOCK_VOICE)
+
+/** Words and sentences are clocked in from their item sheet, which comes back afterwards. */
+export const opensFromItemSheet = (contentType: Id): boolean =>
+  Number(contentType) === CONTENT_TYPE.word || Number(contentType) === CONTENT_TYPE.sentence
+
+export const PERMISSION_REFUSED = '您已拒绝授权,需要去设置更改'
+export const UPLOAD_FAILED = '上传失败，请重试'
+export const CLOCK_SUCCESS = '打卡成功'
+/** Starting and stopping the recorder this soon makes the system ask for the microphone. */
+export const MICROPHONE_PROBE = 100
+
+const PERSONAL_CENTRE = '/pages/mine/index'
+
+export const stopAudio = (): void => events.$emit(AUDIO_STOP)
+
+// ---- the pending list ----
+
+export interface PendingClock {
+  clock_id: Id
+}
+
+/** The clock-ins waiting for submission, one entry per id that is there, in the order given. */
+export function pendingClocks(clockIds: Iterable<Id | null | undefined>): PendingClock[] {
+  const list: PendingClock[] = []
+  for (const clock_id of clockIds) if (clock_id !== undefined && clock_id !== null && clock_id !== '' && clock_id !== 0) list.push({ clock_id })
+  return list
+}
+
+// ---- permission ----
+
+/**
+ * Whether the recording of a clock-in may start now. iOS: a granted permission; otherwise the
+ * system is made to ask, and the user taps again. Android: the permission is requested; a
+ * refusal for good is told with a toast. `onAsking` brackets the Android request.
+ */
+export async function clockPermission(clockWay: ClockWay, onAsking?: (asking: boolean) => void): Promise<boolean> {
+  const kind = clockWay === CLOCK_VIDEO ? 'camera' : 'record'
+  try {
+    if (isIOS()) {
+      if ((await checkPermission(kind)) === true) return true
+      if (kind === 'record') {
+        const recorder = getRecorderManager()
+        recorder.start()
+        setTimeout(() => recorder.stop(), MICROPHONE_PROBE)
+        return false
+      }
+      // Nothing else would ever ask for the camera, so ask here.
+      return (await requestPermission(kind)) === true
+    }
+    onAsking?.(true)
+    const result = await requestPermission(kind).finally(() => onAsking?.(false))
+    if (result === -1) showToast(PERMISSION_REFUSED)
+    return result === 1
+  } catch (err) {
+    showToast(err instanceof Error ? err.message : '')
+    return false
+  }
+}
+
+// ---- the clock-in sheet: upload, then register ----
+
+export interface ClockSheetOptions {
+  /** The screen's busy flag `is_break`. */
+  frame: { is_break: boolean }
+  /** The upload's `folder`, where the screen gives one. */
+  folder?: string
+  /** Registers the uploaded file as the clock-in ("/addclock", "/course_clock"). */
+  register(clockType: ClockWay, address: string): Promise<unknown>
+  /** A clock-in was registered: reload the screen. */
+  onRegistered(): void
+  /** The sheet has closed, sent or not. */
+  onClosed(): void
+}
+
+const msgOf = (err: unknown): string => {
+  const msg = (err as { msg?: unknown } | null)?.msg
+  return typeof msg === 'string' ? msg : ''
+}
+
+/** The clock-in sheet's state and actions, shared by every screen that takes clock-ins. */
+export function useClockSheet(options: ClockSheetOptions) {
+  const { frame } = options
+  const sheet = reactive({ clock_way: CLOCK_VOICE as ClockWay, url_video: '', is_clockpop: false })
+
+  /** A video that is replaced or dropped is let go. */
+  function setVideo(path: string): void {
+    if (sheet.url_video && sheet.url_video !== path) releaseTempFile(sheet.url_video)
+    sheet.url_video = path
+  }
+
+  function openClockSheet(clockWay: ClockWay): void {
+    sheet.clock_way = clockWay
+    sheet.is_clockpop = true
+  }
+
+  function closeClockSheet(): void {
+    sheet.is_clockpop = false
+    setVideo('')
+    options.onClosed()
+  }
+
+  /** Mask, "取消" of the video bar, the recorder's "cancel". */
+  function cancelUpload(): void {
+    stopAudio()
+    closeClockSheet()
+    frame.is_break = false
+  }
+
+  /**
+   * Uploads the recording and registers it. Any failure keeps the sheet open with the recording
+   * and clears the busy flag, so the user can confirm again.
+   */
+  async function clockHandleIng(clockType: ClockWay, path: string): Promise<void> {
+    if (!path) return closeClockSheet()
+    if (frame.is_break) return
+    frame.is_break = true
+    let address: string
+    try {
+      address = await uploadFiles(path, { data_type: clockType, ...(options.folder ? { folder: options.folder } : {}) })
+    } catch (err) {
+      showToast(msgOf(err) || UPLOAD_FAILED)
+      frame.is_break = false
+      return
+    }
+    try {
+      await options.register(clockType, address)
+    } catch (err) {
+      showToast(msgOf(err))
+      frame.is_break = false
+      return
+    }
+    if (path !== sheet.url_video) releaseTempFile(path)
+    options.onRegistered()
+    closeClockSheet()
+    frame.is_break = false
+  }
+
+  return Object.assign(sheet, { setVideo, openClockSheet, cancelUpload, clockHandleIng })
+}
+
+export type ClockSheet = ReturnType<typeof useClockSheet>
+
+// ---- the submit prompt ----
+
+export interface SubmitPromptOptions {
+  frame: { is_break: boolean }
+  /** Leaving asks first: clock-ins wait for submission. */
+  asksOnLeave(): boolean
+  leave(): void
+  /** Sends the pending list; clears the busy flag when it is done. */
+  submit(): void
+}
+
+/**
+ * The prompt "是否提交打卡内容？", raised by the submit button (`ck_back` 2) or by leaving with
+ * clock-ins waiting (`ck_back` 1: the header's back control, or the back key, which it consumes).
+ */
+export function useSubmitPrompt(options: SubmitPromptOptions) {
+  const prompt = reactive({ is_submit: false, ck_back: null as null | 1 | 2 })
+
+  function bigClockBtn(): void {
+    prompt.ck_back = 2
+    prompt.is_submit = true
+  }
+
+  /** Raises the prompt instead of leaving when clock-ins wait; true when it did. */
+  function askOnLeave(): boolean {
+    if (!options.asksOnLeave()) return false
+    prompt.ck_back = 1
+    prompt.is_submit = true
+    return true
+  }
+
+  function backBtn(): void {
+    if (!askOnLeave()) options.leave()
+  }
+
+  function cancelBtn(): void {
+    if (prompt.ck_back === 1) options.leave()
+    else prompt.is_submit = false
+  }
+
+  function submitBtn(): void {
+    if (options.frame.is_break) return
+    options.frame.is_break = true
+    options.submit()
+  }
+
+  onBackPress(askOnLeave)
+
+  return Object.assign(prompt, { bigClockBtn, askOnLeave, backBtn, cancelBtn, submitBtn })
+}
+
+export type SubmitPrompt = ReturnType<typeof useSubmitPrompt>
+
+// ---- leaving ----
+
+/** Back one screen, or to the tab when nothing of the app lies beneath. */
+export function leaveScreen(tabUrl: string): void {
+  if (navigation.stack.length > 1) navigateBack(1)
+  else switchTab(tabUrl)
+}
+
+/** "兑换": the personal centre opens the apple exchange for the current child. */
+export function goExchangeApples(): void {
+  setStorageSync(EXC_APPLE_KEY, 1)
+  switchTab(PERSONAL_CENTRE)
+}

@@ -1,0 +1,209 @@
+// What a phone feels: Chromium in phone emulation, driven through the real app.
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+import { newPhone } from '../../e2e/harness.ts'
+import type { World } from './world.ts'
+
+// Android: an iOS agent would register a tourist at launch, which a signed-in parent never does anyway.
+const PHONE = 'android'
+export const HOME_ROUTE = 'pages/index/index'
+const CPU_SLOWDOWN = 4
+/** 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+const WAIT_MS = 60_000
+const POLL_MS = 20
+const SETTLE_QUIET_MS = 300
+const SETTLE_MAX_MS = 10_000
+
+export const revealMark = (route: string) => `reveal:${route}`
+
+/** The phone's CPU, and with `network` its network and an empty cache, for this page. */
+async function throttle(page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  }
+  return cdp
+}
+
+/** A fresh phone with the parent's session in storage, as a sign-in leaves it. */
+async function signedInPhone(browser: Browser, world: World): Promise<BrowserContext> {
+  const context = await newPhone(browser, PHONE)
+  const stored = { uid: world.session.uid, chit_id: world.session.child_id, identity_type: 1, token: world.session.token }
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value))
+  }, stored)
+  return context
+}
+
+/** The time (since navigation start) of the first mark of that name after `after`. */
+async function markAfter(page: Page, name: string, after: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([n, t]) => performance.getEntriesByName(n as string).find((e) => e.startTime > (t as number))?.startTime,
+    [name, after] as const,
+    { polling: POLL_MS, timeout: WAIT_MS },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+export interface FetchedAsset {
+  url: string
+  /** Bytes on the wire as the browser counted them. */
+  wire: number
+}
+
+export interface HomeLoad {
+  revealMs: number
+  /** JS and CSS whose download ended before the reveal. */
+  assets: FetchedAsset[]
+}
+
+/** Navigation → the home screen's reveal mark, on a fresh phone with a slow network and an empty cache. */
+export async function homeReveal(browser: Browser, url: string, world: World): Promise<HomeLoad> {
+  const context = await signedInPhone(browser, world)
+  try {
+    const page = await context.newPage()
+    await throttle(page, true)
+    await page.goto(`${url}/`, { waitUntil: 'commit', timeout: WAIT_MS })
+    const revealMs = await markAfter(page, revealMark(HOME_ROUTE), 0)
+    const assets = await page.evaluate(
+      (limit) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= limit)
+          .map((e) => ({ url: e.name, wire: e.transferSize })),
+      revealMs,
+    )
+    return { revealMs, assets }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Navigation → load event of a page, same phone, same network. */
+export async function pageLoad(browser: Browser, url: string): Promise<number> {
+  const context = await newPhone(browser, PHONE)
+  try {
+    const page = await context.newPage()
+    await throttle(page, true)
+    await page.goto(url, { waitUntil: 'load', timeout: WAIT_MS })
+    return await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
+  } finally {
+    await context.close()
+  }
+}
+
+/** The app on a phone's CPU, signed in, home revealed and the splash gone; the network is loopback. */
+export interface WarmApp {
+  page: Page
+  cdp: CDPSession
+  /** Waits until no request has been in flight for a moment (bounded). */
+  settle(): Promise<void>
+  close(): Promise<void>
+}
+
+export async function warmApp(browser: Browser, url: string, world: World): Promise<WarmApp> {
+  const context = await signedInPhone(browser, world)
+  const page = await context.newPage()
+  const cdp = await throttle(page, false)
+  let inFlight = 0
+  let lastActivity = Date.now()
+  const count = (step: number) => () => {
+    inFlight = Math.max(0, inFlight + step)
+    lastActivity = Date.now()
+  }
+  page.on('request', count(1))
+  page.on('requestfinished', count(-1))
+  page.on('requestfailed', count(-1))
+  const settle = async () => {
+    const deadline = Date.now() + SETTLE_MAX_MS
+    while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastActivity < SETTLE_QUIET_MS)) await page.waitForTimeout(POLL_MS * 5)
+  }
+  await page.goto(`${url}/`, { timeout: WAIT_MS })
+  await markAfter(page, revealMark(HOME_ROUTE), 0)
+  await page.locator('nav.tab-bar').waitFor({ state: 'visible', timeout: WAIT_MS })
+  await page.evaluate(() => {
+    const w = window as unknown as { benchTap: number }
+    window.addEventListener('pointerdown', (e) => (w.benchTap = e.timeStamp), { capture: true })
+  })
+  await settle()
+  return { page, cdp, settle, close: () => context.close() }
+}
+
+export const topRoute = (page: Page) => page.locator('.page:visible').getAttribute('data-route')
+
+/** The visible screen, for finding its controls. */
+export const topScreen = (page: Page) => page.locator('.page:visible')
+
+async function waitForTop(page: Page, route: string): Promise<void> {
+  await page.locator(`.page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: WAIT_MS })
+}
+
+/** Taps a control and answers the tap's time on the page's clock. */
+async function tap(page: Page, control: Locator): Promise<number> {
+  await page.evaluate(() => ((window as unknown as { benchTap: number }).benchTap = 0))
+  await control.tap({ timeout: WAIT_MS })
+  const at = await page.evaluate(() => (window as unknown as { benchTap: number }).benchTap)
+  if (!at) throw new Error('the tap reached no control')
+  return at
+}
+
+/** Tap on a control → the reveal mark of the screen it opens, in ms. */
+export async function tapToReveal(page: Page, control: Locator, route: string): Promise<number> {
+  const at = await tap(page, control)
+  const mark = await markAfter(page, revealMark(route), at)
+  await waitForTop(page, route)
+  return mark - at
+}
+
+/**
+ * Tap on a control → the pushed screen's content in the page, for screens that load nothing and
+ * so set no reveal mark.
+ */
+export async function tapToContent(page: Page, control: Locator, route: string): Promise<number> {
+  await page.evaluate((r) => {
+    const w = window as unknown as { benchContent: number }
+    w.benchContent = 0
+    const filled = () => (document.querySelector(`.page[data-route="${r}"]`)?.textContent ?? '').trim() !== ''
+    const observer = new MutationObserver(() => {
+      if (!filled()) return
+      w.benchContent = performance.now()
+      observer.disconnect()
+    })
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true })
+  }, route)
+  const at = await tap(page, control)
+  const handle = await page.waitForFunction(() => (window as unknown as { benchContent: number }).benchContent || undefined, undefined, {
+    polling: POLL_MS,
+    timeout: WAIT_MS,
+  })
+  const shown = (await handle.jsonValue()) as number
+  await waitForTop(page, route)
+  return shown - at
+}
+
+const LEAVE_PROMPT = '是否提交打卡内容？'
+const LEAVE_WITHOUT_SUBMITTING = '取消'
+
+/** The phone's back key until `route` is on top; a prompt to submit waiting clock-ins is declined. */
+export async function backTo(app: WarmApp, route: string): Promise<void> {
+  const { page } = app
+  await page.evaluate(() => window.history.back())
+  const deadline = Date.now() + WAIT_MS
+  while ((await topRoute(page)) !== route) {
+    if (Date.now() > deadline) throw new Error(`back did not return to ${route}`)
+    const prompt = page.getByText(LEAVE_PROMPT)
+    if (await prompt.isVisible()) await page.getByText(LEAVE_WITHOUT_SUBMITTING, { exact: true }).tap()
+    await page.waitForTimeout(POLL_MS * 5)
+  }
+  await app.settle()
+}
+
+/** The JS heap in use after a full garbage collection. */
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
