@@ -8,7 +8,7 @@ import { chunkSizes, entryChunks, firstLoadBytes } from './bytes.ts'
 import { endpoints } from './endpoints.ts'
 import { FIXED_JSON_PATH, MINIMAL_HTML_PATH, startFloor } from './floor.ts'
 import { CONNECTIONS, DURATION_S, load, type LoadFigure } from './load.ts'
-import { backTo, HOME_ROUTE, heapUsed, homeReveal, pageLoad, revealMark, tapToContent, tapToReveal, warmApp, type HomeLoad } from './phone.ts'
+import { backTo, HOME_ROUTE, heapUsed, homeReveal, pageLoad, tapToContent, tapToReveal, warmApp, type HomeLoad } from './phone.ts'
 import { rssBytes, servicePid } from './proc.ts'
 import { chunkTable, kb, machine, mb, median, ms, notMeasured, table, times, writeNotes, type Row } from './report.ts'
 import { emptyScreen, screens } from './screens.ts'
@@ -80,12 +80,32 @@ async function homeFigures(browser: Browser, product: Product, floorUrl: string,
   ]
 }
 
-/** Screen opens, the app's heap over ten screens, and the empty screen's push, all on one warm app. */
+/** Tap → content of a pushed screen that loads nothing, on a warm app of its own. */
+async function emptyPush(browser: Browser, product: Product, world: World): Promise<number> {
+  if (world.programId === null) throw new Error('the demo class has no published program')
+  const from = emptyScreen.from(world.programId)
+  const app = await warmApp(browser, product.url, world, from)
+  try {
+    await tapToContent(app.page, emptyScreen.control(app.page), emptyScreen.route)
+    await backTo(app, from.route)
+    const pushes: number[] = []
+    for (let i = 0; i < SCREEN_RUNS; i++) {
+      pushes.push(await tapToContent(app.page, emptyScreen.control(app.page), emptyScreen.route))
+      await backTo(app, from.route)
+    }
+    return median(pushes)
+  } finally {
+    await app.close()
+  }
+}
+
+/** Screen opens from the home tab against the empty push, then the app's heap over ten screens. */
 async function appFigures(browser: Browser, product: Product, world: World): Promise<Row[]> {
+  const push = await emptyPush(browser, product, world).catch((e: unknown) => reason(e))
   const app = await warmApp(browser, product.url, world)
   const { page } = app
   try {
-    const opened = new Map<string, number[]>()
+    const rows: Row[] = []
     for (const screen of screens) {
       await tapToReveal(page, screen.control(page), screen.route)
       await backTo(app, HOME_ROUTE)
@@ -94,7 +114,16 @@ async function appFigures(browser: Browser, product: Product, world: World): Pro
         runs.push(await tapToReveal(page, screen.control(page), screen.route))
         await backTo(app, HOME_ROUTE)
       }
-      opened.set(screen.name, runs)
+      const t = median(runs)
+      const ratio = typeof push === 'number' ? t / push : NaN
+      rows.push({
+        figure: `screen open: ${screen.name}`,
+        measured: `${ms(t)} (median of ${SCREEN_RUNS})`,
+        floor: typeof push === 'number' ? `${ms(push)} pushing a screen that loads nothing` : `not measured: ${push}`,
+        ratio: typeof push === 'number' ? times(ratio) : '—',
+        goal: `≤ ${GOAL.screenOpen.toFixed(1)}×`,
+        met: typeof push === 'number' ? ratio <= GOAL.screenOpen : null,
+      })
     }
 
     const heapBefore = await heapUsed(app.cdp)
@@ -104,32 +133,6 @@ async function appFigures(browser: Browser, product: Product, world: World): Pro
       await backTo(app, HOME_ROUTE)
     }
     const heapAfter = await heapUsed(app.cdp)
-
-    if (world.programId === null) throw new Error('the demo class has no published program')
-    const since = await page.evaluate(() => performance.now())
-    await page.evaluate((hash) => (window.location.hash = hash), emptyScreen.from(world.programId))
-    await page.waitForFunction(([n, t]) => performance.getEntriesByName(n as string).some((e) => e.startTime > (t as number)), [revealMark(emptyScreen.fromRoute), since] as const)
-    await app.settle()
-    await tapToContent(page, emptyScreen.control(page), emptyScreen.route)
-    await backTo(app, emptyScreen.fromRoute)
-    const pushes: number[] = []
-    for (let i = 0; i < SCREEN_RUNS; i++) {
-      pushes.push(await tapToContent(page, emptyScreen.control(page), emptyScreen.route))
-      await backTo(app, emptyScreen.fromRoute)
-    }
-    const push = median(pushes)
-
-    const rows: Row[] = screens.map((screen) => {
-      const t = median(opened.get(screen.name) ?? [])
-      return {
-        figure: `screen open: ${screen.name}`,
-        measured: `${ms(t)} (median of ${SCREEN_RUNS})`,
-        floor: `${ms(push)} pushing a screen that loads nothing`,
-        ratio: times(t / push),
-        goal: `≤ ${GOAL.screenOpen.toFixed(1)}×`,
-        met: t / push <= GOAL.screenOpen,
-      }
-    })
     rows.push({
       figure: 'memory: app JS heap',
       measured: `${mb(heapAfter)} after opening and closing ${MEMORY_SCREENS} screens`,

@@ -94,7 +94,7 @@ export async function pageLoad(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** The app on a phone's CPU, signed in, home revealed and the splash gone; the network is loopback. */
+/** The app on a phone's CPU, signed in, its first screen revealed and settled; the network is loopback. */
 export interface WarmApp {
   page: Page
   cdp: CDPSession
@@ -103,7 +103,8 @@ export interface WarmApp {
   close(): Promise<void>
 }
 
-export async function warmApp(browser: Browser, url: string, world: World): Promise<WarmApp> {
+/** Opened at the home tab (and its splash gone), or with `start` at that screen alone. */
+export async function warmApp(browser: Browser, url: string, world: World, start?: { hash: string; route: string }): Promise<WarmApp> {
   const context = await signedInPhone(browser, world)
   const page = await context.newPage()
   const cdp = await throttle(page, false)
@@ -120,9 +121,9 @@ export async function warmApp(browser: Browser, url: string, world: World): Prom
     const deadline = Date.now() + SETTLE_MAX_MS
     while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastActivity < SETTLE_QUIET_MS)) await page.waitForTimeout(POLL_MS * 5)
   }
-  await page.goto(`${url}/`, { timeout: WAIT_MS })
-  await markAfter(page, revealMark(HOME_ROUTE), 0)
-  await page.locator('nav.tab-bar').waitFor({ state: 'visible', timeout: WAIT_MS })
+  await page.goto(`${url}/${start ? `#${start.hash}` : ''}`, { timeout: WAIT_MS })
+  await markAfter(page, revealMark(start?.route ?? HOME_ROUTE), 0)
+  if (!start) await page.locator('nav.tab-bar').waitFor({ state: 'visible', timeout: WAIT_MS })
   await page.evaluate(() => {
     const w = window as unknown as { benchTap: number }
     window.addEventListener('pointerdown', (e) => (w.benchTap = e.timeStamp), { capture: true })
@@ -165,9 +166,9 @@ export async function tapToContent(page: Page, control: Locator, route: string):
   await page.evaluate((r) => {
     const w = window as unknown as { benchContent: number }
     w.benchContent = 0
-    const filled = () => (document.querySelector(`.page[data-route="${r}"]`)?.textContent ?? '').trim() !== ''
+    // No named helpers in here: the page cannot see the bundler's naming shim.
     const observer = new MutationObserver(() => {
-      if (!filled()) return
+      if ((document.querySelector(`.page[data-route="${r}"]`)?.textContent ?? '').trim() === '') return
       w.benchContent = performance.now()
       observer.disconnect()
     })

@@ -19,8 +19,7 @@ export const screens: readonly OpenedScreen[] = [
 
 /** The floor: the class view of the clock-in screen pushes a screen that loads nothing. */
 export const emptyScreen = {
-  from: (programId: number) => `#/packageJ/clock/issuethen?type=1&program_id=${programId}`,
-  fromRoute: 'packageJ/clock/issuethen',
+  from: (programId: number) => ({ hash: `/packageJ/clock/issuethen?type=1&program_id=${programId}`, route: 'packageJ/clock/issuethen' }),
   route: 'packageJ/clock/trainees',
   control: (page: Page) => topScreen(page).getByText(/^已完成：/).first(),
 }

@@ -93,7 +93,8 @@ export interface ClockSheetOptions {
   onClosed(): void
 }
 
-const msgOf = (err: unknown): string => {
+/** A rejection's `msg`, '' when it has none. */
+export const msgOf = (err: unknown): string => {
   const msg = (err as { msg?: unknown } | null)?.msg
   return typeof msg === 'string' ? msg : ''
 }

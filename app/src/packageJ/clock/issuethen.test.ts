@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { ItemClock, ProgramDetails } from '../../../../contract/index.ts'
 
@@ -22,6 +22,10 @@ vi.mock('@/platform/permission', async (original) => ({
   checkPermission: vi.fn(),
   requestPermission: vi.fn(),
 }))
+vi.mock('@/platform/camera', async (original) => ({
+  ...(await original<typeof import('@/platform/camera')>()),
+  chooseVideo: vi.fn(),
+}))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   isIOS: () => device.ios,
@@ -32,6 +36,7 @@ const { fail, ok, scriptService } = await import('@/test/fake-platform')
 const { navigateTo, navigation, pressBack, topPage } = await import('@/platform/navigation')
 const { checkPermission, requestPermission } = await import('@/platform/permission')
 const { registerTempFile } = await import('@/platform/recorder')
+const { chooseVideo, PickerError } = await import('@/platform/camera')
 const { getStorageSync, setStorageSync } = await import('@/platform/storage')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { LONG_PRESS_DELAY } = await import('@/components/sound-recording/useLongPress')
@@ -92,8 +97,6 @@ let screen: Mounted
 async function open(url = SCREEN): Promise<Mounted> {
   screen = await mountScreen(`/${BENEATH}`)
   navigateTo(url)
-  // The first time, the screen's module and its components take a while to load.
-  await vi.waitFor(() => expect(screen.wrapper.find('[data-route="packageJ/clock/issuethen"] .qel-page').exists()).toBe(true))
   await settle()
   return screen
 }
@@ -104,7 +107,7 @@ async function settle() {
 }
 
 const all = (selector: string) => screen.wrapper.findAll(selector).filter((w) => w.isVisible())
-const byText = (text: string, selector = 'button, span, p, h2, h3') => all(selector).filter((w) => w.text() === text)
+const byText = (text: string, selector = 'button, span, p, h2, h3') => all(selector).filter((w) => (w.text() || w.attributes('alt') || '') === text)
 const has = (text: string, selector?: string) => byText(text, selector).length > 0
 async function tap(text: string, selector?: string) {
   const [target] = byText(text, selector)
@@ -136,6 +139,12 @@ async function openSongSheet() {
   expect(has('长按录制语音')).toBe(true)
 }
 
+// Loaded once up front, so that no sheet waits for its module the first time it opens.
+beforeAll(async () => {
+  const components = import.meta.glob(['@/components/qel-*/qel-*.vue', '@/components/sound-recording/sound-recording.vue'])
+  await Promise.all([import('./issuethen.vue'), import('@/frame/PlainScreen.vue'), ...Object.values(components).map((load) => load())])
+})
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
   device.ios = false
@@ -144,6 +153,7 @@ beforeEach(() => {
   recorder.reset()
   vi.mocked(checkPermission).mockReset()
   vi.mocked(requestPermission).mockReset()
+  vi.mocked(chooseVideo).mockReset()
   signIn()
 })
 
@@ -454,6 +464,44 @@ describe('sending a recording', () => {
     await tap('完成')
     expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
     expect(service.callsTo('/uploadfiles')).toHaveLength(0)
+  })
+})
+
+describe('videos', () => {
+  it('films at most 15 s with the camera and sends the video as a video clock-in', async () => {
+    const service = scriptService({
+      '/program_details': ok(program()),
+      '/downloadlink': ok('x'),
+      '/uploadfiles': ok('/upload/v.mp4'),
+      '/addclock': ok(null),
+    })
+    vi.mocked(requestPermission).mockResolvedValue(1)
+    const first = registerTempFile(new Blob(['first'], { type: 'video/mp4' }))
+    vi.mocked(chooseVideo)
+      .mockResolvedValueOnce({ tempFilePath: first, duration: 3, size: 5, width: 1, height: 1, blob: new Blob() })
+      .mockRejectedValueOnce(new PickerError('too-long', '视频不能超过15秒'))
+    await open()
+    await tap('视频打卡')
+    await tap('录制视频', 'img')
+    expect(chooseVideo).toHaveBeenCalledWith({ sourceType: ['camera'], maxDuration: 15 })
+    expect(screen.wrapper.find('.video-preview').attributes('src')).toBe(first)
+    await tap('重新录制')
+    expect(toast()).toBe('视频不能超过15秒')
+    expect(screen.wrapper.find('.video-preview').attributes('src')).toBe(first)
+    await tap('确定')
+    expect(service.callsTo('/uploadfiles')[0].body).toMatchObject({ data_type: '2' })
+    expect(service.callsTo('/addclock')[0].body).toMatchObject({ clock_type: 2, content_type: 5, content_id: 51 })
+    expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
+  })
+
+  it('the viewer plays a video over the screen and closes again', async () => {
+    scriptService({ '/program_details': ok(program()), '/downloadlink': ok('x') })
+    await open()
+    await screen.wrapper.find('.video-cover').trigger('click')
+    await settle()
+    expect(screen.wrapper.find('#video_play').attributes('src')).toBe('/upload/v.mp4')
+    await tap('关闭', 'img')
+    expect(screen.wrapper.find('#video_play').exists()).toBe(false)
   })
 })
 

@@ -14,6 +14,7 @@ import {
   clockWayOf,
   goExchangeApples,
   leaveScreen,
+  msgOf,
   opensFromItemSheet,
   stopAudio,
   useClockSheet,
@@ -29,8 +30,6 @@ const ADD_CHILD = '/packageE/mine/addto'
 const DOWNLOAD_LINK = '/packageD/find/link?url='
 /** "/program_details" and "/downloadlink". */
 const LOADING_REPLIES = 2
-
-const msgOf = (err: unknown) => (err as { msg?: string } | null)?.msg
 
 /** The clock-in screen of one program: loading, clock-ins, submission, leaving. */
 export function useIssuethen() {
@@ -69,7 +68,7 @@ export function useIssuethen() {
     $http
       .post('/downloadlink')
       .then((link) => {
-        state.downlink = `${DOWNLOAD_LINK}${link}`
+        state.downlink = `${DOWNLOAD_LINK}${encodeURIComponent(link)}`
       })
       .catch(() => {})
       .finally(frame.dataLoading)
