@@ -1,4 +1,4 @@
-import { deployment } from '@/config/deployment'
+import { settings } from '@/config/settings'
 import { showModal } from '@/platform/dialog'
 import { PLATFORM_KEY_PREFIX } from '@/platform/storage'
 
@@ -67,12 +67,12 @@ function sandboxSub(): string {
 /** A token shaped like Apple's; its signature is random, so only a sandbox verifier accepts it. */
 function sandboxToken(sub: string, now = Math.floor(Date.now() / 1000)): string {
   const header = base64url(JSON.stringify({ alg: 'ES256', kid: 'sandbox', typ: 'JWT' }))
-  const claims = base64url(JSON.stringify({ iss: ISSUER, aud: deployment.appleBundleId, sub, iat: now, exp: now + TOKEN_LIFETIME }))
+  const claims = base64url(JSON.stringify({ iss: ISSUER, aud: settings.appleBundleId, sub, iat: now, exp: now + TOKEN_LIFETIME }))
   return `${header}.${claims}.${base64url(randomHex(32))}`
 }
 
 /** The web has no Sign in with Apple of its own: a confirmed sandbox account stands in for it. */
-export function createWebAppleSignIn(sandbox = deployment.appleSandbox): AppleSignIn {
+export function createWebAppleSignIn(sandbox = settings.appleSandbox): AppleSignIn {
   let lastSub: string | null = null
   return {
     available: sandbox,

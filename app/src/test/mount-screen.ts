@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import App from '@/frame/App.vue'
 import { installServices, registerComponents } from '@/assembly'
 import { reLaunch, topPage, type PageInstance } from '@/platform/navigation'
+import { warmUpComponents } from './warm-up'
 
 export interface MountedScreen {
   wrapper: VueWrapper
@@ -13,6 +14,7 @@ export interface MountedScreen {
 
 /** Mounts the whole app with the given url as its only screen: the real screen, frame and navigator. */
 export async function mountScreen(url: string): Promise<MountedScreen> {
+  await warmUpComponents()
   const pinia = createPinia()
   setActivePinia(pinia)
   reLaunch(url)

@@ -6,7 +6,7 @@ import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { ok, scriptService, type ScriptedService } from '@/test/fake-platform'
 import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 import type { ResponseEnvelope } from '@/utils/http'
-import { warmUpComponents } from '@/pages/index/warm-up'
+import { warmUpComponents } from '@/test/warm-up'
 
 const SUN = { circles_id: 4, circles_name: '阳光幼儿园' }
 const SUN_BRANCH = { circles_id: 5, circles_name: '阳光幼儿园分园' }

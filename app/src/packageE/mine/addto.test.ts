@@ -5,7 +5,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { ok, scriptService, type Answer, type ScriptedService } from '@/test/fake-platform'
 import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
-import { warmUpComponents } from '@/pages/index/warm-up'
+import { warmUpComponents } from '@/test/warm-up'
 
 const BENEATH = '/packageD/find/link?url=https://example.com'
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { globalData } from '@/app'
-import { deployment } from '@/config/deployment'
+import { settings } from '@/config/settings'
 import { AppleSignInError, appleSignIn } from '@/platform/apple-signin'
 import { navigateTo, navigation, pressBack } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { fail, ok, scriptService, type ScriptedService } from '@/test/fake-platform'
 import { CHIT_ID_KEY, COUNT_DOWN_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
-import { warmUpComponents } from '@/pages/index/warm-up'
+import { warmUpComponents } from '@/test/warm-up'
 
 const PHONE = '13912345678'
 const signInReply = ok({ uid: 5, child_id: 8, type: 1, token: 'tok' })
@@ -63,7 +63,7 @@ describe('signing in with phone and code', () => {
     ['no code requested', PHONE, '1234', null, true, '请输入正确的手机号'],
     ['the number changed after the code was sent', PHONE, '1234', '13912345670', true, '请输入正确的手机号'],
     ['no tick', PHONE, '1234', PHONE, false, '请同意注册及隐私协议'],
-    ['the demo number without a tick', deployment.demoPhone, '', null, false, '请同意注册及隐私协议'],
+    ['the demo number without a tick', settings.demoPhone, '', null, false, '请同意注册及隐私协议'],
   ])('with %s shows "%s" and sends nothing', async (_, number, typed, requestedFor, ticked, message) => {
     await openLogin()
     if (requestedFor) {
@@ -139,13 +139,13 @@ describe('signing in with phone and code', () => {
   })
 
   it('signs in the demo number without a code and, opened with limit 1, goes to the home tab', async () => {
-    await openLogin('/packageG/login/login?limit=1')
-    await phone().setValue(deployment.demoPhone)
+    await openLogin('/packageG/login/login?limit=1&platform=ios')
+    await phone().setValue(settings.demoPhone)
     expect(wrapper.find('.submit').classes()).toContain('active')
     await tap('.tick')
     await tap('.submit')
     expect(service.callsTo('/getcode')).toHaveLength(0)
-    expect(service.callsTo('/login')[0].body).toMatchObject({ u_phone: deployment.demoPhone, u_code: '' })
+    expect(service.callsTo('/login')[0].body).toMatchObject({ u_phone: settings.demoPhone, u_code: '', uuid: expect.any(String) })
     expect(top()).toBe('pages/index/index')
   })
 

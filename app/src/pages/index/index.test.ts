@@ -10,7 +10,7 @@ import { fail, ok, scriptService, type Answer } from '@/test/fake-platform'
 import { playTabSound } from '@/utils/audio-bus'
 import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 import HomeScreen from './index.vue'
-import { warmUpComponents } from './warm-up'
+import { warmUpComponents } from '@/test/warm-up'
 
 vi.mock('@/utils/audio-bus', async (original) => ({
   ...(await original<typeof import('@/utils/audio-bus')>()),
