@@ -1,14 +1,20 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import zlib from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 // Each sub-package (packageB … packageJ) becomes its own lazily loaded chunk.
-function packageChunk(id: string): string | undefined {
+function packageChunk(id: string): string | null {
   const m = /\/src\/(package[A-Z])\//.exec(id)
-  return m ? m[1] : undefined
+  return m ? m[1] : null
 }
+
+// The page frame every screen draws comes as one chunk, not as a cascade of small requests.
+const FRAME_COMPONENTS = /\/src\/components\/qel-(page|scroll|header|login-sheet|eyecare|showtoast|network|load)\//
 
 /** Layout is written in rpx: 750rpx is the phone's width. */
 export const rpxPlugin = {
@@ -18,18 +24,43 @@ export const rpxPlugin = {
   },
 }
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
+
+/** Writes a gzip and a brotli copy beside each text file of the build; the service sends them to phones that accept them. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const fileName of Object.keys(bundle).filter((f) => COMPRESSIBLE.test(f))) {
+        const file = path.join(options.dir ?? '', fileName)
+        const bytes = fs.readFileSync(file)
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }))
+        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin] } },
   root: here('.'),
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': here('./src') } },
   build: {
     outDir: here('../dist/app'),
     emptyOutDir: true,
     rollupOptions: {
       input: { index: here('./index.html') },
-      output: { manualChunks: packageChunk },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'frame', test: FRAME_COMPONENTS, priority: 2 },
+            { name: packageChunk, debugName: 'package', priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: {

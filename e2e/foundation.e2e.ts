@@ -94,6 +94,23 @@ describe('tab bar and network', () => {
     await context.close()
   })
 
+  it('the phone’s back button goes back one screen; a typed address opens its screen', async () => {
+    const context = await newPhone(browser, 'android')
+    const page = await openApp(context, product)
+    await page.locator('.page:visible').getByRole('button', { name: '加入班级' }).click()
+    await page.locator('.page:visible').getByRole('button', { name: '去登录' }).click()
+    await expect.poll(() => activeRoute(page)).toBe('packageG/login/login')
+    expect(page.url()).toContain('#/packageG/login/login')
+    await page.goBack()
+    await expect.poll(() => activeRoute(page)).toBe('pages/index/index')
+    expect(page.url()).toContain('#/pages/index/index')
+    await page.evaluate(() => (window.location.hash = '#/packageE/mine/about'))
+    await expect.poll(() => activeRoute(page)).toBe('packageE/mine/about')
+    await page.goBack()
+    await expect.poll(() => activeRoute(page)).toBe('pages/index/index')
+    await context.close()
+  })
+
   it('a route outside the app shows a plain screen with a way back', async () => {
     const context = await newPhone(browser, 'android')
     const page = await openApp(context, product, '/packageJ/clock/trainees?status=1&program_id=2')

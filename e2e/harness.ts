@@ -116,3 +116,19 @@ export async function openApp(context: BrowserContext, product: Product, hash = 
   await page.goto(`${product.url}/${hash ? `#${hash}` : ''}`)
   return page
 }
+
+export async function centre(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A finger held on the element for `ms`, as real touch events. */
+export async function hold(context: BrowserContext, page: Page, selector: string, ms: number) {
+  const cdp = await context.newCDPSession(page)
+  const at = await centre(page, selector)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, newPhone, startProduct, type Phone, type Product } from './harness'
+import { centre, hold, launchChromium, newPhone, startProduct, type Phone, type Product } from './harness'
 import { rpxPlugin } from '../app/vite.config'
 
 const appRoot = path.resolve(import.meta.dirname, '../app')
@@ -51,22 +51,6 @@ async function touristToken(product: Product): Promise<string> {
 
 const report = (page: Page) => page.evaluate(() => (window as unknown as { media: Report }).media)
 const eventNames = async (page: Page) => (await report(page)).events.map(([name]) => name)
-
-async function centre(page: Page, selector: string) {
-  const box = await page.locator(selector).boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
-/** A finger held on the element for `ms`, as real touch events. */
-async function hold(context: BrowserContext, page: Page, selector: string, ms: number) {
-  const cdp = await context.newCDPSession(page)
-  const at = await centre(page, selector)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) => {
   let product: Product

@@ -11,6 +11,9 @@ import { median } from './report.ts'
 const pkg = (id: string) => /[\\/]src[\\/](package[A-Z])[\\/]/.exec(id)?.[1] ?? null
 const variants: Record<string, any> = {
   current: {},
+  vendorFirst: { codeSplitting: { groups: [{ name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 2 }, { name: pkg, priority: 1 }] } },
+  frame: { codeSplitting: { groups: [{ name: 'frame', test: /[\\/]src[\\/]components[\\/]qel-(page|scroll|header|login-sheet|eyecare|showtoast|network|load)[\\/]/, priority: 2 }, { name: pkg, priority: 1 }] } },
+  frameOwn: { codeSplitting: { groups: [{ name: 'frame', test: /[\\/]src[\\/]components[\\/]qel-(page|scroll|header|login-sheet|eyecare|showtoast|network|load)[\\/]/, priority: 2, includeDependenciesRecursively: false }, { name: pkg, priority: 1 }] } },
   ownOnly: { codeSplitting: { groups: [{ name: pkg, includeDependenciesRecursively: false }] } },
   ownOnlyStrict: { strictExecutionOrder: true, codeSplitting: { groups: [{ name: pkg, includeDependenciesRecursively: false }] } },
 }
@@ -25,7 +28,7 @@ for (const [name, output] of Object.entries(variants)) {
     const world = await demoWorld(product.url)
     await homeReveal(browser, product.url, world)
     const runs = []
-    for (let i = 0; i < 3; i++) runs.push(await homeReveal(browser, product.url, world))
+    for (let i = 0; i < 5; i++) runs.push(await homeReveal(browser, product.url, world))
     const bytes = await firstLoadBytes(runs[0].assets)
     console.log(name, 'reveal', median(runs.map((r) => r.revealMs)), bytes, runs[0].assets.map((a) => path.basename(a.url)).join(' '))
     console.log('   chunks', chunkSizes(outDir).slice(0, 12).map((c) => `${c.name}.${c.kind}:${(c.gzip / 1024).toFixed(1)}`).join(' '))

@@ -20,7 +20,7 @@ const appDir = path.join(root, 'dist/app')
 const notesFile = path.join(root, 'docs/performance.md')
 
 const HOME_RUNS = 5
-const SCREEN_RUNS = 5
+const SCREEN_RUNS = 7
 const MEMORY_SCREENS = 10
 const SCALES = [10, 100] as const
 

@@ -42,7 +42,7 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })
   if (fs.existsSync(path.join(ctx.config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appCacheHeaders })
+    await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true })
   }
   return app
 }

@@ -222,17 +222,22 @@ export function startNavigation(): void {
     window.history.replaceState({ caiyaBase: true }, '', window.location.hash)
     window.history.pushState({ caiyaGuard: true }, '', window.location.hash)
   }
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
     if (leaving) return
+    // An entry of the app's own is a step back; one without state is an address typed or linked.
+    if (event.state === null) return followAddress()
     window.history.pushState({ caiyaGuard: true }, '', window.location.hash)
     pressBack()
     syncHash()
   })
-  window.addEventListener('hashchange', () => {
-    const top = topPage()
-    const wanted = parseUrl(window.location.hash.slice(1))
-    if (top && wanted.path && (wanted.path !== top.path || pageUrl(wanted) !== pageUrl(top))) reLaunch(pageUrl(wanted))
-  })
+  window.addEventListener('hashchange', followAddress)
+}
+
+function followAddress(): void {
+  const top = topPage()
+  const wanted = parseUrl(window.location.hash.slice(1))
+  if (!window.history.state) window.history.replaceState({ caiyaGuard: true }, '', window.location.hash)
+  if (top && wanted.path && findRoute(wanted.path) && pageUrl(wanted) !== pageUrl(top)) reLaunch(pageUrl(wanted))
 }
 
 /** Stops answering the back key and steps out of the app's history entries. */

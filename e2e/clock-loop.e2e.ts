@@ -1,0 +1,136 @@
+import { execFile } from 'node:child_process'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { hold, launchChromium, newPhone, openApp, startProduct, type Product } from './harness'
+
+const run = promisify(execFile)
+const root = path.resolve(import.meta.dirname, '..')
+
+let product: Product
+let browser: Browser
+
+beforeAll(async () => {
+  product = await startProduct()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await product?.stop()
+})
+
+/** The operator command against the product's own data folder. */
+async function operator(...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+  })
+  return stdout
+}
+
+const visible = (page: Page) => page.locator('.page:visible')
+const route = (page: Page) => visible(page).getAttribute('data-route')
+
+describe('a clock-in, end to end', () => {
+  const phone = '13912345678'
+  const childName = '小芽'
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    context = await newPhone(browser, 'android', { privacyAgreed: false })
+    page = await openApp(context, product)
+  })
+
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it('accepts the privacy dialog and signs in with a real code', async () => {
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await visible(page).getByRole('button', { name: '加入班级' }).click()
+    await visible(page).getByRole('button', { name: '去登录' }).click()
+    await expect.poll(() => route(page)).toBe('packageG/login/login')
+
+    const login = visible(page)
+    await login.getByPlaceholder('请输入手机号').fill(phone)
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    let code = ''
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${product.url}/dev/sms?u_phone=${phone}`)
+        code = (await res.json()).data?.code ?? ''
+        return code
+      })
+      .toMatch(/^\d{6}$/)
+    await login.getByPlaceholder('验证码').fill(code)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    expect(await page.evaluate(() => window.localStorage.getItem('identity_type'))).toBe('1')
+  })
+
+  it('joins a class by typing the kindergarten’s exact name', async () => {
+    const home = visible(page)
+    await home.getByPlaceholder('请输入幼儿园名称').fill('彩芽幼儿园')
+    await home.getByRole('button', { name: '小一班' }).click()
+    await home.getByPlaceholder('请输入宝宝姓名').fill(childName)
+    await home.getByRole('button', { name: '确定加入' }).click()
+    await home.locator('[data-program]').first().waitFor()
+  })
+
+  it('records a word, submits it and earns balloons', async () => {
+    await visible(page).locator('[data-program] .overview').first().click()
+    await expect.poll(() => route(page)).toBe('packageJ/clock/issuethen')
+    const clock = visible(page)
+    await clock.locator('.word-card').first().click()
+    await clock.locator('.item-sheet').getByRole('button', { name: '录音打卡' }).click()
+    await clock.locator('.record-control').waitFor()
+    await hold(context, page, '.page:visible .record-control', 1500)
+    await clock.getByText('点击播放').waitFor()
+    await clock.locator('.clock-sheet').getByRole('button', { name: '完成' }).click()
+    // The item sheet comes back with the recording on it.
+    await clock.locator('.item-sheet').getByRole('button', { name: '重新打卡' }).waitFor({ timeout: 20_000 })
+    await clock.locator('.item-sheet').getByAltText('关闭').click()
+    await clock.locator('.word-card .badge', { hasText: '待提交' }).first().waitFor()
+
+    await clock.getByRole('button', { name: '提交打卡内容' }).click()
+    await clock.locator('.submit-prompt').getByRole('button', { name: '确定' }).click()
+    await clock.getByText('打卡成功').waitFor()
+    await clock.locator('.balloon-sheet').waitFor({ timeout: 10_000 })
+  })
+
+  it('the teacher’s reply shows on the home page', async () => {
+    const listing = await operator('teacher', 'clockins', '--status', 'submitted')
+    const row = listing.split('\n').find((line) => line.includes(childName))
+    const clockId = row?.trim().split(/\s+/)[0]
+    expect(clockId).toMatch(/^\d+$/)
+    await operator('teacher', 'reply', '--clock', clockId!, '--stars', '4', '--text', '读得真清楚，继续加油')
+
+    await visible(page).locator('.balloon-sheet').getByRole('button', { name: '关闭' }).click()
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    const program = visible(page).locator('[data-program]', { has: page.locator('.reply') }).first()
+    await program.waitFor({ timeout: 15_000 })
+    expect(await program.locator('.status').innerText()).toBe('已完成')
+    expect(await program.locator('.reply-text').innerText()).toBe('读得真清楚，继续加油')
+    const stars = await program.locator('.stars img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
+    expect(stars.filter((src) => src === '/static/circle_stars.png')).toHaveLength(4)
+  })
+})
+
+describe('a tourist', () => {
+  it('who taps 录音打卡 is sent to the sign-in screen', async () => {
+    // A tourist reaches a program through a shared link.
+    const context = await newPhone(browser, 'iphone')
+    const page = await openApp(context, product, '/packageJ/clock/issuethen?type=2&program_id=1&limit=1')
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('identity_type'))).toBe('2')
+    const clock = visible(page)
+    await clock.locator('.word-card').first().click({ timeout: 10_000 })
+    await clock.locator('.item-sheet').getByRole('button', { name: '录音打卡' }).click()
+    await expect.poll(() => route(page)).toBe('packageG/login/login')
+    await context.close()
+  })
+})
