@@ -34,6 +34,17 @@ const GOAL = {
   heap: 1.1,
 }
 
+const atMost = (x: number) => `≤ ${x.toFixed(1)}×`
+const LARGEST = SCALES[SCALES.length - 1]
+const GOAL_TEXT = {
+  homeReveal: atMost(GOAL.homeReveal),
+  firstLoad: `JS ≤ ${GOAL.firstLoadJs / 1024} KB`,
+  screenOpen: atMost(GOAL.screenOpen),
+  heap: atMost(GOAL.heap),
+  throughput: `≥ ${GOAL.throughput}× req/s, p99 ≤ ${GOAL.p99} ms`,
+  growth: `p50 at ${LARGEST}× ≤ ${GOAL.growth}× of 1×`,
+}
+
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`)
 const reason = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e))
 
@@ -66,7 +77,7 @@ async function homeFigures(browser: Browser, product: Product, floorUrl: string,
       measured: `${ms(reveal)} (median of ${HOME_RUNS})`,
       floor: `${ms(floor)} minimal page to load event`,
       ratio: times(reveal / floor),
-      goal: `≤ ${GOAL.homeReveal.toFixed(1)}×`,
+      goal: GOAL_TEXT.homeReveal,
       met: reveal / floor <= GOAL.homeReveal,
     },
     {
@@ -74,7 +85,7 @@ async function homeFigures(browser: Browser, product: Product, floorUrl: string,
       measured: `JS ${kb(bytes.jsGzip)} gzip, CSS ${kb(bytes.cssGzip)} gzip (${bytes.files} files; ${kb(bytes.wire)} on the wire)`,
       floor: '—',
       ratio: '—',
-      goal: `JS ≤ ${kb(GOAL.firstLoadJs)}`,
+      goal: GOAL_TEXT.firstLoad,
       met: bytes.jsGzip <= GOAL.firstLoadJs,
     },
   ]
@@ -121,7 +132,7 @@ async function appFigures(browser: Browser, product: Product, world: World): Pro
         measured: `${ms(t)} (median of ${SCREEN_RUNS})`,
         floor: typeof push === 'number' ? `${ms(push)} pushing a screen that loads nothing` : `not measured: ${push}`,
         ratio: typeof push === 'number' ? times(ratio) : '—',
-        goal: `≤ ${GOAL.screenOpen.toFixed(1)}×`,
+        goal: GOAL_TEXT.screenOpen,
         met: typeof push === 'number' ? ratio <= GOAL.screenOpen : null,
       })
     }
@@ -138,7 +149,7 @@ async function appFigures(browser: Browser, product: Product, world: World): Pro
       measured: `${mb(heapAfter)} after opening and closing ${MEMORY_SCREENS} screens`,
       floor: `${mb(heapBefore)} before`,
       ratio: times(heapAfter / heapBefore),
-      goal: `≤ ${GOAL.heap.toFixed(1)}×`,
+      goal: GOAL_TEXT.heap,
       met: heapAfter / heapBefore <= GOAL.heap,
     })
     return rows
@@ -174,7 +185,7 @@ async function serviceFigures(product: Product, floorUrl: string, world: World):
   log('loading the floor')
   const floor = await load(floorUrl + FIXED_JSON_PATH)
   const base = await loadEndpoints(product, world)
-  const goal = `≥ ${GOAL.throughput}× req/s, p99 ≤ ${GOAL.p99} ms`
+  const goal = GOAL_TEXT.throughput
   const rows: Row[] = [...base].map(([endpoint, f]) =>
     typeof f === 'string'
       ? notMeasured(`service throughput ${endpoint}`, goal, f)
@@ -212,11 +223,10 @@ async function growthFigures(base: Map<string, LoadFigure | string>): Promise<Ro
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   }
-  const largest = SCALES[SCALES.length - 1]
-  const goal = `p50 at ${largest}× ≤ ${GOAL.growth}× of 1×`
+  const goal = GOAL_TEXT.growth
   return [...base].map(([endpoint, one]) => {
     const scaled = SCALES.map((s) => [s, at.get(s)?.get(endpoint)] as const)
-    const top = at.get(largest)?.get(endpoint)
+    const top = at.get(LARGEST)?.get(endpoint)
     if (typeof one === 'string' || !top || typeof top === 'string') return notMeasured(`growth ${endpoint}`, goal, typeof one === 'string' ? one : String(top))
     return {
       figure: `growth ${endpoint}`,
@@ -234,12 +244,12 @@ async function phoneFigures(product: Product, floorUrl: string, world: World): P
   const browser = await launchChromium()
   try {
     log('phone: home reveal')
-    const home = await figures([['home reveal', `≤ ${GOAL.homeReveal}×`], ['first-load bytes', `JS ≤ ${kb(GOAL.firstLoadJs)}`]], () =>
+    const home = await figures([['home reveal', GOAL_TEXT.homeReveal], ['first-load bytes', GOAL_TEXT.firstLoad]], () =>
       homeFigures(browser, product, floorUrl, world),
     )
     log('phone: screens and heap')
     const app = await figures(
-      [...screens.map((s): [string, string] => [`screen open: ${s.name}`, `≤ ${GOAL.screenOpen}×`]), ['memory: app JS heap', `≤ ${GOAL.heap}×`]],
+      [...screens.map((s): [string, string] => [`screen open: ${s.name}`, GOAL_TEXT.screenOpen]), ['memory: app JS heap', GOAL_TEXT.heap]],
       () => appFigures(browser, product, world),
     )
     return [...home, ...app]
@@ -269,7 +279,7 @@ async function main(): Promise<void> {
     await product.stop()
     await floor.stop()
   }
-  rows.push(...(await figures([['growth', `≤ ${GOAL.growth}×`]], () => growthFigures(base))))
+  rows.push(...(await figures([['growth', GOAL_TEXT.growth]], () => growthFigures(base))))
 
   const section = [
     `## Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,

@@ -42,9 +42,16 @@ export function table(rows: readonly Row[]): string {
   return lines.join('\n')
 }
 
+const LISTED_GZIP = 1024
+const isPackage = (name: string) => /^package[A-Z]$/.test(name)
+
+/** Every package's chunks, the entry's, and any other of 1 KB gzip or more; the rest summed up. */
 export function chunkTable(chunks: readonly Chunk[], entry: ReadonlySet<string>): string {
+  const listed = chunks.filter((c) => entry.has(c.file) || isPackage(c.name) || c.gzip >= LISTED_GZIP)
+  const rest = chunks.filter((c) => !listed.includes(c))
   const lines = ['| chunk | kind | raw | gzip |', '|---|---|---|---|']
-  for (const c of chunks) lines.push(`| ${c.name}${entry.has(c.file) ? ' (entry)' : ''} | ${c.kind} | ${kb(c.raw)} | ${kb(c.gzip)} |`)
+  for (const c of listed) lines.push(`| ${c.name}${entry.has(c.file) ? ' (entry)' : ''} | ${c.kind} | ${kb(c.raw)} | ${kb(c.gzip)} |`)
+  if (rest.length) lines.push(`| ${rest.length} smaller chunks | js, css | ${kb(rest.reduce((n, c) => n + c.raw, 0))} | ${kb(rest.reduce((n, c) => n + c.gzip, 0))} |`)
   return lines.join('\n')
 }
 
