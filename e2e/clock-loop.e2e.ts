@@ -2,30 +2,19 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { hold, launchChromium, newPhone, openApp, startProduct, type Product } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { hold, newPhone, openApp, useProduct } from './harness'
 
 const run = promisify(execFile)
 const root = path.resolve(import.meta.dirname, '..')
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  product = await startProduct()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await product?.stop()
-})
+const started = useProduct()
 
 /** The operator command against the product's own data folder. */
 async function operator(...args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+    env: { ...process.env, DATA_DIR: started.product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
   })
   return stdout
 }
@@ -40,8 +29,8 @@ describe('a clock-in, end to end', () => {
   let page: Page
 
   beforeAll(async () => {
-    context = await newPhone(browser, 'android', { privacyAgreed: false })
-    page = await openApp(context, product)
+    context = await newPhone(started.browser, 'android', { privacyAgreed: false })
+    page = await openApp(context, started.product)
   })
 
   afterAll(async () => {
@@ -60,7 +49,7 @@ describe('a clock-in, end to end', () => {
     let code = ''
     await expect
       .poll(async () => {
-        const res = await fetch(`${product.url}/dev/sms?u_phone=${phone}`)
+        const res = await fetch(`${started.product.url}/dev/sms?u_phone=${phone}`)
         code = (await res.json()).data?.code ?? ''
         return code
       })
@@ -124,8 +113,8 @@ describe('a clock-in, end to end', () => {
 describe('a tourist', () => {
   it('who taps 录音打卡 is sent to the sign-in screen', async () => {
     // A tourist reaches a program through a shared link.
-    const context = await newPhone(browser, 'iphone')
-    const page = await openApp(context, product, '/packageJ/clock/issuethen?type=2&program_id=1&limit=1')
+    const context = await newPhone(started.browser, 'iphone')
+    const page = await openApp(context, started.product, '/packageJ/clock/issuethen?type=2&program_id=1&limit=1')
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('identity_type'))).toBe('2')
     const clock = visible(page)
     await clock.locator('.word-card').first().click({ timeout: 10_000 })

@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, newPhone, openApp, startProduct, type Product } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhone, openApp, useProduct } from './harness'
 
-let product: Product
-let browser: Browser
-
-beforeAll(async () => {
-  product = await startProduct()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await product?.stop()
-})
+const started = useProduct()
 
 const tabBar = (page: Page) => page.locator('nav.tab-bar')
 const activeRoute = (page: Page) => page.locator('.page:visible').getAttribute('data-route')
 
 describe('first-run privacy dialog', () => {
   it('agreeing starts the app and is remembered', async () => {
-    const context = await newPhone(browser, 'android', { privacyAgreed: false })
-    const page = await openApp(context, product)
+    const context = await newPhone(started.browser, 'android', { privacyAgreed: false })
+    const page = await openApp(context, started.product)
     await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
-    expect(await page.getByRole('link', { name: '《服务协议》' }).getAttribute('href')).toBe(`${product.url}/h5/#/pages/hand/protocol?type=5`)
-    expect(await page.getByRole('link', { name: '《隐私政策》' }).getAttribute('href')).toBe(`${product.url}/h5/#/pages/hand/protocol?type=7`)
+    expect(await page.getByRole('link', { name: '《服务协议》' }).getAttribute('href')).toBe(`${started.product.url}/h5/#/pages/hand/protocol?type=5`)
+    expect(await page.getByRole('link', { name: '《隐私政策》' }).getAttribute('href')).toBe(`${started.product.url}/h5/#/pages/hand/protocol?type=7`)
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await tabBar(page).waitFor()
     await page.reload()
@@ -34,15 +23,15 @@ describe('first-run privacy dialog', () => {
   })
 
   it('refusing asks again; 同意并继续 starts the app, 退出应用 leaves nothing running', async () => {
-    const context = await newPhone(browser, 'android', { privacyAgreed: false })
-    const page = await openApp(context, product)
+    const context = await newPhone(started.browser, 'android', { privacyAgreed: false })
+    const page = await openApp(context, started.product)
     await page.getByRole('button', { name: '暂不同意' }).click()
     await page.getByText('进入应用前，你需先同意').waitFor()
     await page.getByRole('button', { name: '同意并继续' }).click()
     await tabBar(page).waitFor()
 
-    const second = await newPhone(browser, 'android', { privacyAgreed: false })
-    const other = await openApp(second, product)
+    const second = await newPhone(started.browser, 'android', { privacyAgreed: false })
+    const other = await openApp(second, started.product)
     await other.getByRole('button', { name: '暂不同意' }).click()
     await other.getByRole('button', { name: '退出应用' }).click()
     await other.getByText('彩芽乐园已退出').waitFor()
@@ -52,9 +41,9 @@ describe('first-run privacy dialog', () => {
   })
 
   it('the agreement page shows the service agreement', async () => {
-    const context = await newPhone(browser, 'android')
+    const context = await newPhone(started.browser, 'android')
     const page = await context.newPage()
-    await page.goto(`${product.url}/h5/#/pages/hand/protocol?type=5`)
+    await page.goto(`${started.product.url}/h5/#/pages/hand/protocol?type=5`)
     await expect.poll(() => page.locator('body').innerText()).toContain('服务协议')
     await context.close()
   })
@@ -62,8 +51,8 @@ describe('first-run privacy dialog', () => {
 
 describe('tab bar and network', () => {
   it('switches between the three tabs', async () => {
-    const context = await newPhone(browser, 'android')
-    const page = await openApp(context, product)
+    const context = await newPhone(started.browser, 'android')
+    const page = await openApp(context, started.product)
     await tabBar(page).waitFor()
     expect(await tabBar(page).innerText()).toMatch(/彩芽乐园[\s\S]*互动馆[\s\S]*个人中心/)
     await tabBar(page).getByText('互动馆').click()
@@ -77,8 +66,8 @@ describe('tab bar and network', () => {
   })
 
   it('going offline covers everything and hides the tab bar; coming back restores both', async () => {
-    const context = await newPhone(browser, 'android')
-    const page = await openApp(context, product)
+    const context = await newPhone(started.browser, 'android')
+    const page = await openApp(context, started.product)
     await tabBar(page).waitFor()
     await context.setOffline(true)
     const overlay = page.locator('.page:visible .qel-network')
@@ -95,8 +84,8 @@ describe('tab bar and network', () => {
   })
 
   it('the phone’s back button goes back one screen; a typed address opens its screen', async () => {
-    const context = await newPhone(browser, 'android')
-    const page = await openApp(context, product)
+    const context = await newPhone(started.browser, 'android')
+    const page = await openApp(context, started.product)
     await page.locator('.page:visible').getByRole('button', { name: '加入班级' }).click()
     await page.locator('.page:visible').getByRole('button', { name: '去登录' }).click()
     await expect.poll(() => activeRoute(page)).toBe('packageG/login/login')
@@ -112,8 +101,8 @@ describe('tab bar and network', () => {
   })
 
   it('a route outside the app shows a plain screen with a way back', async () => {
-    const context = await newPhone(browser, 'android')
-    const page = await openApp(context, product, '/packageJ/clock/trainees?status=1&program_id=2')
+    const context = await newPhone(started.browser, 'android')
+    const page = await openApp(context, started.product, '/packageJ/clock/trainees?status=1&program_id=2')
     await page.getByText('该功能暂未开放，敬请期待').waitFor()
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => activeRoute(page)).toBe('pages/index/index')
@@ -123,8 +112,8 @@ describe('tab bar and network', () => {
 
 describe('tourist registration', () => {
   it('an iPhone registers a tourist at launch', async () => {
-    const context = await newPhone(browser, 'iphone')
-    const page = await openApp(context, product)
+    const context = await newPhone(started.browser, 'iphone')
+    const page = await openApp(context, started.product)
     await tabBar(page).waitFor()
     const read = () =>
       page.evaluate(() => {
@@ -146,8 +135,8 @@ describe('tourist registration', () => {
   })
 
   it('an Android phone does not', async () => {
-    const context = await newPhone(browser, 'android')
-    const page = await openApp(context, product)
+    const context = await newPhone(started.browser, 'android')
+    const page = await openApp(context, started.product)
     await tabBar(page).waitFor()
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => window.localStorage.getItem('uid'))).toBeNull()

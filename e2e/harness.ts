@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -131,4 +132,18 @@ export async function hold(context: BrowserContext, page: Page, selector: string
   await page.waitForTimeout(ms)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** A fresh product and a browser for the tests of one file, stopped after them. */
+export function useProduct(env: Record<string, string> = {}): { product: Product; browser: Browser } {
+  const started = {} as { product: Product; browser: Browser }
+  beforeAll(async () => {
+    started.product = await startProduct(env)
+    started.browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await started.browser?.close()
+    await started.product?.stop()
+  })
+  return started
 }

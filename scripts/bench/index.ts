@@ -160,7 +160,7 @@ async function appFigures(browser: Browser, product: Product, world: World): Pro
 
 const loadText = (f: LoadFigure) => `${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.failures ? `, ${f.failures} failed replies` : ''}`
 
-/** Every endpoint of the list under load on one service; null for those the world cannot ask. */
+/** Every endpoint of the list under load on one service; for those it cannot load, the reason. */
 async function loadEndpoints(product: Product, world: World): Promise<Map<string, LoadFigure | string>> {
   const out = new Map<string, LoadFigure | string>()
   for (const endpoint of endpoints) {
@@ -227,7 +227,8 @@ async function growthFigures(base: Map<string, LoadFigure | string>): Promise<Ro
   return [...base].map(([endpoint, one]) => {
     const scaled = SCALES.map((s) => [s, at.get(s)?.get(endpoint)] as const)
     const top = at.get(LARGEST)?.get(endpoint)
-    if (typeof one === 'string' || !top || typeof top === 'string') return notMeasured(`growth ${endpoint}`, goal, typeof one === 'string' ? one : String(top))
+    if (typeof one === 'string') return notMeasured(`growth ${endpoint}`, goal, one)
+    if (typeof top !== 'object') return notMeasured(`growth ${endpoint}`, goal, top ?? `not loaded at ${LARGEST}×`)
     return {
       figure: `growth ${endpoint}`,
       measured: scaled.map(([s, f]) => `${s}×: ${typeof f === 'object' ? `p50 ${f.p50} ms (${Math.round(f.rps)} req/s)` : f}`).join('; '),

@@ -22,6 +22,9 @@ export async function seededDataDir(scale: number): Promise<string> {
     const ctx = { config, db, media: diskMediaStore(path.join(dataDir, 'upload')), sms: logSms(pino({ level: 'warn' })) }
     await seedAccount(ctx)
     await seedSchool(ctx, { scale })
+  } catch (e) {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw e
   } finally {
     await db.destroy()
   }
