@@ -13,9 +13,6 @@ function packageChunk(id: string): string | null {
   return m ? m[1] : null
 }
 
-// The page frame every screen draws comes as one chunk, not as a cascade of small requests.
-const FRAME_COMPONENTS = /\/src\/components\/qel-(page|scroll|header|login-sheet|eyecare|showtoast|network|load)\//
-
 /** Layout is written in rpx: 750rpx is the phone's width. */
 export const rpxPlugin = {
   postcssPlugin: 'rpx',
@@ -55,10 +52,7 @@ export default defineConfig({
       input: { index: here('./index.html') },
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'frame', test: FRAME_COMPONENTS, priority: 2 },
-            { name: packageChunk, debugName: 'package', priority: 1 },
-          ],
+          groups: [{ name: packageChunk, debugName: 'package', includeDependenciesRecursively: false }],
         },
       },
     },

@@ -7,7 +7,15 @@ import { screenOperations } from '@/utils/screen-operations'
 
 type ComponentModule = { default: Component }
 
-const qelComponents = import.meta.glob<ComponentModule>('./components/qel-*/qel-*.vue')
+// The frame every screen draws comes with the app itself; the other components load when first used.
+const frameComponents = import.meta.glob<ComponentModule>(
+  './components/qel-{page,scroll,header,login-sheet,eyecare,showtoast,network,load,rich-text}/qel-*.vue',
+  { eager: true },
+)
+const qelComponents = import.meta.glob<ComponentModule>([
+  './components/qel-*/qel-*.vue',
+  '!./components/qel-{page,scroll,header,login-sheet,eyecare,showtoast,network,load,rich-text}/qel-*.vue',
+])
 const namedComponents: Record<string, () => Promise<ComponentModule>> = {
   xlcanvas: () => import('./components/qel-canvas/index.vue'),
   soundRecording: () => import('./components/sound-recording/sound-recording.vue'),
@@ -15,8 +23,13 @@ const namedComponents: Record<string, () => Promise<ComponentModule>> = {
 
 /** Shared components are found by name: components/qel-NAME/qel-NAME.vue is <qel-NAME>. */
 export function registerComponents(app: VueApp): void {
+  const nameOf = (file: string) => /\/(qel-[^/]+)\/\1\.vue$/.exec(file)?.[1]
+  for (const [file, module] of Object.entries(frameComponents)) {
+    const name = nameOf(file)
+    if (name) app.component(name, module.default)
+  }
   for (const [file, load] of Object.entries(qelComponents)) {
-    const name = /\/(qel-[^/]+)\/\1\.vue$/.exec(file)?.[1]
+    const name = nameOf(file)
     if (name) app.component(name, defineAsyncComponent(load))
   }
   for (const [name, load] of Object.entries(namedComponents)) app.component(name, defineAsyncComponent(load))

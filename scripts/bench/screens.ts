@@ -8,7 +8,7 @@ export interface OpenedScreen {
   control(page: Page): Locator
 }
 
-// Course detail and the book reader join this list once the home tab leads to them.
+// Course detail and the book reader join this list once they exist and a tab leads to them.
 export const screens: readonly OpenedScreen[] = [
   {
     name: 'clock-in',

@@ -3,8 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { loadConfig } from '../../service/src/config.ts'
 import { migrate, openDatabase } from '../../service/src/db/index.ts'
-import { seedAccount } from '../../service/src/areas/account/seed.ts'
-import { seedSchool } from '../../service/src/areas/school/seed.ts'
+import { seedIfEmpty } from '../../service/src/db/seed/index.ts'
 import { diskMediaStore } from '../../service/src/media/store.ts'
 import { logSms } from '../../service/src/sms.ts'
 import pino from 'pino'
@@ -20,8 +19,7 @@ export async function seededDataDir(scale: number): Promise<string> {
   try {
     await migrate(db)
     const ctx = { config, db, media: diskMediaStore(path.join(dataDir, 'upload')), sms: logSms(pino({ level: 'warn' })) }
-    await seedAccount(ctx)
-    await seedSchool(ctx, { scale })
+    await seedIfEmpty(ctx, { scale })
   } catch (e) {
     fs.rmSync(dataDir, { recursive: true, force: true })
     throw e

@@ -19,9 +19,9 @@ export interface ProgramRow {
   theme_description: string
 }
 
-/** A published program with its class and theme; a 0 failure when there is none. */
-export async function publishedProgram(db: DB, programId: number, now = Date.now()): Promise<ProgramRow> {
-  const row = await db
+/** The published program `programId` with its class and theme, as one query to extend. */
+function programQuery(db: DB, programId: number, now: number) {
+  return db
     .selectFrom('programs')
     .innerJoin('class_themes', 'class_themes.id', 'programs.class_theme_id')
     .innerJoin('themes', 'themes.id', 'class_themes.theme_id')
@@ -39,24 +39,89 @@ export async function publishedProgram(db: DB, programId: number, now = Date.now
     ])
     .where('programs.id', '=', programId)
     .where('programs.published_at', '<=', now)
-    .executeTakeFirst()
+}
+
+type ProgramColumns = Omit<ProgramRow, 'published_at' | 'closes_at'> & { published_at: number | string; closes_at: number | string | null }
+
+function programRow(row: ProgramColumns): ProgramRow {
+  return {
+    id: row.id,
+    name: row.name,
+    overview: row.overview,
+    published_at: Number(row.published_at),
+    closes_at: row.closes_at === null ? null : Number(row.closes_at),
+    class_id: row.class_id,
+    theme_id: row.theme_id,
+    theme_name: row.theme_name,
+    theme_pic: row.theme_pic,
+    theme_description: row.theme_description,
+  }
+}
+
+/** A published program with its class and theme; a 0 failure when there is none. */
+export async function publishedProgram(db: DB, programId: number, now = Date.now()): Promise<ProgramRow> {
+  const row = await programQuery(db, programId, now).executeTakeFirst()
   if (!row) throw fail('计划不存在')
-  return { ...row, published_at: Number(row.published_at), closes_at: row.closes_at === null ? null : Number(row.closes_at) }
+  return programRow(row)
 }
 
-export async function programItems(db: DB, programId: number): Promise<ItemRow[]> {
-  return db.selectFrom('program_items').selectAll().where('program_id', '=', programId).orderBy('content_type').orderBy('position').orderBy('id').execute()
-}
+/** The ids of children are positive, so no clock-in is the child's when there is none. */
+const NO_CHILD = 0
 
-export async function childClocks(db: DB, childId: number, programIds: readonly number[]): Promise<Array<ClockRow & { program_id: number }>> {
-  if (programIds.length === 0) return []
-  return db
-    .selectFrom('clocks')
-    .select(['id', 'item_id', 'program_id', 'clock_type', 'file', 'status', 'updated_at'])
-    .where('child_id', '=', childId)
-    .where('program_id', 'in', programIds)
-    .orderBy('id')
+/** A published program with its items in screen order, each with the child's clock-in; a 0 failure when there is none. */
+async function programWithItems(db: DB, programId: number, childId: number | null, now: number) {
+  const rows = await programQuery(db, programId, now)
+    .leftJoin('program_items', 'program_items.program_id', 'programs.id')
+    .leftJoin('clocks', (join) =>
+      join
+        .onRef('clocks.item_id', '=', 'program_items.id')
+        .on('clocks.child_id', '=', childId ?? NO_CHILD)
+        .on('clocks.program_id', '=', programId),
+    )
+    .select([
+      'program_items.id as item_id',
+      'program_items.content_type as item_content_type',
+      'program_items.position as item_position',
+      'program_items.need_clock as item_need_clock',
+      'program_items.title as item_title',
+      'program_items.body as item_body',
+      'program_items.picture as item_picture',
+      'program_items.audio as item_audio',
+      'program_items.video as item_video',
+      'program_items.book_id as item_book_id',
+      'clocks.id as clock_id',
+      'clocks.clock_type',
+      'clocks.file as clock_file',
+      'clocks.status as clock_status',
+      'clocks.updated_at as clock_updated_at',
+    ])
+    .orderBy('program_items.content_type')
+    .orderBy('program_items.position')
+    .orderBy('program_items.id')
     .execute()
+  if (rows.length === 0) throw fail('计划不存在')
+  const items: ItemRow[] = []
+  const clocks = new Map<number, ClockRow>()
+  for (const r of rows) {
+    if (r.item_id === null) continue
+    items.push({
+      id: r.item_id,
+      program_id: programId,
+      content_type: r.item_content_type!,
+      position: r.item_position!,
+      need_clock: r.item_need_clock!,
+      title: r.item_title!,
+      body: r.item_body!,
+      picture: r.item_picture!,
+      audio: r.item_audio!,
+      video: r.item_video!,
+      book_id: r.item_book_id,
+    })
+    if (r.clock_id !== null) {
+      clocks.set(r.item_id, { id: r.clock_id, item_id: r.item_id, clock_type: r.clock_type!, file: r.clock_file!, status: r.clock_status!, updated_at: r.clock_updated_at! })
+    }
+  }
+  return { program: programRow(rows[0]), items, clocks }
 }
 
 /** How many children of the program's class are answered, waiting for the teacher, or have submitted nothing. */
@@ -85,10 +150,7 @@ async function classCounters(db: DB, program: ProgramRow) {
 
 /** The program record of the clock-in screen; without a child every item shows as not clocked in. */
 export async function programDetails(db: DB, programId: number, childId: number | null, now = Date.now()): Promise<ProgramDetails> {
-  const program = await publishedProgram(db, programId, now)
-  const items = await programItems(db, programId)
-  const clocks = childId === null ? [] : await childClocks(db, childId, [programId])
-  const byItem = new Map(clocks.map((c) => [c.item_id, c]))
+  const { program, items, clocks } = await programWithItems(db, programId, childId, now)
   return {
     program_id: program.id,
     program_name: program.name,
@@ -99,10 +161,10 @@ export async function programDetails(db: DB, programId: number, childId: number 
     program_overview: program.overview,
     addtime: addtime(program.published_at),
     finished: finishedOf(
-      items.map((i) => ({ needClock: i.need_clock === 1, state: byItem.get(i.id)?.status ?? null })),
+      items.map((i) => ({ needClock: i.need_clock === 1, state: clocks.get(i.id)?.status ?? null })),
       isClosed(program.closes_at, now),
     ),
-    ...itemLists(items, (id) => byItem.get(id)),
+    ...itemLists(items, (id) => clocks.get(id)),
     ...(await classCounters(db, program)),
   }
 }

@@ -3,8 +3,7 @@ import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { clockImage } from '../clock/items.ts'
 import { programStatus } from '../clock/status.ts'
-import { membershipOf } from '../school/classes.ts'
-import { currentTerm, termsOf, type TermRow } from '../school/terms.ts'
+import { currentTerm, type TermRow } from '../school/terms.ts'
 import { addtime, dayOf } from '../school/time.ts'
 
 /** The report links of the child header, from the class's terms. */
@@ -14,38 +13,93 @@ function termReports(terms: readonly TermRow[], current: TermRow | null): Pick<C
   return { is_term, history_mess_nums: earlier.length, message_id: earlier.length === 1 ? earlier[0].id : '' }
 }
 
+type Child = { id: number; name: string; avatar: string }
+
+/** The child with its class and the class's terms, latest first; null when there is no such child. */
+async function childWithClass(db: DB, childId: number) {
+  const rows = await db
+    .selectFrom('children')
+    .leftJoin('class_members', 'class_members.child_id', 'children.id')
+    .leftJoin('classes', 'classes.id', 'class_members.class_id')
+    .leftJoin('terms', 'terms.class_id', 'classes.id')
+    .select([
+      'children.id',
+      'children.name',
+      'children.avatar',
+      'classes.id as class_id',
+      'classes.name as class_name',
+      'classes.dissolved',
+      'terms.id as term_id',
+      'terms.name as term_name',
+      'terms.starts_on',
+      'terms.ends_on',
+      'terms.report_open',
+    ])
+    .where('children.id', '=', childId)
+    .orderBy('terms.starts_on', 'desc')
+    .orderBy('terms.id', 'desc')
+    .execute()
+  if (rows.length === 0) return null
+  const [first] = rows
+  const child: Child = { id: first.id, name: first.name, avatar: first.avatar }
+  const member = first.class_id === null ? null : { class_id: first.class_id, class_name: first.class_name!, dissolved: first.dissolved === 1 }
+  const terms = rows.flatMap((r): TermRow[] =>
+    r.term_id === null ? [] : [{ id: r.term_id, name: r.term_name!, starts_on: r.starts_on!, ends_on: r.ends_on!, report_open: r.report_open! }],
+  )
+  return { child, member, terms }
+}
+
 /** The home record of a child: its header and the themes of its class's current term with their programs. */
-export async function childHome(db: DB, child: { id: number; name: string; avatar: string }, now = Date.now()): Promise<ChildHome> {
+export async function childHome(db: DB, childId: number, now = Date.now()): Promise<ChildHome> {
+  const found = await childWithClass(db, childId)
+  if (!found) throw new Error(`child ${childId} not found`)
+  const { child, member, terms } = found
   const header = { child_id: child.id, c_name: child.name, avatar_url: child.avatar }
-  const member = await membershipOf(db, child.id)
   if (!member || member.dissolved) return { ...header, classes_id: '', classes_name: '', is_term: 0, history_mess_nums: 0, message_id: '', study: [] }
 
-  const terms = await termsOf(db, member.class_id)
   const term = currentTerm(terms, dayOf(now))
   const home: ChildHome = { ...header, classes_id: member.class_id, classes_name: member.class_name, ...termReports(terms, term), study: [] }
   if (!term) return home
 
-  const themes = await db
+  // Each theme of the term with its published programs, newest first, and whether the child has seen each.
+  const rows = await db
     .selectFrom('class_themes')
     .innerJoin('themes', 'themes.id', 'class_themes.theme_id')
-    .select(['class_themes.id', 'class_themes.report_open', 'themes.id as theme_id', 'themes.name', 'themes.pic', 'themes.description'])
+    .leftJoin('programs', (join) => join.onRef('programs.class_theme_id', '=', 'class_themes.id').on('programs.published_at', '<=', now))
+    .leftJoin('program_views', (join) => join.onRef('program_views.program_id', '=', 'programs.id').on('program_views.child_id', '=', child.id))
+    .select([
+      'class_themes.id',
+      'class_themes.report_open',
+      'themes.id as theme_id',
+      'themes.name',
+      'themes.pic',
+      'themes.description',
+      'programs.id as program_id',
+      'programs.name as program_name',
+      'programs.overview',
+      'programs.published_at',
+      'program_views.program_id as seen',
+    ])
     .where('class_themes.class_id', '=', member.class_id)
     .where('class_themes.term_id', '=', term.id)
     .orderBy('class_themes.position', 'desc')
     .orderBy('class_themes.id', 'desc')
+    .orderBy('programs.published_at', 'desc')
+    .orderBy('programs.id', 'desc')
     .execute()
-  if (themes.length === 0) return home
+  if (rows.length === 0) return home
 
-  const programs = await db
-    .selectFrom('programs')
-    .select(['id', 'class_theme_id', 'name', 'overview', 'published_at'])
-    .where('class_theme_id', 'in', themes.map((t) => t.id))
-    .where('published_at', '<=', now)
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+  const themes = new Map<number, (typeof rows)[number]>()
+  const programs: Array<{ id: number; class_theme_id: number; name: string; overview: string; published_at: number | string }> = []
+  const seen = new Set<number>()
+  for (const r of rows) {
+    if (!themes.has(r.id)) themes.set(r.id, r)
+    if (r.program_id === null) continue
+    programs.push({ id: r.program_id, class_theme_id: r.id, name: r.program_name!, overview: r.overview!, published_at: r.published_at! })
+    if (r.seen !== null) seen.add(r.program_id)
+  }
   const programIds = programs.map((p) => p.id)
-  const [clocks, comments, views] = programIds.length
+  const [clocks, comments] = programIds.length
     ? await Promise.all([
         db
           .selectFrom('clocks')
@@ -65,9 +119,8 @@ export async function childHome(db: DB, child: { id: number; name: string; avata
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
           .execute(),
-        db.selectFrom('program_views').select('program_id').where('child_id', '=', child.id).where('program_id', 'in', programIds).execute(),
       ])
-    : [[], [], []]
+    : [[], []]
 
   const handedIn = groupBy(clocks, (c): HandedIn => ({
       clock_id: c.id,
@@ -87,8 +140,6 @@ export async function childHome(db: DB, child: { id: number; name: string; avata
       content_audio: mediaAddress(c.audio),
       addtime: addtime(Number(c.created_at)),
     }))
-  const seen = new Set(views.map((v) => v.program_id))
-
   const programsOf = new Map<number, HomeProgram[]>()
   for (const p of programs) {
     const clock = handedIn.get(p.id) ?? []
@@ -104,7 +155,7 @@ export async function childHome(db: DB, child: { id: number; name: string; avata
     })
     programsOf.set(p.class_theme_id, list)
   }
-  home.study = themes.map(
+  home.study = [...themes.values()].map(
     (t): ThemeCard => ({
       book_id: t.theme_id,
       b_name: t.name,

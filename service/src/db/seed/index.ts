@@ -2,11 +2,14 @@ import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
 
-/** Fills a fresh database with the demo world; a database that has users is left alone. */
-export async function seedIfEmpty(ctx: ServiceContext): Promise<boolean> {
+/**
+ * Fills a fresh database with the demo world, `scale` times over (benchmarks); a database that
+ * has users is left alone.
+ */
+export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: number } = {}): Promise<boolean> {
   const any = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst()
   if (any) return false
   await seedAccount(ctx)
-  await seedSchool(ctx)
+  await seedSchool(ctx, { scale })
   return true
 }
