@@ -13,8 +13,6 @@ function termReports(terms: readonly TermRow[], current: TermRow | null): Pick<C
   return { is_term, history_mess_nums: earlier.length, message_id: earlier.length === 1 ? earlier[0].id : '' }
 }
 
-type Child = { id: number; name: string; avatar: string }
-
 /** The child with its class and the class's terms, latest first; null when there is no such child. */
 async function childWithClass(db: DB, childId: number) {
   const rows = await db
@@ -41,7 +39,7 @@ async function childWithClass(db: DB, childId: number) {
     .execute()
   if (rows.length === 0) return null
   const [first] = rows
-  const child: Child = { id: first.id, name: first.name, avatar: first.avatar }
+  const child = { id: first.id, name: first.name, avatar: first.avatar }
   const member = first.class_id === null ? null : { class_id: first.class_id, class_name: first.class_name!, dissolved: first.dissolved === 1 }
   const terms = rows.flatMap((r): TermRow[] =>
     r.term_id === null ? [] : [{ id: r.term_id, name: r.term_name!, starts_on: r.starts_on!, ends_on: r.ends_on!, report_open: r.report_open! }],

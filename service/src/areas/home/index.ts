@@ -44,9 +44,7 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
       method: 'GET',
       params: p.object({ child_id: p.id }, ['child_id']),
       handler: async ({ child_id }, req) => {
-        const id = await assertOwnChild(db, await requireUser(db, req), child_id)
-        const child = await db.selectFrom('children').select(['id', 'name', 'avatar']).where('id', '=', id).executeTakeFirstOrThrow()
-        return childHome(db, child)
+        return childHome(db, await assertOwnChild(db, await requireUser(db, req), child_id))
       },
     })
 
