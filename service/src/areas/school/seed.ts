@@ -143,7 +143,7 @@ class SchoolSeeder {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const specs: Array<{ type: ContentType; title: string; body?: string; book_id?: number }> = [
+    const planned: Array<{ type: ContentType; title: string; body?: string; book_id?: number }> = [
       { type: CONTENT_TYPE.word, title: t.words[day % 3] },
       { type: CONTENT_TYPE.word, title: t.words[(day + 1) % 3] },
       { type: CONTENT_TYPE.sentence, title: t.sentences[day % 2] },
@@ -152,25 +152,25 @@ class SchoolSeeder {
       { type: CONTENT_TYPE.book, title: t.book[1], body: t.book[2], book_id: t.book[0] },
     ]
     const items: SeededItem[] = []
-    for (const [position, spec] of specs.entries()) {
-      const m = await itemMedia(this.media, 'seed', this.art++ % (POOL[spec.type] ?? PICTURE_POOL), spec.type)
+    for (const [position, entry] of planned.entries()) {
+      const m = await itemMedia(this.media, 'seed', this.art++ % (POOL[entry.type] ?? PICTURE_POOL), entry.type)
       const row = await this.db
         .insertInto('program_items')
         .values({
           program_id: program.id,
-          content_type: spec.type,
+          content_type: entry.type,
           position,
           need_clock: 1,
-          title: spec.title,
-          body: spec.body ?? '',
+          title: entry.title,
+          body: entry.body ?? '',
           picture: m.picture,
           audio: m.audio,
           video: m.video,
-          book_id: spec.book_id ?? null,
+          book_id: entry.book_id ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      items.push({ id: row.id, content_type: spec.type })
+      items.push({ id: row.id, content_type: entry.type })
     }
     return { id: program.id, items }
   }
