@@ -12,7 +12,7 @@ const log = pino({ level: process.env.LOG_LEVEL || 'info' })
 const db = openDatabase(config)
 await migrate(db)
 const media = diskMediaStore(path.join(config.dataDir, 'upload'))
-const ctx = { config, db, media, sms: logSms(log) }
+const ctx = { config, db, media, sms: logSms(log, config.mode) }
 await seedIfEmpty(ctx)
 
 const app = await buildApp({ ctx, logger: log })

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { Mode } from './config.ts'
 
 /** Delivers verification codes to phones. */
 export interface SmsAdapter {
@@ -7,8 +8,20 @@ export interface SmsAdapter {
   lastCode?(phone: string): string | undefined
 }
 
-/** Development delivery: the code goes to the log and to an in-memory outbox. */
-export function logSms(log: FastifyBaseLogger): SmsAdapter {
+/**
+ * Delivery without a gateway. Outside production the code goes to the log and to an in-memory
+ * outbox. In production a code is a secret and nothing may deliver it, so sending fails: the
+ * phone is told that no code was sent rather than wait for one.
+ */
+export function logSms(log: FastifyBaseLogger, mode: Mode = 'development'): SmsAdapter {
+  if (mode === 'production') {
+    return {
+      async send(phone) {
+        log.error({ phone }, 'no SMS gateway is configured: verification code not sent')
+        throw new Error('no SMS gateway')
+      },
+    }
+  }
   const outbox = new Map<string, string>()
   return {
     async send(phone, code) {
