@@ -51,6 +51,7 @@ const pictures = {
   'foot_e.png': [person(GREEN), 96],
   'fawn_zs.png': [fawn, 440],
   'network.png': [network, 948],
+  'icons/icon-32.png': [appIcon, 32],
   'icons/icon-192.png': [appIcon, 192],
   'icons/icon-512.png': [appIcon, 512],
 }
@@ -63,5 +64,5 @@ for (const [name, [svg, width]] of Object.entries(pictures)) {
 
 fs.writeFileSync(
   path.join(out, 'loading.svg'),
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 110 110"><circle cx="55" cy="55" r="40" fill="none" stroke="#e6f6f4" stroke-width="10"/><circle cx="55" cy="55" r="40" fill="none" stroke="${GREEN}" stroke-width="10" stroke-linecap="round" stroke-dasharray="70 200"><animateTransform attributeName="transform" type="rotate" from="0 55 55" to="360 55 55" dur="0.9s" repeatCount="indefinite"/></circle></svg>\n`,
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 110 110"><circle cx="55" cy="55" r="40" fill="none" stroke="#e6f6f4" stroke-width="10"/><circle cx="55" cy="55" r="40" fill="none" stroke="${GREEN}" stroke-width="10" stroke-linecap="round" stroke-dasharray="70 200"/></svg>\n`,
 )

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { sanitizeMarkup } from './sanitize'
+import DOMPurify from 'dompurify'
+import { describe, expect, it, vi } from 'vitest'
+import { SANITIZED_KEPT, sanitizeMarkup } from './sanitize'
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -14,5 +15,18 @@ describe('sanitizeMarkup', () => {
     ['<a href="https://example.com/a">x</a>', '<a href="https://example.com/a">x</a>'],
   ])('%s', (input, expected) => {
     expect(sanitizeMarkup(input)).toBe(expected)
+  })
+})
+
+describe('sanitised values kept', () => {
+  it('sanitises a value once while it is among the most recent, and again once it has dropped out', () => {
+    const purify = vi.spyOn(DOMPurify, 'sanitize')
+    const first = '<p onclick="x()">保留</p>'
+    expect([sanitizeMarkup(first), sanitizeMarkup(first)]).toEqual(['<p>保留</p>', '<p>保留</p>'])
+    expect(purify).toHaveBeenCalledTimes(1)
+    for (let i = 0; i < SANITIZED_KEPT; i++) sanitizeMarkup(`<b>${i}</b>`)
+    purify.mockClear()
+    expect(sanitizeMarkup(first)).toBe('<p>保留</p>')
+    expect(purify).toHaveBeenCalledTimes(1)
   })
 })

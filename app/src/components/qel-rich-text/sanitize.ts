@@ -8,10 +8,19 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   }
 })
 
+/** Screens show the same markup again on every reload; each value is sanitised once while it is recent. */
+export const SANITIZED_KEPT = 300
+const sanitized = new Map<string, string>()
+
 /** Service markup made safe to show: no script, no event handlers, no script links. */
 export function sanitizeMarkup(markup: string): string {
-  return DOMPurify.sanitize(markup, {
+  const known = sanitized.get(markup)
+  if (known !== undefined) return known
+  const safe = DOMPurify.sanitize(markup, {
     FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
     ALLOW_DATA_ATTR: false,
   })
+  if (sanitized.size >= SANITIZED_KEPT) sanitized.delete(sanitized.keys().next().value as string)
+  sanitized.set(markup, safe)
+  return safe
 }

@@ -196,6 +196,18 @@ describe('loading', () => {
     await tap('未打卡：2')
     expect(topPage()?.query).toEqual({ status: '3', program_id: '5' })
   })
+
+  it('loads once on opening and again each time the screen shows again', async () => {
+    const service = scriptService({ '/program_details': ok(program()), '/downloadlink': ok('x') })
+    await open('/packageJ/clock/issuethen?type=1&program_id=5')
+    expect([service.callsTo('/program_details').length, service.callsTo('/downloadlink').length]).toEqual([1, 1])
+    await tap('未打卡：2')
+    pressBack()
+    await settle()
+    expect(top()).toBe('packageJ/clock/issuethen')
+    expect([service.callsTo('/program_details').length, service.callsTo('/downloadlink').length]).toEqual([2, 2])
+    expect(service.callsTo('/program_details')[1].query).toEqual({ program_id: '5', child_id: '3' })
+  })
 })
 
 describe('item states', () => {
