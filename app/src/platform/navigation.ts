@@ -146,6 +146,12 @@ export function navigateBack(delta = 1): void {
   commit(state.stack.slice(0, keep))
 }
 
+/** Back one screen; a screen with nothing of the app beneath it switches to the home tab instead. */
+export function navigateBackOrHome(): void {
+  if (state.stack.length > 1) navigateBack(1)
+  else switchTab(`/${HOME}`)
+}
+
 export function switchTab(url: string): void {
   const { path } = parseUrl(url)
   const { page, tabs } = tabPage(isTabPath(path) ? path : HOME)
@@ -199,9 +205,8 @@ export function pressBack(): void {
   const top = topPage()
   if (!top) return
   if (top.hooks.backPress.some((fn) => fn() === true)) return
-  if (state.stack.length > 1) return navigateBack(1)
-  if (top.isTab) return onLeave()
-  switchTab(`/${HOME}`)
+  if (top.isTab && state.stack.length === 1) return onLeave()
+  navigateBackOrHome()
 }
 
 function syncHash(): void {

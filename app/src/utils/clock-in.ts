@@ -3,7 +3,7 @@ import type { Id } from '../../../contract/index.ts'
 import { CONTENT_TYPE } from '../../../contract/index.ts'
 import { isIOS } from '@/platform/device'
 import { events } from '@/platform/events'
-import { navigateBack, navigation, onBackPress, switchTab } from '@/platform/navigation'
+import { onBackPress, switchTab } from '@/platform/navigation'
 import { checkPermission, requestPermission } from '@/platform/permission'
 import { getRecorderManager, releaseTempFile } from '@/platform/recorder'
 import { setStorageSync } from '@/platform/storage'
@@ -214,14 +214,6 @@ export function useSubmitPrompt(options: SubmitPromptOptions) {
 }
 
 export type SubmitPrompt = ReturnType<typeof useSubmitPrompt>
-
-// ---- leaving ----
-
-/** Back one screen, or to the tab when nothing of the app lies beneath. */
-export function leaveScreen(tabUrl: string): void {
-  if (navigation.stack.length > 1) navigateBack(1)
-  else switchTab(tabUrl)
-}
 
 /** "兑换": the personal centre opens the apple exchange for the current child. */
 export function goExchangeApples(): void {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ContentType, ProgramDetails } from '../../../../contract/index.ts'
 import { globalData } from '@/app'
 import { useVideoViewer } from '@/components/qel-video-viewer'
-import { navigateTo, onHide, onLoad, onShow, onUnload, switchTab } from '@/platform/navigation'
+import { navigateBackOrHome, navigateTo, onHide, onLoad, onShow, onUnload, switchTab } from '@/platform/navigation'
 import { $http } from '@/utils/http'
 import { usePageFrame } from '@/utils/page-frame'
 import { getStorage, isRealUser } from '@/utils/session'
@@ -13,7 +13,6 @@ import {
   clockPermission,
   clockWayOf,
   goExchangeApples,
-  leaveScreen,
   msgOf,
   opensFromItemSheet,
   stopAudio,
@@ -76,7 +75,7 @@ export function useIssuethen() {
 
   function leave(): void {
     if (state.limit === '1') switchTab(HOME)
-    else leaveScreen(HOME)
+    else navigateBackOrHome()
   }
 
   const sheet = useClockSheet({
