@@ -1,3 +1,4 @@
+import type { AccessTable } from './access.ts'
 import type { Endpoint, Id } from './endpoint.ts'
 
 /** What every sign-in answers: the session, the user and the current child. */
@@ -43,3 +44,12 @@ export interface AccountApi {
   '/login': Endpoint<'POST', LoginParams, SignInReply>
   '/applelogin': Endpoint<'POST', AppleLoginParams, SignInReply>
 }
+
+/** Who may call each account endpoint. */
+export const ACCOUNT_ACCESS = {
+  '/addtouruser': 'anyone',
+  '/protocol': 'anyone',
+  '/getcode': 'anyone',
+  '/login': 'anyone',
+  '/applelogin': 'anyone',
+} as const satisfies AccessTable<AccountApi>

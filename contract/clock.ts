@@ -1,3 +1,4 @@
+import type { AccessTable } from './access.ts'
 import type { Endpoint, Id } from './endpoint.ts'
 import type { IsClock } from './home.ts'
 
@@ -123,3 +124,12 @@ export interface UploadApi {
   /** Answers the stored file's address, "/upload/…". */
   '/uploadfiles': Endpoint<'POST', UploadParams, string>
 }
+
+/** Who may call each clock-in endpoint. */
+export const CLOCK_ACCESS = {
+  '/program_details': 'anyone',
+  '/downloadlink': 'anyone',
+  '/addclock': 'family',
+  '/submit_clock': 'family',
+  '/uploadfiles': 'family',
+} as const satisfies AccessTable<ClockApi & UploadApi>

@@ -1,3 +1,4 @@
+import type { AccessTable } from './access.ts'
 import type { Endpoint, Id } from './endpoint.ts'
 
 /** Failure codes of "/is_join". */
@@ -119,3 +120,14 @@ export interface HomeApi {
   /** Answers the id of the child that joined. */
   '/joinclasses': Endpoint<'POST', JoinParams, number>
 }
+
+/** Who may call each home endpoint. */
+export const HOME_ACCESS = {
+  '/is_join': 'anyone',
+  '/userchilds': 'anyone',
+  '/child_home': 'family',
+  '/editclockstatus': 'family',
+  '/searchclasses': 'anyone',
+  '/getclasses': 'anyone',
+  '/joinclasses': 'family',
+} as const satisfies AccessTable<HomeApi>

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import type { Access } from '../../contract/index.ts'
 import type { DB } from './db/index.ts'
 import { CODE, fail } from './envelope.ts'
 
@@ -28,8 +29,30 @@ export async function revokeUserTokens(db: DB, userId: number): Promise<void> {
 
 const signInRequired = () => fail('请先登录', CODE.signIn)
 
+export const USER_TYPE = { member: 1, tourist: 2 } as const
+
+// The session user found for a request, so later checks of the same request do not look it up again.
+const sessionOf = new WeakMap<FastifyRequest, SessionUser>()
+
+/** The caller must meet an endpoint's declared access level (1001 otherwise). */
+export async function requireAccess(db: DB, req: FastifyRequest, access: Access): Promise<void> {
+  if (access === 'anyone') return
+  const user = await requireUser(db, req)
+  if (access === 'tourist') return
+  if (user.type !== USER_TYPE.member) throw signInRequired()
+  if (access === 'teacher' && !(await teachesAny(db, user.id))) throw signInRequired()
+}
+
 /** The user of the request's `token` header, or a 1001 failure. */
 export async function requireUser(db: DB, req: FastifyRequest): Promise<SessionUser> {
+  const known = sessionOf.get(req)
+  if (known) return known
+  const user = await lookUpSession(db, req)
+  sessionOf.set(req, user)
+  return user
+}
+
+async function lookUpSession(db: DB, req: FastifyRequest): Promise<SessionUser> {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '') throw signInRequired()
   const row = await db
@@ -66,4 +89,20 @@ export async function requireOwner(db: DB, req: FastifyRequest, uid: unknown): P
   const user = await requireUser(db, req)
   assertOwnUid(user, uid)
   return user
+}
+
+async function teachesAny(db: DB, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('class_teachers').select('class_id').where('user_id', '=', userId).limit(1).executeTakeFirst()
+  return row !== undefined
+}
+
+/** The user must teach the class (1001 otherwise). */
+export async function assertTeaches(db: DB, user: SessionUser, classId: number): Promise<void> {
+  const row = await db
+    .selectFrom('class_teachers')
+    .select('class_id')
+    .where('user_id', '=', user.id)
+    .where('class_id', '=', classId)
+    .executeTakeFirst()
+  if (!row) throw signInRequired()
 }

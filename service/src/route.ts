@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
-import type { Api, ApiPath, Params, Reply } from '../../contract/index.ts'
+import { ACCESS, type Api, type ApiPath, type Params, type Reply } from '../../contract/index.ts'
+import { requireAccess } from './auth.ts'
+import type { DB } from './db/index.ts'
 import { ok } from './envelope.ts'
 
 /** JSON schema of an endpoint's parameters (query for GET, body for POST). */
@@ -11,8 +13,12 @@ export interface RouteDef<K extends ApiPath> {
   handler: (params: Params<K>, req: FastifyRequest) => Promise<Reply<K>>
 }
 
-/** Registers one endpoint of the contract: parameters validated, the result wrapped in the envelope. */
-export function route<K extends ApiPath>(app: FastifyInstance, path: K, def: RouteDef<K>): void {
+/**
+ * Registers one endpoint of the contract: the caller checked against the endpoint's declared
+ * access, parameters validated, the result wrapped in the envelope.
+ */
+export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, def: RouteDef<K>): void {
+  const access = ACCESS[path]
   const schema: FastifySchema = def.method === 'GET' ? { querystring: def.params } : { body: def.params }
   app.route({
     method: def.method,
@@ -21,6 +27,7 @@ export function route<K extends ApiPath>(app: FastifyInstance, path: K, def: Rou
     preValidation: async (req) => {
       if (def.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
     },
+    preHandler: async (req) => requireAccess(db, req, access),
     handler: async (req) => {
       const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
       return ok(await def.handler(params, req))

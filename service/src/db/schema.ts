@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
+import type { LedgerTables } from './tables/ledger.ts'
 import type { SchoolTables } from './tables/school.ts'
 
-export interface Database extends AccountTables, SchoolTables {}
+export interface Database extends AccountTables, SchoolTables, LedgerTables {}
 
 export type DB = Kysely<Database>

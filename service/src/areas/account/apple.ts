@@ -8,7 +8,7 @@ import { findOrCreateUser, USER_TYPE } from './users.ts'
 
 export function appleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const verify = appleVerifier(ctx.config)
-  route(app, '/applelogin', {
+  route(app, ctx.db, '/applelogin', {
     method: 'POST',
     params: p.object({ appleopenid: p.text(200), identity_token: p.text(8192), uuid: p.text(128) }, ['appleopenid', 'identity_token']),
     handler: async (params) => {

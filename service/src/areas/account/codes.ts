@@ -5,7 +5,7 @@ import { checkPhone } from './phone.ts'
 import { sendCode } from './verification.ts'
 
 export function codeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  route(app, '/getcode', {
+  route(app, ctx.db, '/getcode', {
     method: 'POST',
     params: p.object({ u_phone: p.text(20) }, ['u_phone']),
     handler: async ({ u_phone }, req) => {

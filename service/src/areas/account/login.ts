@@ -8,7 +8,7 @@ import { findOrCreateUser, USER_TYPE } from './users.ts'
 import { redeemCode } from './verification.ts'
 
 export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  route(app, '/login', {
+  route(app, ctx.db, '/login', {
     method: 'POST',
     params: p.object(
       {

@@ -4,7 +4,7 @@ import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
 
 export function protocolRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  route(app, '/protocol', {
+  route(app, ctx.db, '/protocol', {
     method: 'GET',
     params: p.object({ type: p.id }, ['type']),
     handler: async ({ type }) => {

@@ -7,7 +7,7 @@ import { findOrCreateUser, USER_TYPE } from './users.ts'
 
 /** A device that has not signed in gets a tourist account of its own, the same one every time. */
 export function touristRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  route(app, '/addtouruser', {
+  route(app, ctx.db, '/addtouruser', {
     method: 'POST',
     params: p.object({ uuid: p.text(128) }, ['uuid']),
     handler: async ({ uuid }) => {

@@ -13,7 +13,7 @@ const SUBMIT_MAX = 200
 export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
   const { db } = ctx
   return async (app) => {
-    route(app, '/program_details', {
+    route(app, db, '/program_details', {
       method: 'GET',
       params: p.object({ program_id: p.id, child_id: p.optionalId }, ['program_id']),
       handler: async ({ program_id, child_id }, req) => {
@@ -23,13 +23,13 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
     })
 
     // The web app is installed from the service's own address.
-    route(app, '/downloadlink', {
+    route(app, db, '/downloadlink', {
       method: 'POST',
       params: p.object({}),
       handler: async (_params, req) => `${req.protocol}://${req.host}/`,
     })
 
-    route(app, '/addclock', {
+    route(app, db, '/addclock', {
       method: 'POST',
       params: p.object(
         { uid: p.id, child_id: p.id, program_id: p.id, clock_type: p.id, clock_content: p.text(500), content_type: p.id, content_id: p.id },

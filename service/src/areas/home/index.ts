@@ -15,7 +15,7 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
   const { db } = ctx
   return async (app) => {
     // Without a user or child there is nothing to look up: the visitor gets the join form, no sign-in prompt.
-    route(app, '/is_join', {
+    route(app, db, '/is_join', {
       method: 'GET',
       params: p.object({ uid: p.optionalId, child_id: p.optionalId }),
       handler: async ({ uid, child_id }, req) => {
@@ -29,7 +29,7 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
       },
     })
 
-    route(app, '/userchilds', {
+    route(app, db, '/userchilds', {
       method: 'GET',
       params: p.object({ uid: p.optionalId }),
       handler: async ({ uid }, req) => {
@@ -40,7 +40,7 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
       },
     })
 
-    route(app, '/child_home', {
+    route(app, db, '/child_home', {
       method: 'GET',
       params: p.object({ child_id: p.id }, ['child_id']),
       handler: async ({ child_id }, req) => {
@@ -48,7 +48,7 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
       },
     })
 
-    route(app, '/editclockstatus', {
+    route(app, db, '/editclockstatus', {
       method: 'GET',
       params: p.object({ child_id: p.id, program_id: p.id }, ['child_id', 'program_id']),
       handler: async ({ child_id, program_id }, req) => {

@@ -12,13 +12,13 @@ const maybeText = (maxLength: number) => ({ type: ['string', 'null'], maxLength 
 export function schoolArea(ctx: ServiceContext): FastifyPluginAsync {
   const { db } = ctx
   return async (app) => {
-    route(app, '/searchclasses', {
+    route(app, db, '/searchclasses', {
       method: 'POST',
       params: p.object({ classes_id: p.optionalId, circles_name: p.text(50) }),
       handler: async ({ circles_name }) => searchCircles(db, circles_name ?? ''),
     })
 
-    route(app, '/getclasses', {
+    route(app, db, '/getclasses', {
       method: 'GET',
       params: p.object({ circles_id: p.id }, ['circles_id']),
       handler: async ({ circles_id }) => {
@@ -28,7 +28,7 @@ export function schoolArea(ctx: ServiceContext): FastifyPluginAsync {
       },
     })
 
-    route(app, '/joinclasses', {
+    route(app, db, '/joinclasses', {
       method: 'POST',
       params: p.object(
         {

@@ -17,6 +17,13 @@ export interface ClassesTable {
   created_at: number
 }
 
+/** A teacher (a signed-in user) of a class; a teacher may teach several classes. */
+export interface ClassTeachersTable {
+  user_id: number
+  class_id: number
+  added_at: number
+}
+
 /** A child's one current class; `child_name` is the name the teacher knows it by. */
 export interface ClassMembersTable {
   child_id: number
@@ -166,6 +173,7 @@ export interface UploadsTable {
 export interface SchoolTables {
   circles: CirclesTable
   classes: ClassesTable
+  class_teachers: ClassTeachersTable
   class_members: ClassMembersTable
   terms: TermsTable
   themes: ThemesTable
