@@ -43,6 +43,11 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })
+  const consolePage = path.join(ctx.config.appDir, 'teacher.html')
+  if (fs.existsSync(consolePage)) {
+    app.get('/teacher', (_req, reply) => reply.redirect('/teacher/'))
+    app.get('/teacher/', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(consolePage)))
+  }
   if (fs.existsSync(path.join(ctx.config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true })
   }
