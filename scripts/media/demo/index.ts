@@ -24,7 +24,8 @@ async function seededRequests(): Promise<SoundRequest[]> {
   await migrate(db)
   const ctx: ServiceContext = { config: loadConfig({ NODE_ENV: 'development' }), db, media, sms: { send: async () => {}, lastCode: () => undefined } }
   const asked = recordDemoRequests(media)
-  await seedIfEmpty(ctx)
+  // A second kindergarten brings the texts that only larger (benchmark) worlds use.
+  await seedIfEmpty(ctx, { scale: 2 })
   await db.destroy()
   fs.rmSync(media.root, { recursive: true, force: true })
   const unique = new Map<string, SoundRequest>()

@@ -127,7 +127,7 @@ describe('a clock-in from recording to the teacher', () => {
     expect(await addclock({ content_type: 5, content_id: w.items.video, clock_type: 1, clock_content: video })).toMatchObject({ code: 0, msg: '该内容需要视频打卡' })
     expect(await addclock({ content_type: 5, content_id: w.items.video, clock_type: 2, clock_content: video })).toMatchObject({ code: 1 })
     const [handed] = (await homeProgram()).clock
-    expect(handed).toMatchObject({ clock_type: 2, clock_content: video, clock_img: expect.stringMatching(/^\/upload\/program\/.+\.png$/) })
+    expect(handed).toMatchObject({ clock_type: 2, clock_content: video, clock_img: expect.stringMatching(/^\/upload\/demo\/pic\/.+\.png$/) })
   })
 
   it('marks a new program as seen', async () => {
