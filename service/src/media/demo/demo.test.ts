@@ -47,6 +47,16 @@ describe('demo media', () => {
     expect(pngSize(fs.readFileSync(path.join(s.ctx.media.root, key)))).toEqual({ width: 320, height: 240 })
   })
 
+  it('serves clips, their captions and sounds with the types players need', async () => {
+    const s = await testService()
+    const demo = demoMedia(s.ctx.media)
+    const clip = await demo.clip('水果大家庭', '苹果、香蕉、葡萄和西瓜，都是好吃的水果。')
+    const served = async (key: string) => (await s.app.inject({ method: 'GET', url: `/upload/${key}` })).headers['content-type']
+    expect(await served(clip)).toMatch(/^video\/mp4/)
+    expect(await served(clip.replace(/\.mp4$/, '.vtt'))).toMatch(/^text\/vtt/)
+    expect(await served(await demo.speech('苹果'))).toMatch(/^audio\/(mp4|x-m4a|m4a)/)
+  })
+
   it('stands in for a text that has no recording yet, and says so', async () => {
     const s = await testService()
     const warn = console.warn
