@@ -33,15 +33,13 @@ export function requireTools(): void {
 
 export const workDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-demo-'))
 
-const plainText = (text: string) =>
+/** The text without markup; line breaks become pauses. */
+export const spoken = (text: string) =>
   text
     .replace(/<br\s*\/?>/gi, '，')
     .replace(/<[^>]*>/g, '')
     .replace(/&nbsp;/g, ' ')
     .trim()
-
-/** The text without markup; line breaks become pauses. */
-export const spoken = plainText
 
 /** Mono samples in −1…1 of `text` spoken by `voice`, without the silence around it. */
 export function speak(text: string, voice: Voice, dir: string): Float32Array {
