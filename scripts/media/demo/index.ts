@@ -1,6 +1,7 @@
 // Records the demo world's speech, songs and clips into service/assets/demo: every text that the
 // seeds ask demo media for and that has no file yet. Needs espeak-ng and ffmpeg (Debian packages).
-// Run: npm run media:demo          (add --prune to drop files that no seed asks for any more)
+// Run: npm run media:demo   (-- --prune drops files no seed asks for any more; -- --remake makes
+// every file again, after a voice, the tune or a picture changed)
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -69,6 +70,7 @@ function makeFixed(dir: string): void {
 async function main(): Promise<void> {
   requireTools()
   const prune = process.argv.includes('--prune')
+  const remake = process.argv.includes('--remake')
   const dir = workDir()
   makeFixed(dir)
   const requests = await seededRequests()
@@ -79,7 +81,7 @@ async function main(): Promise<void> {
     const key = soundKey(req)
     const known = old[req.kind]?.[key]
     const file = known && fs.existsSync(path.join(ASSETS_DIR, known)) ? known : soundFile(req)
-    if (file !== known || !fs.existsSync(path.join(ASSETS_DIR, file))) {
+    if (remake || file !== known || !fs.existsSync(path.join(ASSETS_DIR, file))) {
       process.stdout.write(`making ${req.kind} ${key.split('\n')[0]}\n`)
       make(req, path.join(ASSETS_DIR, file), dir)
       made++

@@ -26,6 +26,7 @@ describe('demo media', () => {
     expect(subjects.size).toBeGreaterThan(20)
     expect([...subjects].filter((subject) => !emojiFor(subject).matched)).toEqual([])
     expect(emojiFor('小鸟在树上唱歌。').names).toEqual(['bird', 'deciduous-tree', 'musical-notes'])
+    expect(emojiFor('我喜欢吃苹果。').names).toEqual(['red-apple', 'fork-and-knife'])
   })
 
   it('has a recorded file for every text the seeds ask to be said, sung or filmed', async () => {

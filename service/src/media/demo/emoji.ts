@@ -215,6 +215,9 @@ const WORDS: Record<string, string> = {
   飞机: 'airplane',
 }
 
+/** Doings and feelings: drawn beside the things a subject names, never in their place. */
+const SECONDARY = new Set(['爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画'])
+
 const KEYS = Object.keys(WORDS).sort((a, b) => b.length - a.length)
 const MAX_EMOJI = 3
 const FALLBACK = ['seedling']
@@ -233,16 +236,18 @@ export function emojiFor(subject: string): EmojiChoice {
   const text = plain(subject)
   const own = SUBJECTS[text]
   if (own) return { names: own, matched: true }
-  const names: string[] = []
-  for (let i = 0; i < text.length && names.length < MAX_EMOJI; ) {
+  const found: string[] = []
+  for (let i = 0; i < text.length; ) {
     const key = KEYS.find((k) => text.startsWith(k, i))
     if (!key) {
       i++
       continue
     }
-    if (!names.includes(WORDS[key])) names.push(WORDS[key])
+    found.push(key)
     i += key.length
   }
+  const ranked = [...found.filter((k) => !SECONDARY.has(k)), ...found.filter((k) => SECONDARY.has(k))]
+  const names = [...new Set(ranked.map((k) => WORDS[k]))].slice(0, MAX_EMOJI)
   return names.length ? { names, matched: true } : { names: FALLBACK, matched: false }
 }
 
