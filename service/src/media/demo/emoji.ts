@@ -215,8 +215,8 @@ const WORDS: Record<string, string> = {
   飞机: 'airplane',
 }
 
-/** Doings and feelings: drawn beside the things a subject names, never in their place. */
-const SECONDARY = new Set(['爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画'])
+/** Doings, feelings and numbers: drawn beside the things a subject names, never in their place. */
+const SECONDARY = new Set(['爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画', '一', '二', '两', '三', '四', '五', '六', '七', '八', '九', '十'])
 
 const KEYS = Object.keys(WORDS).sort((a, b) => b.length - a.length)
 const MAX_EMOJI = 3

@@ -42,12 +42,18 @@ function layout(count: number, { width, height }: Size, withText: boolean): Arra
     const s = unit * 0.62
     return [[(width - s) / 2, (area - s) / 2, s]]
   }
-  const big = unit * 0.52
-  const small = unit * 0.34
-  const spots: Array<[number, number, number]> = [[(width - big) / 2, (area - big) / 2 - unit * 0.03, big]]
-  const side = Math.min(width * 0.2, (width - big) / 2 - small * 0.1)
-  spots.push([Math.max(width * 0.04, width / 2 - big / 2 - side - small * 0.55), area - small - unit * 0.06, small])
-  if (count > 2) spots.push([Math.min(width * 0.96 - small, width / 2 + big / 2 + side - small * 0.45), area - small - unit * 0.06, small])
+  const small = unit * 0.32
+  const margin = unit * 0.05
+  const bottom = area - small - margin
+  // Beside the large one where there is room on both sides, else below it.
+  const beside = (width - unit * 0.52) / 2 >= small * 0.8 + margin
+  const above = bottom + small * 0.3
+  const big = beside ? unit * 0.52 : Math.min(unit * 0.56, above - margin)
+  const mainY = beside ? Math.min((area - big) / 2, bottom - big * 0.55) : (above - big) / 2
+  const spots: Array<[number, number, number]> = [[(width - big) / 2, Math.max(margin, mainY), big]]
+  const left = Math.max(margin, width / 2 - big / 2 - small * 0.9)
+  spots.push([left, bottom, small])
+  if (count > 2) spots.push([width - left - small, bottom, small])
   return spots
 }
 
