@@ -85,7 +85,7 @@ describe('reports, end to end', () => {
     const fruit = past.locator('[data-theme]', { hasText: '好吃的水果' })
     await fruit.getByRole('button', { name: /全部\s*计划/ }).click()
     const bar = fruit.locator('[data-clock] .qel-audio').first()
-    await bar.locator('.qel-audio-bar button, .qel-audio-bar .qel-audio-switch').first().click()
+    await bar.locator('.qel-audio-switch').click()
     await expect.poll(() => bar.locator('.qel-audio-bar').getAttribute('data-look'), { timeout: 10_000 }).toBe('owner')
     await expect.poll(() => bar.locator('.qel-audio-time').textContent(), { timeout: 10_000 }).not.toBe('00:00 / 00:00')
   })

@@ -99,6 +99,7 @@ describe('the reports', () => {
       ['好吃的水果', [2, 2]],
       ['春天来了', [3, 3, 3]],
     ])
+    expect(report.recom_books.map((b: { b_name: string }) => b.b_name)).toEqual(['猜猜我有多爱你', '好饿的毛毛虫'])
     expect(report.cert).toMatchObject({ c_name: '小明', b_term_nums: '第二学期' })
     expect(report.assess[0]).toEqual({ development_name: '语言表达', ratio: 90 })
 

@@ -22,20 +22,24 @@ export function studyCounts(clocks: readonly Pick<HandedIn, 'content_type' | 'is
   }
 }
 
-/** The picture books of the programs that the child read and handed in, each once. */
+/** The picture books of the programs that the child took part in (handed something in), each once. */
 export async function booksRead(db: DB, childId: number, programIds: readonly number[]): Promise<ReportBook[]> {
   if (programIds.length === 0) return []
   const rows = await db
-    .selectFrom('clocks')
-    .innerJoin('program_items', 'program_items.id', 'clocks.item_id')
-    .select(['program_items.book_id', 'program_items.title', 'program_items.picture'])
-    .where('clocks.child_id', '=', childId)
-    .where('clocks.program_id', 'in', [...programIds])
-    .where('clocks.content_type', '=', CONTENT_TYPE.book)
-    .where('clocks.status', 'in', [CLOCK.submitted, CLOCK.answered])
-    .where('program_items.book_id', 'is not', null)
-    .orderBy('clocks.submitted_at')
-    .orderBy('clocks.id')
+    .selectFrom('program_items')
+    .select(['book_id', 'title', 'picture'])
+    .where('content_type', '=', CONTENT_TYPE.book)
+    .where('book_id', 'is not', null)
+    .where('program_id', 'in', (eb) =>
+      eb
+        .selectFrom('clocks')
+        .select('program_id')
+        .where('child_id', '=', childId)
+        .where('program_id', 'in', [...programIds])
+        .where('status', 'in', [CLOCK.submitted, CLOCK.answered]),
+    )
+    .orderBy('program_id')
+    .orderBy('position')
     .execute()
   const books = new Map<number, ReportBook>()
   for (const r of rows) {
