@@ -35,7 +35,7 @@ async function seedTeachers(db: DB, demo: DemoMedia, now: number): Promise<Map<n
     .execute()
   const teachers = new Map<number, number>()
   for (const [i, c] of classes.entries()) {
-    const avatar = mediaAddress(await demo.picture(c.teacher_name, { width: 120, height: 120 }))
+    const avatar = mediaAddress(await demo.picture(`${c.teacher_name}的头像`, { width: 120, height: 120 }))
     const user = await db
       .insertInto('users')
       .values({ phone: teacherPhone(i + 1), apple_sub: null, tourist_uuid: null, type: 1, nickname: c.teacher_name, avatar, created_at: now })
@@ -83,7 +83,7 @@ async function seedDemoReports(db: DB, demo: DemoMedia, teachers: Map<number, nu
       evaluation: '小明能主动和老师打招呼，会用简单的词语和句子表达自己的需要，喜欢唱儿歌、看绘本，动手能力也越来越强。',
     },
   ]
-  const [certificate, evaluation] = await Promise.all([demo.picture('学期证书', CERTIFICATE_SIZE), demo.picture('学期评估表', EVALUATION_SIZE)])
+  const [certificate, evaluation] = await Promise.all([demo.picture('学期奖状：花边框，正中留白写宝宝的名字，右下留白写日期', CERTIFICATE_SIZE), demo.picture('幼儿发展评估表：浅色底，下方左侧留白写评语，右侧留白写幼儿园、姓名、班级、老师和日期', EVALUATION_SIZE)])
   for (const r of reports) {
     const on = r.term === current.id ? dayOf(now) : terms.find((t) => t.id === r.term)!.ends_on
     await db
