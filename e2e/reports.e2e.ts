@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { signInWithCode, route, visible } from './family'
 import { newPhone, openApp, useProduct, type Product } from './harness'
 
 const started = useProduct()
@@ -8,34 +9,9 @@ const DEMO_PARENT = '13800000000'
 /** 小一班's teacher on the demo. */
 const DEMO_TEACHER = '13600000001'
 
-const visible = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visible(page).getAttribute('data-route')
-
 /** Loads the app afresh at a route, as a link opened from outside does. */
 async function openAt(page: Page, product: Product, hash: string): Promise<void> {
   await page.goto(`${product.url}/?at=${Date.now()}#${hash}`)
-}
-
-/** Signs in on the sign-in screen; the demo number needs no code, any other reads it from the dev outbox. */
-async function signIn(page: Page, product: Product, phone: string): Promise<void> {
-  await openAt(page, product, '/packageG/login/login')
-  const login = visible(page)
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  if (phone !== DEMO_PARENT) {
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const res = await fetch(`${product.url}/dev/sms?u_phone=${phone}`)
-        code = (await res.json()).data?.code ?? ''
-        return code
-      })
-      .toMatch(/^\d{6}$/)
-    await login.getByPlaceholder('验证码').fill(code)
-  }
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => route(page)).toBe('pages/index/index')
 }
 
 describe('reports, end to end', () => {
@@ -53,7 +29,7 @@ describe('reports, end to end', () => {
   })
 
   it('opens the term report from home, draws both posters and saves one', async () => {
-    await signIn(page, started.product, DEMO_PARENT)
+    await signInWithCode(page, started.product, DEMO_PARENT)
     await visible(page).getByRole('button', { name: '学期报告' }).click()
     await expect.poll(() => route(page)).toBe('packageJ/clock/report')
     termReportHash = new URL(page.url()).hash.slice(1)
@@ -93,7 +69,7 @@ describe('reports, end to end', () => {
   it('the teacher signs in, sends the term message, and the parent then sees it', async () => {
     const teacher = await newPhone(started.browser, 'iphone')
     const desk = await openApp(teacher, started.product)
-    await signIn(desk, started.product, DEMO_TEACHER)
+    await signInWithCode(desk, started.product, DEMO_TEACHER)
     await openAt(desk, started.product, termReportHash.replace('identity=2', 'identity=1'))
     const report = visible(desk)
     const input = report.getByPlaceholder('教师寄语...')
