@@ -14,7 +14,7 @@ describe('content bars', () => {
   })
 
   it('labels each bar with its count, measure word and name', () => {
-    const bars = contentBars({ ...counts(3, 2, 1, 0), word_name: '词语', sentence_name: '句子', audio_name: '儿歌', video_name: '视频' })
-    expect(bars.map((b) => b.label)).toEqual(['3个词语', '2句句子', '1首儿歌', '0个视频'])
+    const bars = contentBars({ ...counts(3, 2, 1, 0), word_name: '词语', sentence_name: '话', audio_name: '儿歌', video_name: '视频' })
+    expect(bars.map((b) => b.label)).toEqual(['3个词语', '2句话', '1首儿歌', '0个视频'])
   })
 })

@@ -29,7 +29,7 @@ function termReport(over: Partial<TermReport> = {}): TermReport {
     message_id: 8,
     term_name: '本学期总结报告',
     message: sentMessage(),
-    study: { word_nums: 3, sentence_nums: 0, audio_nums: 1, video_nums: 2, word_name: '词语', sentence_name: '句子', audio_name: '儿歌', video_name: '视频' },
+    study: { word_nums: 3, sentence_nums: 0, audio_nums: 1, video_nums: 2, word_name: '词语', sentence_name: '话', audio_name: '儿歌', video_name: '视频' },
     clock: [
       { b_name: '我爱我家', program: [{ program_id: 1, is_clock: 1 }, { program_id: 2, is_clock: 2 }, { program_id: 3, is_clock: 3 }, { program_id: 4, is_clock: 0 }] },
     ],

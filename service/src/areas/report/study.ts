@@ -5,7 +5,7 @@ import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { CLOCK } from '../clock/status.ts'
 
-const LABELS = { word_name: '词语', sentence_name: '句子', audio_name: '儿歌', video_name: '视频' } as const
+const LABELS = { word_name: '词语', sentence_name: '话', audio_name: '儿歌', video_name: '视频' } as const
 
 /** Handed in to the teacher: submitted or answered. */
 export const isHandedIn = (c: Pick<HandedIn, 'is_clock'>) => c.is_clock === CLOCK.submitted || c.is_clock === CLOCK.answered
