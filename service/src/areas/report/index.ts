@@ -6,7 +6,7 @@ import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
 import { MESSAGE_MAX, writeTeacherMessage } from './message.ts'
 import { familyChildOfTerm, familyOrTeacher, reportChild } from './readers.ts'
-import { earlierReports, reportName, termReport, termUnderWay } from './term.ts'
+import { earlierReports, reportName, termById, termReport, termUnderWay } from './term.ts'
 import { pastThemes, themeReport } from './theme.ts'
 
 const notOpen = () => fail('学期报告还未发布')
@@ -42,8 +42,7 @@ export function reportArea(ctx: ServiceContext): FastifyPluginAsync {
       params: p.object({ message_id: p.id }, ['message_id']),
       handler: async ({ message_id }, req) => {
         const user = await requireUser(db, req)
-        const term = await db.selectFrom('terms').select(['id', 'class_id', 'name', 'starts_on', 'ends_on', 'report_open']).where('id', '=', Number(message_id)).executeTakeFirst()
-        if (!term) throw fail('学期报告不存在')
+        const term = await termById(db, Number(message_id))
         const child = await familyChildOfTerm(db, user, term.class_id)
         if (term.report_open !== 1) throw notOpen()
         return termReport(db, child, term)

@@ -46,11 +46,8 @@ export async function reportChild(db: DB, user: SessionUser, childId: unknown, {
 
 /** A family's own child or a teacher's pupil: whoever may read the child's reports. */
 export async function familyOrTeacher(db: DB, user: SessionUser, childId: unknown): Promise<ReportChild> {
-  try {
-    return await reportChild(db, user, childId)
-  } catch (err) {
-    return reportChild(db, user, childId, { asTeacher: true }).catch(() => Promise.reject(err))
-  }
+  const own = await db.selectFrom('children').select('id').where('id', '=', Number(childId)).where('user_id', '=', user.id).executeTakeFirst()
+  return reportChild(db, user, childId, { asTeacher: !own })
 }
 
 /** The caller's child in the class of a term, the current child first; 1001 when the family has none there. */

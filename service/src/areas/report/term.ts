@@ -19,14 +19,21 @@ export async function termUnderWay(db: DB, classId: number, now = Date.now()): P
   return term
 }
 
-/** A term of the class by id, or a failure. */
-export async function termOfClass(db: DB, classId: number, termId: number): Promise<TermRow & { class_id: number }> {
+/** A term by id, with its class, or a failure. */
+export async function termById(db: DB, termId: number): Promise<TermRow & { class_id: number }> {
   const term = await db
     .selectFrom('terms')
     .select(['id', 'class_id', 'name', 'starts_on', 'ends_on', 'report_open'])
     .where('id', '=', termId)
     .executeTakeFirst()
-  if (!term || term.class_id !== classId) throw fail('学期报告不存在')
+  if (!term) throw fail('学期报告不存在')
+  return term
+}
+
+/** A term of the class by id, or a failure. */
+export async function termOfClass(db: DB, classId: number, termId: number): Promise<TermRow> {
+  const term = await termById(db, termId)
+  if (term.class_id !== classId) throw fail('学期报告不存在')
   return term
 }
 
