@@ -74,7 +74,7 @@ export function useCourseHall(frame: PageFrame) {
       .catch(() => (state.bannerArr = []))
       .finally(frame.dataLoading)
     $http
-      .post('/course_cate')
+      .post('/course_cate', {})
       .then((data) => (state.cateArr = listOf(data)))
       .catch(() => undefined)
       .finally(frame.dataLoading)
@@ -94,7 +94,7 @@ export function useCourseHall(frame: PageFrame) {
       .catch(() => (state.recommendData = []))
       .finally(frame.dataLoading)
     $http
-      .post('/select_list')
+      .post('/select_list', {})
       .then((data) => (state.searchArr = listOf(data)))
       .catch(() => (state.searchArr = []))
       .finally(frame.dataLoading)
