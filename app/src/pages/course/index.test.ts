@@ -115,7 +115,7 @@ describe('browse mode', () => {
   it('shows the fallback characters for the first five categories without icons', async () => {
     const cates = Array.from({ length: 7 }, (_, i) => ({ cate_id: i + 1, cate_name: `分类${i + 1}`, cate_pic: i === 1 ? '/upload/x.png' : '' }))
     await openHall({ '/learn_record': fail(''), '/course_cate': ok(cates) })
-    const icons = page().findAll('.cate').map((c) => (c.find('img').exists() ? 'pic' : c.find('.char').text()))
+    const icons = page().findAll('.cate').map((c) => (c.find('img').exists() ? 'pic' : c.find('.icon').text()))
     expect(icons).toEqual(['歌', 'pic', '读', '学', '说', '', ''])
   })
 })
