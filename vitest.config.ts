@@ -36,7 +36,7 @@ export default defineConfig({
                 environment: 'node',
                 include: ['service/src/**/*.test.ts'],
                 globalSetup: ['service/src/test/postgres.ts'],
-                // One file at a time on the one server.
+                // One file at a time: files migrating side by side on one server trip over each other's schemas.
                 fileParallelism: false,
               },
             },

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterEach, inject } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -27,12 +27,15 @@ export interface TestService {
 
 const schemaOf = new WeakMap<DB, string>()
 
+/** The PostgreSQL server on the PostgreSQL run of the suite; undefined on the SQLite run. */
+export const testDatabaseUrl: string | undefined = inject('databaseUrl')
+
 /**
  * A fresh database with nothing in it: in-memory SQLite, or on the PostgreSQL run a schema of
  * its own on the test server.
  */
 async function openTestDatabase(): Promise<DB> {
-  const url = process.env.TEST_DATABASE_URL
+  const url = testDatabaseUrl
   if (!url) return openDatabase(':memory:')
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
@@ -48,7 +51,7 @@ async function closeTestDatabase(db: DB): Promise<void> {
   await db.destroy()
   const schema = schemaOf.get(db)
   if (!schema) return
-  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  const admin = new pg.Client({ connectionString: testDatabaseUrl })
   await admin.connect()
   await admin.query(`DROP SCHEMA ${schema} CASCADE`)
   await admin.end()
@@ -58,7 +61,7 @@ async function closeTestDatabase(db: DB): Promise<void> {
 function openSameDatabase(other: DB): DB {
   const schema = schemaOf.get(other)
   if (!schema) throw new Error('a second instance needs the PostgreSQL run')
-  return openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL!, dataDir: '', schema })
+  return openDatabase({ databaseUrl: testDatabaseUrl!, dataDir: '', schema })
 }
 
 const open: TestService[] = []

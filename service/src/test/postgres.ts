@@ -3,6 +3,14 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import type { TestProject } from 'vitest/node'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL server of the PostgreSQL run of the service suite. */
+    databaseUrl: string
+  }
+}
 
 /**
  * The PostgreSQL programs of this machine: `PG_BIN`, else the newest Debian install, else the
@@ -42,10 +50,14 @@ function run(cmd: string, args: string[]): void {
 
 /**
  * Vitest global setup of the PostgreSQL run: a private cluster in a temporary folder on a free
- * port (or the server named by TEST_DATABASE_URL), stopped and removed afterwards.
+ * port (or the server named by TEST_DATABASE_URL), stopped and removed afterwards. Only this
+ * project's tests are told its address.
  */
-export default async function setup(): Promise<(() => void) | void> {
-  if (process.env.TEST_DATABASE_URL) return
+export default async function setup(project: TestProject): Promise<(() => void) | void> {
+  if (process.env.TEST_DATABASE_URL) {
+    project.provide('databaseUrl', process.env.TEST_DATABASE_URL)
+    return
+  }
   const bin = postgresBin()
   if (!bin) throw new Error('PostgreSQL not found: install it (apt-get install postgresql) or set PG_BIN')
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-pg-'))
@@ -54,7 +66,7 @@ export default async function setup(): Promise<(() => void) | void> {
   const port = await freePort()
   run(path.join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale'])
   run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`, 'start'])
-  process.env.TEST_DATABASE_URL = `postgresql://postgres@127.0.0.1:${port}/postgres`
+  project.provide('databaseUrl', `postgresql://postgres@127.0.0.1:${port}/postgres`)
   return () => {
     run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
     fs.rmSync(dir, { recursive: true, force: true })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ASSET, balance, record, spendLocked } from '../ledger/index.ts'
-import { testService } from './helper.ts'
+import { testDatabaseUrl, testService } from './helper.ts'
 
 // Several service instances behind one address share one PostgreSQL database and nothing else.
-describe.skipIf(!process.env.TEST_DATABASE_URL)('two service instances on one database', () => {
+describe.skipIf(!testDatabaseUrl)('two service instances on one database', () => {
   async function pair() {
     const a = await testService({ config: { demoPhone: '' } })
     const b = await testService({ config: { demoPhone: '' }, sameDatabaseAs: a })
