@@ -118,6 +118,8 @@ export interface UploadParams {
   /** 1 voice (or a picture), 2 video, 3 picture. */
   data_type: Id
   folder?: string
+  /** Made by the app for each file: a repeat with the same id answers the first upload's address. */
+  client_id?: string
 }
 
 export interface UploadApi {

@@ -26,7 +26,8 @@ async function readFile(filePath: string): Promise<Blob> {
   }
 }
 
-function download(file: File): void {
+/** Hands a file to the browser as a download. */
+export function download(file: File): void {
   const url = URL.createObjectURL(file)
   const link = document.createElement('a')
   link.href = url

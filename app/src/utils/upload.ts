@@ -30,6 +30,7 @@ function envelopeOf(text: string): Record<string, unknown> | null {
 export async function uploadFiles(file: string | Blob, params: UploadParams): Promise<string> {
   const formData: Record<string, string | number> = { data_type: params.data_type }
   if (params.folder) formData.folder = params.folder
+  if (params.client_id) formData.client_id = params.client_id
   const source = typeof file === 'string' ? { file: fileFromTempPath(file), filePath: file } : { file }
   const res = await uploadFile({
     url: `${globalData.baseUrl}/uploadfiles`,
