@@ -4,6 +4,7 @@ import { lockOrientation } from '@/platform/orientation'
 import { restReminderLaunchCheck } from '@/utils/rest-reminder'
 import { installAudioBus } from '@/utils/audio-bus'
 import { startNetworkWatch } from '@/utils/network-watch'
+import { startOutbox } from '@/utils/outbox-runner'
 import { registerTouristAtLaunch } from '@/utils/session'
 import { $audioContext } from '@/services'
 
@@ -44,4 +45,5 @@ export function onLaunch(): void {
   installAudioBus($audioContext)
   startNetworkWatch()
   void registerTouristAtLaunch()
+  void startOutbox()
 }

@@ -5,12 +5,13 @@ import { isIOS } from '@/platform/device'
 import { events } from '@/platform/events'
 import { onBackPress, switchTab } from '@/platform/navigation'
 import { checkPermission, requestPermission } from '@/platform/permission'
-import { getRecorderManager, releaseTempFile } from '@/platform/recorder'
+import type { OutboxOwner } from '@/platform/outbox'
+import { fileFromTempPath, getRecorderManager, releaseTempFile, type RecorderError } from '@/platform/recorder'
 import { setStorageSync } from '@/platform/storage'
 import { AUDIO_STOP } from '@/utils/audio-bus'
 import { EXC_APPLE_KEY } from '@/utils/session'
 import { showToast } from '@/utils/toast'
-import { uploadFiles } from '@/utils/upload'
+import { msgOf, RECORDING_KEPT, recordingWarning, sendRecording } from '@/utils/outbox-runner'
 
 /** Kinds of clock-in, also the upload's `data_type`. */
 export const CLOCK_VOICE = 1
@@ -49,6 +50,20 @@ export function pendingClocks(clockIds: Iterable<Id | null | undefined>): Pendin
 
 // ---- permission ----
 
+/** Starts and stops the recorder so that the system asks; a phone without a microphone is told so. */
+function probeMicrophone(): void {
+  const recorder = getRecorderManager()
+  const failed = (err: RecorderError) => {
+    if (err.code === 'no-device') showToast(err.message)
+  }
+  recorder.onError(failed)
+  recorder.start()
+  setTimeout(() => {
+    recorder.stop()
+    recorder.offError(failed)
+  }, MICROPHONE_PROBE)
+}
+
 /**
  * Whether the recording of a clock-in may start now. iOS: a granted permission; otherwise the
  * system is made to ask, and the user taps again. Android: the permission is requested; a
@@ -60,9 +75,7 @@ export async function clockPermission(clockWay: ClockWay, onAsking?: (asking: bo
     if (isIOS()) {
       if ((await checkPermission(kind)) === true) return true
       if (kind === 'record') {
-        const recorder = getRecorderManager()
-        recorder.start()
-        setTimeout(() => recorder.stop(), MICROPHONE_PROBE)
+        probeMicrophone()
         return false
       }
       // Nothing else would ever ask for the camera, so ask here.
@@ -80,24 +93,27 @@ export async function clockPermission(clockWay: ClockWay, onAsking?: (asking: bo
 
 // ---- the clock-in sheet: upload, then register ----
 
+/** The request that registers a clock-in; the uploaded file's address goes into `clock_content`. */
+export interface ClockRegistration {
+  owner: OutboxOwner
+  path: string
+  params: Record<string, unknown>
+}
+
 export interface ClockSheetOptions {
   /** The screen's busy flag `is_break`. */
   frame: { is_break: boolean }
   /** The upload's `folder`, where the screen gives one. */
   folder?: string
-  /** Registers the uploaded file as the clock-in ("/addclock", "/course_clock"). */
-  register(clockType: ClockWay, address: string): Promise<unknown>
-  /** A clock-in was registered: reload the screen. */
+  /** What the clock-in belongs to and how it is registered ("/addclock", "/course_clock"). */
+  registration(clockType: ClockWay): ClockRegistration
+  /** A clock-in was registered, or a recording waits in the outbox: reload the screen. */
   onRegistered(): void
   /** The sheet has closed, sent or not. */
   onClosed(): void
 }
 
-/** A rejection's `msg`, '' when it has none. */
-export const msgOf = (err: unknown): string => {
-  const msg = (err as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' ? msg : ''
-}
+export { msgOf }
 
 /** The clock-in sheet's state and actions, shared by every screen that takes clock-ins. */
 export function useClockSheet(options: ClockSheetOptions) {
@@ -110,9 +126,11 @@ export function useClockSheet(options: ClockSheetOptions) {
     sheet.url_video = path
   }
 
+  /** Tells the parent first when the phone cannot keep the recording. */
   function openClockSheet(clockWay: ClockWay): void {
     sheet.clock_way = clockWay
     sheet.is_clockpop = true
+    void recordingWarning().then((warning) => warning && showToast(warning))
   }
 
   function closeClockSheet(): void {
@@ -129,27 +147,26 @@ export function useClockSheet(options: ClockSheetOptions) {
   }
 
   /**
-   * Uploads the recording and registers it. Any failure keeps the sheet open with the recording
-   * and clears the busy flag, so the user can confirm again.
+   * Keeps the recording in the outbox, which uploads and registers it. A recording the phone
+   * could not keep stays in the open sheet after a failure, so the user can confirm again.
    */
   async function clockHandleIng(clockType: ClockWay, path: string): Promise<void> {
-    if (!path) return closeClockSheet()
+    const blob = path ? fileFromTempPath(path) : undefined
+    if (!blob) return closeClockSheet()
     if (frame.is_break) return
     frame.is_break = true
-    let address: string
-    try {
-      address = await uploadFiles(path, { data_type: clockType, ...(options.folder ? { folder: options.folder } : {}) })
-    } catch (err) {
-      showToast(msgOf(err) || UPLOAD_FAILED)
-      frame.is_break = false
-      return
-    }
-    try {
-      await options.register(clockType, address)
-    } catch (err) {
-      showToast(msgOf(err))
-      frame.is_break = false
-      return
+    const { owner, path: registerPath, params } = options.registration(clockType)
+    const sent = await sendRecording({
+      owner,
+      files: [{ field: 'clock_content', blob, data_type: clockType, ...(options.folder ? { folder: options.folder } : {}) }],
+      register: { path: registerPath, params },
+    })
+    if (sent.outcome !== 'registered') {
+      showToast(sent.outcome === 'waiting' && sent.kept ? RECORDING_KEPT : sent.msg || UPLOAD_FAILED)
+      if (!sent.kept) {
+        frame.is_break = false
+        return
+      }
     }
     if (path !== sheet.url_video) releaseTempFile(path)
     options.onRegistered()

@@ -85,7 +85,8 @@ async function forget(id: string): Promise<void> {
   }
 }
 
-const msgOf = (err: unknown): string => {
+/** A rejection's `msg`, '' when it has none. */
+export const msgOf = (err: unknown): string => {
   const msg = (err as { msg?: unknown } | null)?.msg
   return typeof msg === 'string' ? msg : ''
 }
@@ -166,8 +167,18 @@ export async function recordingWarning(): Promise<string> {
   return s === 'ok' ? '' : s === 'short' ? OUTBOX_SHORT : OUTBOX_UNAVAILABLE
 }
 
+/** Recordings of one item of one child; a new one makes an older one that has not been sent yet needless. */
+const sameItem = (a: OutboxOwner, b: OutboxOwner) =>
+  a.content_id !== undefined &&
+  a.screen === b.screen &&
+  a.scope === b.scope &&
+  a.child_id === b.child_id &&
+  a.content_type === b.content_type &&
+  a.content_id === b.content_id
+
 /** Keeps a new recording in the outbox, then uploads and registers it. */
 export async function sendRecording(draft: RecordingDraft): Promise<Outcome> {
+  for (const older of [...outbox.recordings]) if (sameItem(older.owner, draft.owner) && !running.has(older.id)) await forget(older.id)
   const files = await Promise.all(
     draft.files.map(async ({ blob, ...rest }) => ({ ...rest, ...(await box.keptFile(blob)), client_id: box.clientId() })),
   )
@@ -186,13 +197,14 @@ export async function resumeOutbox(): Promise<Outcome[]> {
   return Promise.all(ids.map(run))
 }
 
-/** The recordings of `owner`'s scope that have not reached the service, tried once more now. */
-export async function flushScope(screen: string, scope: string): Promise<boolean> {
+/** Tries the recordings of one program or course that have not reached the service once more now. */
+export async function flushScope(screen: string, scope: string): Promise<{ sent: number; left: number }> {
   const ids = waitingRecordings()
     .filter((r) => r.owner.screen === screen && r.owner.scope === scope)
     .map((r) => r.id)
   const outcomes = await Promise.all(ids.map(run))
-  return outcomes.every((o) => o.outcome === 'registered')
+  const sent = outcomes.filter((o) => o.outcome === 'registered').length
+  return { sent, left: ids.length - sent }
 }
 
 /** The parent keeps a refused recording: it goes to the phone's downloads (or share sheet). */

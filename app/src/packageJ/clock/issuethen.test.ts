@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { ItemClock, ProgramDetails } from '../../../../contract/index.ts'
@@ -40,6 +41,8 @@ const { chooseVideo, PickerError } = await import('@/platform/camera')
 const { getStorageSync, setStorageSync } = await import('@/platform/storage')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { LONG_PRESS_DELAY } = await import('@/components/sound-recording/useLongPress')
+const { FIRST_PAUSE, RECORDING_KEPT, resetOutboxRunner } = await import('@/utils/outbox-runner')
+const { listEntries, removeEntry } = await import('@/platform/outbox')
 
 type Mounted = Awaited<ReturnType<typeof mountScreen>>
 
@@ -145,7 +148,9 @@ beforeAll(async () => {
   await Promise.all([import('./issuethen.vue'), import('@/frame/PlainScreen.vue'), ...Object.values(components).map((load) => load())])
 })
 
-beforeEach(() => {
+beforeEach(async () => {
+  resetOutboxRunner()
+  for (const entry of await listEntries()) await removeEntry(entry.id)
   vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
   device.ios = false
   player.reset()
@@ -419,37 +424,44 @@ describe('starting a clock-in', () => {
 })
 
 describe('sending a recording', () => {
-  it('keeps the recording when the upload fails, so that confirming again sends it', async () => {
+  const song = () => screen.wrapper.findAll('.entry')[0]
+
+  it('keeps it on the phone while the network fails, plays it from there, and sends it on the next try', async () => {
     const service = scriptService({
       '/program_details': ok(program()),
       '/downloadlink': ok('x'),
-      '/uploadfiles': fail('文件过大，最大20MB'),
+      '/uploadfiles': 'no-response',
       '/addclock': ok(null),
     })
     await open()
     await openSongSheet()
     await recordVoice()
     await tap('完成')
-    expect(toast()).toBe('文件过大，最大20MB')
+    await settle()
+    expect(toast()).toBe(RECORDING_KEPT)
+    expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
+    expect(song().text()).toContain('待上传')
+    await song().find('.kept .qel-audio-switch').trigger('click')
+    await settle()
+    expect(player.src).toMatch(/^blob:/)
     expect(service.callsTo('/addclock')).toHaveLength(0)
-    expect(has('点击播放')).toBe(true)
-
-    service.answer('/uploadfiles', 'no-response')
-    await tap('完成')
-    expect(toast()).toBe('上传失败，请重试')
-    expect(has('点击播放')).toBe(true)
 
     service.answer('/uploadfiles', ok('/upload/v1.webm'))
-    await tap('完成')
+    service.answer('/program_details', ok(program({ finished: 2, taudio_list: [{ ...base(41, 2, [801]), audio_url: '', t_title: '小星星', t_content: '' }] })))
+    await vi.advanceTimersByTimeAsync(FIRST_PAUSE)
+    await settle()
     const [upload] = service.callsTo('/uploadfiles').slice(-1)
     expect(upload.header.token).toBe('tok')
-    expect(upload.body).toMatchObject({ data_type: '1' })
+    expect(upload.body).toMatchObject({ data_type: '1', client_id: expect.any(String) })
     expect((upload.body as { file: File }).file.size).toBe(5)
-    expect(service.callsTo('/addclock')[0].body).toMatchObject({ clock_content: '/upload/v1.webm' })
-    expect(has('长按录制语音')).toBe(false)
+    expect(service.callsTo('/addclock')).toHaveLength(1)
+    expect(service.callsTo('/addclock')[0].body).toMatchObject({ clock_content: '/upload/v1.webm', content_type: 4, content_id: 41 })
+    expect(song().text()).not.toContain('待上传')
+    expect(song().text()).toContain('待提交')
+    expect(await listEntries()).toEqual([])
   })
 
-  it('a refused registration shows why and keeps the sheet; a second confirm during an upload is ignored', async () => {
+  it('keeps a recording refused for good with its reason, to save or delete; a second confirm is ignored', async () => {
     let answerUpload: (value: ReturnType<typeof ok>) => void = () => {}
     const service = scriptService({
       '/program_details': ok(program()),
@@ -462,11 +474,70 @@ describe('sending a recording', () => {
     await recordVoice()
     await tap('完成')
     await tap('完成')
+    await vi.advanceTimersByTimeAsync(50)
     expect(service.callsTo('/uploadfiles')).toHaveLength(1)
     answerUpload(ok('/upload/v1.webm'))
     await settle()
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
     expect(toast()).toBe('打卡已结束')
+    expect(song().text()).toContain('未能上传：打卡已结束')
+    expect(has('保存到手机')).toBe(true)
+    await vi.advanceTimersByTimeAsync(FIRST_PAUSE * 4)
+    expect(service.callsTo('/addclock')).toHaveLength(1)
+    await tap('删除')
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+    expect(song().text()).not.toContain('未能上传')
+    expect(await listEntries()).toEqual([])
+  })
+
+  it('"提交打卡内容" waits while a recording of the program has not reached the service', async () => {
+    const service = scriptService({
+      '/program_details': ok(waitingProgram()),
+      '/downloadlink': ok('x'),
+      '/uploadfiles': 'no-response',
+      '/submit_clock': ok(null),
+    })
+    vi.mocked(requestPermission).mockResolvedValue(1)
+    await open()
+    await tap('重新打卡')
+    await recordVoice()
+    await tap('完成')
+    await settle()
+    await tap('提交打卡内容')
+    await tap('确定')
+    await settle()
+    expect(toast()).toBe('还有录音没有上传，请联网后再提交')
+    expect(service.callsTo('/submit_clock')).toHaveLength(0)
+  })
+
+  it('where the phone cannot keep recordings it says so, and a failed upload keeps the sheet open to confirm again', async () => {
+    vi.stubGlobal('indexedDB', undefined)
+    const service = scriptService({
+      '/program_details': ok(program()),
+      '/downloadlink': ok('x'),
+      '/uploadfiles': fail('文件过大，最大20MB'),
+      '/addclock': ok(null),
+    })
+    await open()
+    await openSongSheet()
+    await settle()
+    expect(toast()).toBe('当前浏览器无法在手机上保存录音，上传失败时需要重新录制')
+    await recordVoice()
+    await tap('完成')
+    expect(toast()).toBe('文件过大，最大20MB')
     expect(has('点击播放')).toBe(true)
+
+    service.answer('/uploadfiles', 'no-response')
+    await tap('完成')
+    expect(toast()).toBe('上传失败，请重试')
+    expect(has('点击播放')).toBe(true)
+
+    service.answer('/uploadfiles', ok('/upload/v1.webm'))
+    await tap('完成')
+    expect(service.callsTo('/addclock')[0].body).toMatchObject({ clock_content: '/upload/v1.webm' })
+    expect(has('长按录制语音')).toBe(false)
   })
 
   it('confirming with nothing recorded closes the sheet and sends nothing', async () => {

@@ -22,13 +22,17 @@ import {
 } from '@/utils/clock-in'
 import { itemAt, programPendingClocks, type ClockArea } from './program'
 import { submitClock } from './submit-clock'
+import { flushScope, onRecordingRegistered } from '@/utils/outbox-runner'
 
 const HOME = '/pages/index/index'
+/** The outbox's name for this screen's recordings. */
+export const CLOCK_SCREEN = 'clock'
 const LOGIN = '/packageG/login/login'
 const ADD_CHILD = '/packageE/mine/addto'
 const DOWNLOAD_LINK = '/packageD/find/link?url='
 /** "/program_details" and "/downloadlink". */
 const LOADING_REPLIES = 2
+export const RECORDINGS_WAITING = '还有录音没有上传，请联网后再提交'
 
 /** The clock-in screen of one program: loading, clock-ins, submission, leaving. */
 export function useIssuethen() {
@@ -80,17 +84,16 @@ export function useIssuethen() {
 
   const sheet = useClockSheet({
     frame,
-    register(clockType, address) {
+    registration(clockType) {
       const item = itemAt(state.books, state.clock_area)
-      return $http.post('/addclock', {
-        uid: getStorage(1),
-        child_id: getStorage(2),
-        program_id: state.program_id,
-        clock_type: clockType,
-        clock_content: address,
-        content_type: state.clock_area[0] ?? '',
-        content_id: item?.id ?? '',
-      })
+      const child_id = getStorage(2)
+      const content_type = state.clock_area[0] ?? ''
+      const content_id = item?.id ?? ''
+      return {
+        owner: { screen: CLOCK_SCREEN, child_id: String(child_id), scope: String(state.program_id), content_type: String(content_type), content_id: String(content_id), clock_type: clockType },
+        path: '/addclock',
+        params: { uid: getStorage(1), child_id, program_id: state.program_id, clock_type: clockType, content_type, content_id },
+      }
     },
     onRegistered: () => void getProgram(),
     onClosed() {
@@ -102,7 +105,14 @@ export function useIssuethen() {
     frame,
     asksOnLeave: waiting,
     leave,
-    submit() {
+    async submit() {
+      const outbox = await flushScope(CLOCK_SCREEN, String(state.program_id))
+      if (outbox.left) {
+        showToast(RECORDINGS_WAITING)
+        frame.is_break = false
+        return
+      }
+      if (outbox.sent) await getProgram()
       submitClock(getStorage(2), state.clock_ids).then(
         (reply) => {
           if (!reply.ok) {
@@ -174,8 +184,15 @@ export function useIssuethen() {
     state.is_balloon = false
     requestData()
   })
+  // A recording of this program that the outbox delivers later changes its items.
+  const unsubscribe = onRecordingRegistered((owner) => {
+    if (owner.screen === CLOCK_SCREEN && owner.scope === String(state.program_id)) void getProgram()
+  })
   onHide(stopAudio)
-  onUnload(stopAudio)
+  onUnload(() => {
+    stopAudio()
+    unsubscribe()
+  })
 
   return {
     frame,
