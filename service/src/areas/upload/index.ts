@@ -4,9 +4,13 @@ import type { ServiceContext } from '../../context.ts'
 import { ApiError, fail, ok, type Envelope } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { DATA_TYPES, kindsOf, sniff, type MediaKind } from './sniff.ts'
-import { recordUpload } from './uploads.ts'
+import { hasSound } from './sound.ts'
+import { recordUpload, uploadOfClient } from './uploads.ts'
 
 const FOLDER = /^[a-z0-9_-]{0,32}$/
+/** The app's own id for a file, so that a repeated upload is recognised. */
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
+const NO_SOUND = '录音太短或无法识别，请重新录制'
 
 const WANTED: Record<number, string> = {
   1: '请上传录音（mp3、m4a、aac、wav、webm、ogg）或图片',
@@ -19,17 +23,19 @@ const megabytes = (bytes: number) => `${Math.floor(bytes / 1024 / 1024)}MB`
 interface Received {
   dataType: number
   folder: string
+  clientId: string
   file: Buffer | null
   tooLarge: boolean
 }
 
 /** Reads the form; the file is kept only up to the largest size its `data_type` may have. */
 async function receive(req: FastifyRequest, limitOf: (dataType: number) => number): Promise<Received> {
-  const got: Received = { dataType: NaN, folder: '', file: null, tooLarge: false }
+  const got: Received = { dataType: NaN, folder: '', clientId: '', file: null, tooLarge: false }
   for await (const part of req.parts()) {
     if (part.type === 'field') {
       if (part.fieldname === 'data_type') got.dataType = Number(part.value)
       if (part.fieldname === 'folder') got.folder = String(part.value)
+      if (part.fieldname === 'client_id') got.clientId = String(part.value)
       continue
     }
     if (part.fieldname !== 'file' || got.file) {
@@ -68,6 +74,10 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
     })
     if (!DATA_TYPES.includes(got.dataType)) throw fail('文件类型参数错误')
     if (!FOLDER.test(got.folder)) throw fail('参数错误')
+    if (got.clientId && !CLIENT_ID.test(got.clientId)) throw fail('参数错误')
+    // A repeat after a lost reply: the file is already stored.
+    const earlier = got.clientId ? await uploadOfClient(ctx.db, user.id, got.clientId) : undefined
+    if (earlier) return mediaAddress(earlier)
     if (!got.file && !got.tooLarge) throw fail('请选择要上传的文件')
     if (got.tooLarge) throw fail(`文件过大，最大${megabytes(limitOf(got.dataType))}`)
     const file = got.file as Buffer
@@ -76,9 +86,11 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
     if (!found) throw fail(WANTED[got.dataType])
     const limit = limits[found.kind as MediaKind]
     if (file.length > limit) throw fail(`文件过大，最大${megabytes(limit)}`)
+    if (found.kind === 'audio' && !hasSound(file, found.ext)) throw fail(NO_SOUND)
     const key = await ctx.media.save(file, found.ext)
-    await recordUpload(ctx.db, { key, userId: user.id, kind: found.kind, size: file.length, folder: got.folder })
-    return mediaAddress(key)
+    const kept = await recordUpload(ctx.db, { key, userId: user.id, kind: found.kind, size: file.length, folder: got.folder, clientId: got.clientId || null })
+    if (kept !== key) await ctx.media.remove(key)
+    return mediaAddress(kept)
   }
 
   return async (app) => {

@@ -6,11 +6,39 @@ import { keyOfAddress } from '../../media/store.ts'
 import { testService } from '../../test/helper.ts'
 import { uploadFile } from '../school/test-world.ts'
 
-const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(400, 7)])
-const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`), Buffer.alloc(400, 9)])
+// EBML header ("webm"), then a segment and a cluster of unknown size as recorders write them.
+const ebml = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x87, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d])
+const unknownSize = [0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]
+const webmOf = (blocks: number) =>
+  Buffer.concat([
+    ebml,
+    Buffer.from([0x18, 0x53, 0x80, 0x67, ...unknownSize, 0x1f, 0x43, 0xb6, 0x75, ...unknownSize, 0xe7, 0x81, 0x00]),
+    ...Array.from({ length: blocks }, () => Buffer.from([0xa3, 0x88, 0x81, 0x00, 0x00, 0x80, 1, 2, 3, 4])),
+  ])
+const webm = Buffer.concat([webmOf(2), Buffer.alloc(400, 7)])
+const box = (type: string, ...content: Buffer[]) => {
+  const body = Buffer.concat(content)
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(8 + body.length)
+  head.write(type, 4, 'latin1')
+  return Buffer.concat([head, body])
+}
+const stsz = (samples: number) => box('stsz', Buffer.from([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, samples]))
+const mp4Of = (brand: string, samples: number, media = Buffer.alloc(400, 9)) =>
+  Buffer.concat([box('ftyp', Buffer.from(`${brand}\0\0\0\0`)), box('moov', box('trak', box('mdia', box('minf', box('stbl', stsz(samples)))))), box('mdat', media)])
+const ftyp = (brand: string) => mp4Of(brand, 3)
+const oggPage = (granule: number, body: Buffer) => {
+  const head = Buffer.alloc(28)
+  head.write('OggS', 0, 'latin1')
+  head.writeBigUInt64LE(BigInt(granule), 6)
+  head[26] = 1
+  head[27] = body.length
+  return Buffer.concat([head, body])
+}
+const ogg = Buffer.concat([oggPage(0, Buffer.concat([Buffer.from('OpusHead'), Buffer.alloc(11)])), oggPage(960, Buffer.alloc(60, 5))])
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), Buffer.from('JFIF'), Buffer.alloc(400, 3)])
 const adts = Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]), Buffer.alloc(400, 1)])
-const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(400, 2)])
+const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(400, 2)])
 
 describe('/uploadfiles', () => {
   it.each([
@@ -20,6 +48,7 @@ describe('/uploadfiles', () => {
     ['a wav voice', 1, sample.wav(), 'wav'],
     ['an aac voice', 1, adts, 'aac'],
     ['an mp3 voice', 1, mp3, 'mp3'],
+    ['an ogg voice', 1, ogg, 'ogg'],
     ['a showcase picture sent as data_type 1', 1, sample.png(), 'png'],
     ['an mp4 video', 2, sample.mp4(), 'mp4'],
     ['a quicktime video', 2, ftyp('qt  '), 'mov'],
@@ -37,6 +66,37 @@ describe('/uploadfiles', () => {
     const served = await s.app.inject({ method: 'GET', url: body.data })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it('answers a repeat of an upload (same client id) with the first address, keeping one copy', async () => {
+    const s = await testService()
+    const user = await s.user()
+    const other = await s.user()
+    const send = (token: string, client_id: string) => uploadFile(s, token, { data_type: 1, client_id }, { bytes: sample.wav() })
+    const first = await send(user.token, 'a1b2c3d4e5f6a7b8')
+    const [again, racing] = await Promise.all([send(user.token, 'a1b2c3d4e5f6a7b8'), send(user.token, 'a1b2c3d4e5f6a7b8')])
+    expect(first.body).toMatchObject({ code: 1 })
+    expect(again.body.data).toBe(first.body.data)
+    expect(racing.body.data).toBe(first.body.data)
+    // Another recording, or another user's id that happens to be the same, is a file of its own.
+    expect((await send(user.token, 'ffffeeeeddddcccc')).body.data).not.toBe(first.body.data)
+    expect((await send(other.token, 'a1b2c3d4e5f6a7b8')).body.data).not.toBe(first.body.data)
+    expect(await s.ctx.db.selectFrom('uploads').selectAll().execute()).toHaveLength(3)
+    expect(fs.readdirSync(s.ctx.media.root, { recursive: true }).filter((f) => String(f).endsWith('.wav'))).toHaveLength(3)
+  })
+
+  it.each([
+    ['a webm with no block of sound', webmOf(0)],
+    ['an m4a with no samples (a too-short press on an iPhone)', mp4Of('M4A ', 0)],
+    ['an mp4 voice with samples but no media data', mp4Of('iso5', 2, Buffer.alloc(0))],
+    ['a wav with an empty data chunk', Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WAVEdata'), Buffer.alloc(4)])],
+    ['an mp3 tag without frames', Buffer.concat([Buffer.from('ID3'), Buffer.alloc(400, 0)])],
+    ['an ogg with only its header page', Buffer.concat([Buffer.from('OggS'), Buffer.alloc(22), Buffer.from([1, 19]), Buffer.from('OpusHead'), Buffer.alloc(11)])],
+  ])('refuses %s: a recording without sound', async (_, bytes) => {
+    const s = await testService()
+    const user = await s.user()
+    expect((await uploadFile(s, user.token, { data_type: 1 }, { bytes })).body).toMatchObject({ code: 0, msg: '录音太短或无法识别，请重新录制' })
+    expect(await s.ctx.db.selectFrom('uploads').selectAll().execute()).toEqual([])
   })
 
   it('gives each upload of the same file its own name', async () => {
@@ -72,6 +132,7 @@ describe('/uploadfiles', () => {
     ['the file under another field name', 'ok', { data_type: 1 }, { bytes: sample.wav(), field: 'upload' }, 0, '请选择要上传的文件'],
     ['an empty file', 'ok', { data_type: 1 }, { bytes: Buffer.alloc(0) }, 0, '文件为空'],
     ['a folder that is a path', 'ok', { data_type: 1, folder: '../../etc' }, { bytes: sample.wav() }, 0, '参数错误'],
+    ['a client id that is a path', 'ok', { data_type: 1, client_id: '../../etc/passwd' }, { bytes: sample.wav() }, 0, '参数错误'],
   ])('refuses %s with a clear message', async (_, token, fields, file, code, msg) => {
     const s = await testService()
     const user = await s.user()

@@ -3,11 +3,30 @@ import { fail } from '../../envelope.ts'
 import { keyOfAddress, type MediaStore } from '../../media/store.ts'
 import type { MediaKind } from './sniff.ts'
 
-export async function recordUpload(db: DB, row: { key: string; userId: number; kind: MediaKind; size: number; folder: string }): Promise<void> {
-  await db
+/**
+ * Records a stored file and answers the key it is known by: a repeat of an upload that arrived
+ * while the first was being stored answers the first one's key.
+ */
+export async function recordUpload(
+  db: DB,
+  row: { key: string; userId: number; kind: MediaKind; size: number; folder: string; clientId: string | null },
+): Promise<string> {
+  const inserted = await db
     .insertInto('uploads')
-    .values({ key: row.key, user_id: row.userId, kind: row.kind, size: row.size, folder: row.folder, claimed_by: null, created_at: Date.now() })
-    .execute()
+    .values({ key: row.key, user_id: row.userId, kind: row.kind, size: row.size, folder: row.folder, client_id: row.clientId, claimed_by: null, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+    .returning('key')
+    .executeTakeFirst()
+  if (inserted) return inserted.key
+  const earlier = row.clientId ? await uploadOfClient(db, row.userId, row.clientId) : undefined
+  if (!earlier) throw fail('上传失败，请重试')
+  return earlier
+}
+
+/** The key of the file this user uploaded under the app's id, if any. */
+export async function uploadOfClient(db: DB, userId: number, clientId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('uploads').select('key').where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()
+  return row?.key
 }
 
 /**

@@ -166,6 +166,8 @@ export interface UploadsTable {
   kind: string
   size: number
   folder: string
+  /** The app's own id for the file (migration 011); a repeat of the upload answers this row. */
+  client_id: string | null
   claimed_by: string | null
   created_at: number
 }
