@@ -74,6 +74,18 @@ describe('permissions', () => {
     await expect(requestPermission('record')).rejects.toMatchObject({ name: 'PermissionError', code: 'unavailable' })
   })
 
+  it.each([
+    ['NotFoundError', 'record', '没有找到麦克风'],
+    ['OverconstrainedError', 'record', '没有找到麦克风'],
+    ['NotFoundError', 'camera', '没有找到摄像头'],
+  ] as const)('a phone without the device (%s) says so when asked for %s', async (name, kind, message) => {
+    vi.stubGlobal('navigator', {
+      permissions: { query: async () => ({ state: 'prompt' }) },
+      mediaDevices: { getUserMedia: async () => Promise.reject(Object.assign(new Error('none'), { name })) },
+    })
+    await expect(requestPermission(kind)).rejects.toMatchObject({ code: 'no-device', message })
+  })
+
   it('the photo library needs no permission', async () => {
     browser('denied')
     expect(await requestPermission('photoLibrary')).toBe(1)

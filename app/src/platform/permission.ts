@@ -9,7 +9,7 @@ export type PermissionAnswer = boolean | AndroidPermissionResult
 export class PermissionError extends Error {
   override name = 'PermissionError'
   constructor(
-    readonly code: 'unavailable',
+    readonly code: 'unavailable' | 'no-device',
     message: string,
   ) {
     super(message)
@@ -42,6 +42,10 @@ async function ask(kind: Exclude<PermissionKind, 'photoLibrary'>): Promise<WebSt
     if (err instanceof Error && err.name === 'NotAllowedError') {
       // Dismissed prompts stay "prompt"; a refusal the browser remembers reads "denied".
       return (await queryState(kind)) === 'denied' ? 'denied' : 'prompt'
+    }
+    // WebKit answers a phone without the device with OverconstrainedError.
+    if (err instanceof Error && (err.name === 'NotFoundError' || err.name === 'OverconstrainedError')) {
+      throw new PermissionError('no-device', kind === 'record' ? '没有找到麦克风' : '没有找到摄像头')
     }
     return 'prompt'
   }

@@ -1,9 +1,10 @@
-import type { RecorderError, RecorderManager, RecorderStartOptions, RecorderStopResult } from '@/platform/recorder'
+import { RecorderError, type RecorderErrorCode, type RecorderManager, type RecorderStartOptions, type RecorderStopResult } from '@/platform/recorder'
 
 /** A recorder for tests: it records nothing, and the test says when it starts and stops. */
 export class ScriptedRecorder implements RecorderManager {
   starts: RecorderStartOptions[] = []
   stops = 0
+  private startedAt: number | undefined
   private startFns = new Set<() => void>()
   private stopFns = new Set<(res: RecorderStopResult) => void>()
   private errorFns = new Set<(err: RecorderError) => void>()
@@ -11,6 +12,7 @@ export class ScriptedRecorder implements RecorderManager {
   reset() {
     this.starts = []
     this.stops = 0
+    this.startedAt = undefined
   }
 
   start(options: RecorderStartOptions = {}) {
@@ -22,12 +24,20 @@ export class ScriptedRecorder implements RecorderManager {
 
   /** The recorder reports that recording has begun. */
   started() {
+    this.startedAt = Date.now()
     for (const fn of [...this.startFns]) fn()
   }
-  /** The recorder reports the finished file. */
-  stopped(tempFilePath: string, duration = 1000) {
+  /** The recorder reports the finished file; its length is the time since the start report by default. */
+  stopped(tempFilePath: string, duration = this.startedAt === undefined ? 1000 : Date.now() - this.startedAt) {
+    this.startedAt = undefined
     const blob = new Blob(['x'], { type: 'audio/webm' })
     for (const fn of [...this.stopFns]) fn({ tempFilePath, duration, fileSize: blob.size, blob })
+  }
+
+  /** The recorder reports a failure. */
+  failed(code: RecorderErrorCode, message: string) {
+    this.startedAt = undefined
+    for (const fn of [...this.errorFns]) fn(new RecorderError(code, message))
   }
 
   onStart = (fn: () => void) => void this.startFns.add(fn)

@@ -125,13 +125,48 @@ describe('soundRecording', () => {
     player.advance(5, 7.6)
     await w.vm.$nextTick()
     expect(time(w)).toBe('00:02')
-    expect(ring(w)).toBeCloseTo((2.6 / 7.6) * 100, 1)
+    expect(ring(w)).toBeCloseTo((2.5 / 7.5) * 100, 1)
     await w.find('.play-control').trigger('click')
     expect(w.emitted('playVoice')?.[1]).toEqual([true])
     expect(w.emitted('stop')).toHaveLength(1)
     expect(ring(w)).toBe(100)
     expect(time(w)).toBe('00:07')
     expect(w.find('.play-control img').attributes('src')).toBe('/packageJ/static/play.png')
+  })
+
+  it.each([
+    ['a player that reports a wrong length (WebKit: 0.998 s)', 1.5, 0.998, '00:03', 70],
+    ['a position past the length', 6.5, 0.998, '00:00', 0],
+  ])('counts down by the recorder\'s clock with %s', async (_, position, reported, shown, percent) => {
+    const w = panel()
+    await recorded(w, 'blob:voice-1', 5)
+    await w.find('.play-control').trigger('click')
+    player.advance(position, reported)
+    await w.vm.$nextTick()
+    expect(time(w)).toBe(shown)
+    expect(ring(w)).toBeCloseTo(percent, 1)
+  })
+
+  it('refuses a recording too short to hold sound, with a message, and stays ready to record', async () => {
+    const { useFeedbackStore } = await import('@/utils/feedback')
+    const w = panel()
+    await recorded(w, 'blob:short', 0.6)
+    expect(useFeedbackStore().toasttitle).toBe('录音时间太短，请按住多说一会儿')
+    expect(title(w)).toBe('长按录制语音')
+    expect(time(w)).toBe('00:00')
+    expect(w.emitted('end')).toBeUndefined()
+    await w.find('.pair-confirm').trigger('click')
+    expect(w.emitted('confirm')).toEqual([['']])
+  })
+
+  it('a phone without a microphone says so', async () => {
+    const { useFeedbackStore } = await import('@/utils/feedback')
+    const w = panel()
+    await holdRecord(w)
+    recorder.failed('no-device', '没有找到麦克风')
+    await w.vm.$nextTick()
+    expect(useFeedbackStore().toasttitle).toBe('没有找到麦克风')
+    expect(title(w)).toBe('长按录制语音')
   })
 
   it('confirm with nothing recorded gives ""', async () => {

@@ -1,7 +1,8 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { createInnerAudioContext, probeDuration, type InnerAudioContext } from '@/platform/audio'
-import { getRecorderManager, type RecorderManager, type RecorderStopResult } from '@/platform/recorder'
+import { getRecorderManager, releaseTempFile, type RecorderError, type RecorderManager, type RecorderStopResult } from '@/platform/recorder'
 import { onHide } from '@/platform/navigation'
+import { showToast } from '@/utils/toast'
 
 export interface SoundRecordingOptions {
   /** Longest recording in seconds. */
@@ -20,12 +21,16 @@ export interface SoundRecordingEvents {
 interface Panel {
   recorderStarted(): void
   recorderStopped(res: RecorderStopResult): void
-  recorderFailed(): void
+  recorderFailed(err: RecorderError): void
   playbackTime(): void
   playbackStopped(): void
 }
 
 const SECONDS_PER_MINUTE = 60
+/** Shorter presses leave files without sound on some phones. */
+export const SHORTEST_RECORDING = 1000
+export const TOO_SHORT = '录音时间太短，请按住多说一会儿'
+const RECORDING_FAILED = '录音失败'
 
 // One recorder and one private player serve every panel; only the panel that started a
 // recording or a playback hears its reports, so a panel on a screen beneath stays unaffected.
@@ -43,10 +48,10 @@ function sharedObjects() {
     recordingPanel = null
     panel?.recorderStopped(res)
   })
-  recorder.onError(() => {
+  recorder.onError((err) => {
     const panel = recordingPanel
     recordingPanel = null
-    panel?.recorderFailed()
+    panel?.recorderFailed(err)
   })
   player.onTimeUpdate(() => playingPanel?.playbackTime())
   const stopped = () => playingPanel?.playbackStopped()
@@ -70,9 +75,18 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   const voicePath = ref('')
   const playProgress = ref(100)
   const playStatus = ref(false)
+  /** Seconds, by the recorder's clock: some engines report a wrong length for their own files. */
+  let recordedLength = 0
   let timer: ReturnType<typeof setInterval> | undefined
 
   const calcProgress = computed(() => Math.min(100, ((sec.value + SECONDS_PER_MINUTE * min.value) / options.maximum()) * 100))
+
+  function clearLength() {
+    sec.value = 0
+    min.value = 0
+    recordedLength = 0
+    resetDate()
+  }
 
   function resetDate() {
     reDate.value = `${twoDigits(min.value)}:${twoDigits(Math.floor(sec.value))}`
@@ -104,21 +118,26 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
       emit('start')
     },
     recorderStopped(res) {
-      voicePath.value = res.tempFilePath
       clearClock()
+      if (res.duration < SHORTEST_RECORDING) {
+        releaseTempFile(res.tempFilePath)
+        showToast(TOO_SHORT)
+        return clearLength()
+      }
+      voicePath.value = res.tempFilePath
+      recordedLength = res.duration / 1000
       finish.value = true
       emit('end')
     },
-    recorderFailed() {
+    recorderFailed(err) {
       clearClock()
-      sec.value = 0
-      min.value = 0
-      resetDate()
+      clearLength()
+      showToast(err.code === 'failed' ? RECORDING_FAILED : err.message)
     },
     playbackTime() {
-      const total = player.duration
+      const total = recordedLength || player.duration
       if (!Number.isFinite(total) || total <= 0) return probeDuration(player)
-      const remaining = Math.max(0, total - player.currentTime)
+      const remaining = Math.max(0, total - Math.min(player.currentTime, total))
       playProgress.value = (remaining / total) * 100
       const whole = Math.floor(remaining)
       reDate.value = `${twoDigits(Math.floor(whole / SECONDS_PER_MINUTE))}:${twoDigits(whole % SECONDS_PER_MINUTE)}`
@@ -164,9 +183,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
     // A playback left running would keep writing its time over the new recording's clock.
     stopPlayback()
     voicePath.value = ''
-    min.value = 0
-    sec.value = 0
-    reDate.value = '00:00'
+    clearLength()
     playProgress.value = 100
     finish.value = false
     emit('reset')

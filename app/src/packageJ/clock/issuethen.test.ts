@@ -408,6 +408,23 @@ describe('starting a clock-in', () => {
     expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
   })
 
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])('%s without a microphone says "没有找到麦克风"', async (_, ios) => {
+    device.ios = ios
+    scriptService({ '/program_details': ok(program()), '/downloadlink': ok('x') })
+    const { PermissionError } = await import('@/platform/permission')
+    vi.mocked(checkPermission).mockResolvedValue(false)
+    vi.mocked(requestPermission).mockRejectedValue(new PermissionError('no-device', '没有找到麦克风'))
+    await open()
+    await tap('录音打卡')
+    if (ios) recorder.failed('no-device', '没有找到麦克风')
+    await settle()
+    expect(toast()).toBe('没有找到麦克风')
+    expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
+  })
+
   it('a word opens its item sheet; its clock-in replaces the sheet, and cancelling brings it back', async () => {
     vi.mocked(requestPermission).mockResolvedValue(1)
     await open()
