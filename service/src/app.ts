@@ -11,6 +11,8 @@ import { homeArea } from './areas/home/index.ts'
 import { schoolArea } from './areas/school/index.ts'
 import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
+import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/signed.ts'
+import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/headers.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -28,9 +30,12 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
   })
   installErrorHandling(app)
+  installSecurityHeaders(app)
+  const signer = mediaSigner(ctx.config.secret)
+  app.addHook('onSend', signingReplies(signer))
 
   const largest = Math.max(...Object.values(ctx.config.uploadLimits))
-  await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20 } })
+  await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20, parts: 30 } })
 
   await app.register(accountArea(ctx))
   await app.register(h5Pages(ctx))
@@ -40,14 +45,16 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   await app.register(uploadArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
-  await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })
+  await app.register(mediaFiles(ctx, signer))
   if (fs.existsSync(path.join(ctx.config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true })
+    const policy = appContentSecurityPolicy(ctx.config)
+    await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appHeaders(policy), preCompressed: true })
   }
   return app
 }
 
 // Hashed build assets never change; the page itself must always be fresh.
-function appCacheHeaders(reply: FastifyReply, file: string): void {
+const appHeaders = (policy: string) => (reply: FastifyReply, file: string) => {
   reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  reply.header('content-security-policy', policy)
 }

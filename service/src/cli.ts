@@ -14,7 +14,7 @@ let exitCode = 0
 try {
   await migrate(db)
   const media = diskMediaStore(path.join(config.dataDir, 'upload'))
-  const ctx = { config, db, media, sms: logSms(pino({ level: 'warn' }), config.mode) }
+  const ctx = { config, db, media, sms: logSms(pino({ level: 'warn' }), false) }
   process.stdout.write(`${await runCommand(ctx, process.argv.slice(2))}\n`)
 } catch (err) {
   if (err instanceof UsageError) {

@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -29,6 +30,7 @@ afterEach(async () => {
     await s.app.close()
     await s.ctx.db.destroy()
     fs.rmSync(s.ctx.media.root, { recursive: true, force: true })
+    fs.rmSync(`${s.ctx.media.root}.incoming`, { recursive: true, force: true })
   }
 })
 
@@ -42,7 +44,7 @@ export interface TestServiceOptions {
 }
 
 export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
-  const config = { ...loadConfig({ NODE_ENV: 'test', ...opts.env }), ...opts.config }
+  const config = { ...loadConfig({ NODE_ENV: 'test', SECRET_KEY: crypto.randomBytes(32).toString('hex'), ...opts.env }), ...opts.config }
   const db = openDatabase(':memory:')
   await migrate(db)
   const sent = new Map<string, string>()

@@ -115,7 +115,7 @@ describe('a clock-in from recording to the teacher', () => {
     await replyToClock(s.ctx, { clockId, stars: 4, text: '读得很清楚', voice: voice(1) })
     const program = await homeProgram()
     expect(program.clock_status).toBe(1)
-    expect(program.comments).toEqual([{ id: expect.any(Number), teacher_name: '周老师', star_nums: 4, content: '读得很清楚', content_audio: expect.stringMatching(/^\/upload\/.+\.wav$/), addtime: expect.any(String) }])
+    expect(program.comments).toEqual([{ id: expect.any(Number), teacher_name: '周老师', star_nums: 4, content: '读得很清楚', content_audio: expect.stringMatching(/^\/upload\/.+\.wav\?e=\d+&s=[\w-]+$/), addtime: expect.any(String) }])
     expect(word(await details(), w.items.word).is_clock).toBe(1)
     await expect(replyToClock(s.ctx, { clockId, stars: 6, text: '' })).rejects.toThrow('星级应为0到5的整数')
     await expect(replyToClock(s.ctx, { clockId, stars: 3, text: '', voice: Buffer.from('not a sound at all, just text') })).rejects.toThrow('语音回复须为录音文件')

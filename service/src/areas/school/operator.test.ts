@@ -46,7 +46,7 @@ describe('teacher reply', () => {
     expect(await run('teacher', 'reply', '--clock', String(clockId), '--stars', '4', '--text', '读得真好', '--voice', voiceFile)).toMatch(/^reply \d+ recorded/)
     const program = (await home()).study.flatMap((t: { program: unknown[] }) => t.program).find((p: { program_id: number }) => p.program_id === clock.program_id)
     expect(program.clock_status).toBe(1)
-    expect(program.comments[0]).toMatchObject({ star_nums: 4, content: '读得真好', content_audio: expect.stringMatching(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{32}\.wav$/) })
+    expect(program.comments[0]).toMatchObject({ star_nums: 4, content: '读得真好', content_audio: expect.stringMatching(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{32}\.wav\?e=\d+&s=[\w-]+$/) })
     expect(fs.readFileSync(path.join(s.ctx.media.root, keyOfAddress(program.comments[0].content_audio)!)).equals(voice(3))).toBe(true)
   })
 
