@@ -22,6 +22,8 @@ export interface TestService {
   call(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<{ code: number | string; msg: string; data: any }>
   /** A new signed-in user with a session token. */
   user(phone?: string): Promise<{ id: number; token: string }>
+  /** A new signed-in user who teaches the class. */
+  teacher(classId: number): Promise<{ id: number; token: string }>
 }
 
 const open: TestService[] = []
@@ -74,6 +76,11 @@ export async function testService(opts: TestServiceOptions = {}): Promise<TestSe
         .returning('id')
         .executeTakeFirstOrThrow()
       return { id: row.id, token: await issueToken(db, row.id) }
+    },
+    async teacher(classId) {
+      const made = await service.user()
+      await db.insertInto('class_teachers').values({ user_id: made.id, class_id: classId, added_at: Date.now() }).execute()
+      return made
     },
   }
   open.push(service)

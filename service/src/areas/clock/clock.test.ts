@@ -206,11 +206,28 @@ describe('ownership', () => {
     expect(await addclock({ uid: stranger.id, clock_content: '/upload/x.wav' })).toMatchObject({ code: 1001 })
   })
 
-  it('/program_details without a child shows the program, every item not clocked in', async () => {
+  it('/program_details shows a teacher of the class the program without a child, every item not clocked in', async () => {
     const { s, w } = await setup()
-    const res = await s.call('GET', '/program_details', { program_id: w.programId })
+    const teacher = await s.teacher(w.classId)
+    const res = await s.call('GET', '/program_details', { program_id: w.programId }, teacher.token)
     expect(res).toMatchObject({ code: 1, data: { program_name: '第一天：水果', finished: 3, noclock_nums: 1 } })
     expect(res.data.word_list.every((i: { is_clock: number }) => i.is_clock === 4)).toBe(true)
+  })
+
+  it.each([
+    ['the parent naming no child', (w: ClassWorld) => ({ program_id: w.programId }), 'parent'],
+    ["a child of another class, the parent's own", (w: ClassWorld) => ({ program_id: w.programId, child_id: w.otherChildId }), 'parent'],
+    ['a teacher of another class with a child of their own', (w: ClassWorld) => ({ program_id: w.programId, child_id: w.otherChildId }), 'otherTeacher'],
+  ] as const)('/program_details and /editclockstatus refuse %s', async (_, params, who) => {
+    const { s, w } = await setup()
+    const otherChildId = await addChild(s, w.parent.id, '小刚', w.otherClassId)
+    const otherTeacher = await s.teacher(w.otherClassId)
+    const token = who === 'parent' ? w.parent.token : otherTeacher.token
+    if (who === 'otherTeacher') await s.ctx.db.updateTable('children').set({ user_id: otherTeacher.id }).where('id', '=', otherChildId).execute()
+    const given = params({ ...w, otherChildId })
+    expect(await s.call('GET', '/program_details', given, token)).toMatchObject({ code: 1001 })
+    if ('child_id' in given) expect(await s.call('GET', '/editclockstatus', given, token)).toMatchObject({ code: 1001 })
+    expect(await s.ctx.db.selectFrom('program_views').selectAll().execute()).toEqual([])
   })
 })
 
