@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
@@ -18,10 +18,12 @@ export interface BuildOptions {
   ctx: ServiceContext
   /** The process logger; tests run without one. */
   logger?: FastifyBaseLogger
+  /** Sees every route as it is registered (the tests generated from the routes). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** The whole service as one Fastify instance: API, uploaded files, agreement pages and the built app. */
-export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     trustProxy: ctx.config.trustProxy,
@@ -29,6 +31,7 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
   })
+  if (onRoute) app.addHook('onRoute', onRoute)
   installErrorHandling(app)
   installSecurityHeaders(app)
   const signer = mediaSigner(ctx.config.secret)

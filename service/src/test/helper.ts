@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, RouteOptions } from 'fastify'
 import { buildApp } from '../app.ts'
 import { loadConfig, type Config } from '../config.ts'
 import type { ServiceContext } from '../context.ts'
@@ -43,6 +43,8 @@ export interface TestServiceOptions {
   config?: Partial<Config>
   /** Test-only routes, added before the first request. */
   routes?: (app: FastifyInstance, ctx: ServiceContext) => void
+  /** Sees every route the service registers. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
@@ -54,7 +56,7 @@ export async function testService(opts: TestServiceOptions = {}): Promise<TestSe
   const media = diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))
   const ctx: ServiceContext = { config, db, sms, media }
   if (opts.seed) await seedIfEmpty(ctx)
-  const app = await buildApp({ ctx })
+  const app = await buildApp({ ctx, onRoute: opts.onRoute })
   opts.routes?.(app, ctx)
   let phones = 0
   const service: TestService = {

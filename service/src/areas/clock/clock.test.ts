@@ -14,6 +14,8 @@ async function setup() {
   return { s, w, ...actions(s, w) }
 }
 
+type OtherWorld = ClassWorld & { otherChildId: number }
+
 function actions(s: TestService, w: ClassWorld) {
   const upload = async (bytes: Buffer = melody(1), dataType = 1, token = w.parent.token) => (await uploadFile(s, token, { data_type: dataType }, { bytes })).body.data
   const addclock = (fields: Record<string, unknown>, token = w.parent.token) =>
@@ -215,16 +217,16 @@ describe('ownership', () => {
   })
 
   it.each([
-    ['the parent naming no child', (w: ClassWorld) => ({ program_id: w.programId }), 'parent'],
-    ["a child of another class, the parent's own", (w: ClassWorld) => ({ program_id: w.programId, child_id: w.otherChildId }), 'parent'],
-    ['a teacher of another class with a child of their own', (w: ClassWorld) => ({ program_id: w.programId, child_id: w.otherChildId }), 'otherTeacher'],
+    ['the parent naming no child', (w: OtherWorld) => ({ program_id: w.programId }), 'parent'],
+    ["a child of another class, the parent's own", (w: OtherWorld) => ({ program_id: w.programId, child_id: w.otherChildId }), 'parent'],
+    ['a teacher of another class with a child of their own', (w: OtherWorld) => ({ program_id: w.programId, child_id: w.otherChildId }), 'otherTeacher'],
   ] as const)('/program_details and /editclockstatus refuse %s', async (_, params, who) => {
     const { s, w } = await setup()
     const otherChildId = await addChild(s, w.parent.id, '小刚', w.otherClassId)
     const otherTeacher = await s.teacher(w.otherClassId)
     const token = who === 'parent' ? w.parent.token : otherTeacher.token
     if (who === 'otherTeacher') await s.ctx.db.updateTable('children').set({ user_id: otherTeacher.id }).where('id', '=', otherChildId).execute()
-    const given = params({ ...w, otherChildId })
+    const given: Record<string, number> = params({ ...w, otherChildId })
     expect(await s.call('GET', '/program_details', given, token)).toMatchObject({ code: 1001 })
     if ('child_id' in given) expect(await s.call('GET', '/editclockstatus', given, token)).toMatchObject({ code: 1001 })
     expect(await s.ctx.db.selectFrom('program_views').selectAll().execute()).toEqual([])

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { ApiError, fail, ok, type Envelope } from '../../envelope.ts'
+import { isClientFault } from '../../errors.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { accessOf, refuseUnsafeText } from '../../route.ts'
 import { uploadedToday } from './quota.ts'
@@ -27,15 +28,10 @@ function sendText(reply: FastifyReply, envelope: Envelope): FastifyReply {
   return reply.code(200).type('text/plain; charset=utf-8').header('x-content-type-options', 'nosniff').send(JSON.stringify(envelope))
 }
 
-/** Faults of the multipart body itself (cut short, malformed, too many parts): the client's. */
+/** Faults of the multipart body itself (cut short, malformed, too many parts) are the client's. */
 function malformed(err: unknown): ApiError | null {
-  if (err instanceof ApiError) return err
-  const code = (err as { code?: string }).code
-  if (code === 'FST_FILES_LIMIT') return fail('一次只能上传一个文件')
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return fail('请求格式错误')
-  const status = (err as { statusCode?: number }).statusCode
-  if ((typeof status === 'number' && status >= 400 && status < 500) || err instanceof Error) return fail('请求格式错误')
-  return null
+  if ((err as { code?: string }).code === 'FST_FILES_LIMIT') return fail('一次只能上传一个文件')
+  return isClientFault(err) ? fail('请求格式错误') : null
 }
 
 /**
@@ -63,6 +59,7 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
     }
     const { form, file } = await receiveForm(req, ctx.media, limitFor).catch((err: unknown) => {
       if (err instanceof OverLimit) throw fail(chosen.limit < limitOf(chosen.dataType) ? QUOTA_SPENT : `文件过大，最大${megabytes(chosen.limit)}`)
+      if (err instanceof ApiError) throw err
       throw malformed(err) ?? err
     })
     try {
