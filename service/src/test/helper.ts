@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance, RouteOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, RouteOptions } from 'fastify'
 import { buildApp } from '../app.ts'
 import { loadConfig, type Config } from '../config.ts'
 import type { ServiceContext } from '../context.ts'
@@ -45,6 +45,8 @@ export interface TestServiceOptions {
   routes?: (app: FastifyInstance, ctx: ServiceContext) => void
   /** Sees every route the service registers. */
   onRoute?: (route: RouteOptions) => void
+  /** A logger to read what the service logs; silent otherwise. */
+  logger?: FastifyBaseLogger
 }
 
 export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
@@ -56,7 +58,7 @@ export async function testService(opts: TestServiceOptions = {}): Promise<TestSe
   const media = diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))
   const ctx: ServiceContext = { config, db, sms, media }
   if (opts.seed) await seedIfEmpty(ctx)
-  const app = await buildApp({ ctx, onRoute: opts.onRoute })
+  const app = await buildApp({ ctx, onRoute: opts.onRoute, logger: opts.logger })
   opts.routes?.(app, ctx)
   let phones = 0
   const service: TestService = {

@@ -233,6 +233,14 @@ describe('ownership', () => {
   })
 })
 
+describe('/downloadlink', () => {
+  it('builds its address from the public address setting, whatever Host the request claims', async () => {
+    const s = await testService({ config: { publicUrl: 'https://park.example.com' } })
+    const res = await s.app.inject({ method: 'POST', url: '/downloadlink', headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' } })
+    expect(res.json()).toEqual({ code: 1, msg: '', data: 'https://park.example.com/' })
+  })
+})
+
 describe('state rules', () => {
   it.each([
     [[2, 3, 1], true, 5],
