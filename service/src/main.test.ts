@@ -37,9 +37,11 @@ async function start(dataDir: string, env: Record<string, string>): Promise<stri
       child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)))
     })
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
-    await exited
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      await exited
+    }
   }
 }
 
