@@ -36,8 +36,10 @@ const BAD_VALUES: Bad[] = [
 
 function request(route: ServiceRoute, params: Record<string, unknown>, token: string): InjectOptions {
   if (route.method === 'POST') return { method: 'POST', url: route.path, payload: params, headers: { token } }
-  const query = Object.entries(params).flatMap(([k, v]) => (Array.isArray(v) ? v.map((item) => [k, item]) : [[k, typeof v === 'object' ? JSON.stringify(v) : v]]))
-  return { method: 'GET', url: `${route.path}?${new URLSearchParams(query.map(([k, v]) => [String(k), String(v)])).toString()}`, headers: { token } }
+  const query = Object.entries(params).flatMap(([k, v]): Array<[string, string]> =>
+    Array.isArray(v) ? v.map((item) => [k, String(item)]) : [[k, typeof v === 'object' ? JSON.stringify(v) : String(v)]],
+  )
+  return { method: 'GET', url: `${route.path}?${new URLSearchParams(query).toString()}`, headers: { token } }
 }
 
 async function answer(s: TestService, options: InjectOptions) {

@@ -100,4 +100,14 @@ describe('the sweep of unclaimed uploads', () => {
     expect(await s.ctx.media.has(claimed)).toBe(true)
     expect(fs.existsSync(leftover)).toBe(false)
   })
+
+  it('runs every hour inside the service', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const s = await testService()
+    const user = await s.user()
+    await uploadFile(s, user.token, { data_type: 1 }, { bytes: melody(1) })
+    await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR }).execute()
+    await vi.advanceTimersByTimeAsync(HOUR)
+    await vi.waitFor(async () => expect(await s.ctx.db.selectFrom('uploads').selectAll().execute()).toEqual([]))
+  })
 })
