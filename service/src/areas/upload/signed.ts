@@ -17,6 +17,7 @@ function signature(key: Buffer, mediaKey: string, expires: number): string {
 
 /** Signs and checks the addresses of family uploads. */
 export function mediaSigner(secret: string) {
+  if (secret.length < 32) throw new Error('the service secret is missing: set SECRET_KEY or start through withSecret(config)')
   const key = mediaKeyOf(secret)
   return {
     /** "/upload/<key>?e=<expiry seconds>&s=<signature>". */
