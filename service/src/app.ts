@@ -13,6 +13,7 @@ import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
 import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/signed.ts'
 import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/headers.ts'
+import { teacherArea } from './areas/teacher/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -46,11 +47,19 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(schoolArea(ctx))
   await app.register(clockArea(ctx))
   await app.register(uploadArea(ctx))
+  await app.register(teacherArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(mediaFiles(ctx, signer))
+  const policy = appContentSecurityPolicy(ctx.config)
+  const consolePage = path.join(ctx.config.appDir, 'teacher.html')
+  if (fs.existsSync(consolePage)) {
+    app.get('/teacher', (_req, reply) => reply.redirect('/teacher/'))
+    app.get('/teacher/', (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(fs.createReadStream(consolePage)),
+    )
+  }
   if (fs.existsSync(path.join(ctx.config.appDir, 'index.html'))) {
-    const policy = appContentSecurityPolicy(ctx.config)
     await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appHeaders(policy), preCompressed: true })
   }
   return app

@@ -1,5 +1,4 @@
-import { afterEach } from 'vitest'
-import crypto from 'node:crypto'
+import { afterEach, inject } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -7,7 +6,9 @@ import type { FastifyBaseLogger, FastifyInstance, RouteOptions } from 'fastify'
 import { buildApp } from '../app.ts'
 import { loadConfig, type Config } from '../config.ts'
 import type { ServiceContext } from '../context.ts'
-import { migrate, openDatabase } from '../db/index.ts'
+import crypto from 'node:crypto'
+import pg from 'pg'
+import { migrate, openDatabase, type DB } from '../db/index.ts'
 import { seedIfEmpty } from '../db/seed/index.ts'
 import { diskMediaStore } from '../media/store.ts'
 import type { SmsAdapter } from '../sms.ts'
@@ -26,11 +27,50 @@ export interface TestService {
   teacher(classId: number): Promise<{ id: number; token: string }>
 }
 
+const schemaOf = new WeakMap<DB, string>()
+
+/** The PostgreSQL server on the PostgreSQL run of the suite; undefined on the SQLite run. */
+export const testDatabaseUrl: string | undefined = inject('databaseUrl')
+
+/**
+ * A fresh database with nothing in it: in-memory SQLite, or on the PostgreSQL run a schema of
+ * its own on the test server.
+ */
+async function openTestDatabase(): Promise<DB> {
+  const url = testDatabaseUrl
+  if (!url) return openDatabase(':memory:')
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${schema}`)
+  await admin.end()
+  const db = openDatabase({ databaseUrl: url, dataDir: '', schema })
+  schemaOf.set(db, schema)
+  return db
+}
+
+async function closeTestDatabase(db: DB): Promise<void> {
+  await db.destroy()
+  const schema = schemaOf.get(db)
+  if (!schema) return
+  const admin = new pg.Client({ connectionString: testDatabaseUrl })
+  await admin.connect()
+  await admin.query(`DROP SCHEMA ${schema} CASCADE`)
+  await admin.end()
+}
+
+/** Another pool on the same PostgreSQL schema, as a second service instance has; the first one drops it. */
+function openSameDatabase(other: DB): DB {
+  const schema = schemaOf.get(other)
+  if (!schema) throw new Error('a second instance needs the PostgreSQL run')
+  return openDatabase({ databaseUrl: testDatabaseUrl!, dataDir: '', schema })
+}
+
 const open: TestService[] = []
 afterEach(async () => {
-  for (const s of open.splice(0)) {
+  for (const s of open.splice(0).reverse()) {
     await s.app.close()
-    await s.ctx.db.destroy()
+    await closeTestDatabase(s.ctx.db)
     fs.rmSync(s.ctx.media.root, { recursive: true, force: true })
     fs.rmSync(`${s.ctx.media.root}.incoming`, { recursive: true, force: true })
   }
@@ -43,19 +83,25 @@ export interface TestServiceOptions {
   config?: Partial<Config>
   /** Test-only routes, added before the first request. */
   routes?: (app: FastifyInstance, ctx: ServiceContext) => void
+  /** Another instance of the service on the same database and media folder (PostgreSQL run only). */
+  sameDatabaseAs?: TestService
   /** Sees every route the service registers. */
   onRoute?: (route: RouteOptions) => void
   /** A logger to read what the service logs; silent otherwise. */
   logger?: FastifyBaseLogger
 }
 
+/** Every test service signs with this secret, so instances on one database agree as real ones do. */
+const TEST_SECRET = 'test-secret-of-the-service-tests-only'
+
 export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
-  const config = { ...loadConfig({ NODE_ENV: 'test', SECRET_KEY: crypto.randomBytes(32).toString('hex'), ...opts.env }), ...opts.config }
-  const db = openDatabase(':memory:')
-  await migrate(db)
+  const config = { ...loadConfig({ NODE_ENV: 'test', SECRET_KEY: TEST_SECRET, ...opts.env }), ...opts.config }
+  const other = opts.sameDatabaseAs
+  const db = other ? openSameDatabase(other.ctx.db) : await openTestDatabase()
+  if (!other) await migrate(db, schemaOf.get(db))
   const sent = new Map<string, string>()
   const sms: SmsAdapter = { send: async (phone, code) => void sent.set(phone, code), lastCode: (phone) => sent.get(phone) }
-  const media = diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))
+  const media = other?.ctx.media ?? diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))
   const ctx: ServiceContext = { config, db, sms, media }
   if (opts.seed) await seedIfEmpty(ctx)
   const app = await buildApp({ ctx, onRoute: opts.onRoute, logger: opts.logger })

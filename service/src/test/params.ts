@@ -4,6 +4,7 @@ import { namesSomething, resolverFor, SAMPLES, type FixtureWorld } from './world
 
 /** A value any schema of this shape takes. */
 function sampleOf(schema: ParamSchema): unknown {
+  if (Array.isArray(schema.enum)) return schema.enum[0]
   const type = [schema.type].flat()[0]
   if (type === 'integer' || type === 'number') return 1
   if (type === 'boolean') return true
@@ -31,7 +32,7 @@ export function ownerParams(route: ServiceRoute, w: FixtureWorld): OwnerParams {
     const resolver = resolverFor(route.path, name)
     if (resolver) {
       params[name] = resolver.value(w)
-      owned ||= resolver.owned
+      owned ||= typeof resolver.owned === 'function' ? resolver.owned(route.access) : resolver.owned
     } else if (namesSomething(name)) {
       unresolved.push(name)
     } else if (name in SAMPLES) {

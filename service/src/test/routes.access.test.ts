@@ -20,8 +20,9 @@ function allowed(actor: Actor, access: Access, owned: boolean): boolean {
     case 'a tourist':
       return (access === 'anyone' || access === 'tourist') && !owned
     case 'another family':
-    case 'a teacher of another class':
       return access !== 'teacher' && !owned
+    case 'a teacher of another class':
+      return !owned
   }
 }
 
@@ -67,6 +68,7 @@ describe('the access matrix of every route', () => {
     const expected: Record<string, boolean> = {}
     for (const actor of ACTORS) {
       const body = await send(s, route, params, tokenOf(actor, w))
+      if (actor === 'owner') expect(body.msg, 'the owner’s parameters fail validation, so this proves nothing: give a valid value in SAMPLES').not.toBe('参数错误')
       outcomes[actor] = Number(body.code) !== 1001
       expected[actor] = allowed(actor, route.access, owned)
     }

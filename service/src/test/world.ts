@@ -1,3 +1,4 @@
+import type { Access } from '../../../contract/index.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../areas/school/test-world.ts'
 import type { TestService } from './helper.ts'
 
@@ -25,6 +26,8 @@ export interface FixtureWorld extends ClassWorld {
   classTeacher: Owner
   tourist: Owner
   circleId: number
+  classThemeId: number
+  commentId: number
   upload: string
   otherFamily: Caller & { childId: number }
   otherTeacher: Caller
@@ -44,6 +47,12 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
         .executeTakeFirstOrThrow()
     ).id
   const family = { ...w.parent, childId: w.childId, clockId: await clockOf(w.childId, w.parent.id) }
+  const { id: classThemeId } = await db.selectFrom('class_themes').select('id').where('class_id', '=', w.classId).executeTakeFirstOrThrow()
+  const comment = await db
+    .insertInto('clock_comments')
+    .values({ child_id: w.childId, program_id: w.programId, clock_id: family.clockId, teacher_name: '周老师', star_nums: 3, content: '读得好', audio: '', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const wav = Buffer.concat([Buffer.from('RIFF\0\0\0\0WAVEfmt '), Buffer.alloc(64)])
   const upload = (await uploadFile(s, w.parent.token, { data_type: 1 }, { bytes: wav })).body.data
   const other = await s.user()
@@ -58,6 +67,8 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
     classTeacher: { ...(await s.teacher(w.classId)), childId: w.childId, clockId: family.clockId },
     tourist: { id: tourist.uid, token: tourist.token, childId: touristChild, clockId: await clockOf(touristChild, tourist.uid) },
     circleId,
+    classThemeId,
+    commentId: comment.id,
     upload,
     otherFamily: { ...other, childId: otherChild.id },
     otherTeacher: await s.teacher(w.otherClassId),
@@ -71,9 +82,11 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
  * otherwise it names something public, such as a catalogue entry or a class to join.
  */
 export interface Resolver {
-  owned: boolean
+  owned: boolean | ((access: Access) => boolean)
   value: (w: FixtureWorld) => string | number
 }
+
+const forTeachers = (access: Access) => access === 'teacher'
 
 export const RESOLVERS: Record<string, Resolver> = {
   uid: { owned: true, value: (w) => w.owner.id },
@@ -81,7 +94,10 @@ export const RESOLVERS: Record<string, Resolver> = {
   program_id: { owned: true, value: (w) => w.programId },
   clock_id: { owned: true, value: (w) => w.owner.clockId },
   content_id: { owned: false, value: (w) => w.items.word },
-  classes_id: { owned: false, value: (w) => w.classId },
+  // A class to join for families; the class a teacher teaches for teachers.
+  classes_id: { owned: forTeachers, value: (w) => w.classId },
+  class_theme_id: { owned: true, value: (w) => w.classThemeId },
+  comment_id: { owned: true, value: (w) => w.commentId },
   circles_id: { owned: false, value: (w) => w.circleId },
   coupon_ids: { owned: false, value: () => '' },
 }
