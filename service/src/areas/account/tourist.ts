@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
+import { sql } from 'kysely'
+import { isPostgres } from '../../db/columns.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
@@ -9,19 +11,22 @@ import { findOrCreateUser, USER_TYPE } from './users.ts'
 const HOUR_MS = 3600 * 1000
 
 /**
- * Counts a new tourist of a client address; past the hourly limit it is refused. The event is
- * written before counting, so simultaneous requests cannot all slip under the limit.
+ * Counts a new tourist of a client address; past the hourly limit it is refused. The count and
+ * the new event are one step per address (SQLite has one writer; PostgreSQL locks the address).
  */
 async function countNewTourist(db: DB, clientIp: string, max: number, now = Date.now()): Promise<void> {
-  await db.deleteFrom('client_events').where('kind', '=', 'tourist').where('client_ip', '=', clientIp).where('created_at', '<=', now - HOUR_MS).execute()
-  await db.insertInto('client_events').values({ kind: 'tourist', client_ip: clientIp, created_at: now }).execute()
-  const row = await db
-    .selectFrom('client_events')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('kind', '=', 'tourist')
-    .where('client_ip', '=', clientIp)
-    .executeTakeFirstOrThrow()
-  if (Number(row.n) > max) throw fail('访问过于频繁，请稍后再试')
+  await db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`tourist:${clientIp}`}))`.execute(trx)
+    await trx.deleteFrom('client_events').where('kind', '=', 'tourist').where('client_ip', '=', clientIp).where('created_at', '<=', now - HOUR_MS).execute()
+    const row = await trx
+      .selectFrom('client_events')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('kind', '=', 'tourist')
+      .where('client_ip', '=', clientIp)
+      .executeTakeFirstOrThrow()
+    if (Number(row.n) >= max) throw fail('访问过于频繁，请稍后再试')
+    await trx.insertInto('client_events').values({ kind: 'tourist', client_ip: clientIp, created_at: now }).execute()
+  })
 }
 
 /**
