@@ -14,6 +14,7 @@ import { uploadArea } from './areas/upload/index.ts'
 import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/signed.ts'
 import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/headers.ts'
 import { teacherArea } from './areas/teacher/index.ts'
+import { reportArea } from './areas/report/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -48,6 +49,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(clockArea(ctx))
   await app.register(uploadArea(ctx))
   await app.register(teacherArea(ctx))
+  await app.register(reportArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(mediaFiles(ctx, signer))

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { melody } from '../../media/generate/index.ts'
+import { sample } from '../../media/demo/samples.ts'
 import { testService } from '../../test/helper.ts'
 import { uploadFile } from '../school/test-world.ts'
 import { sweepUnclaimed } from './sweep.ts'
@@ -68,7 +68,7 @@ describe('upload limits', () => {
 
   it('holds each user to a daily quota', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const voice = melody(1)
+    const voice = sample.wav()
     const s = await testService({ config: { uploadDailyQuota: voice.length * 2 + 10 } })
     const [me, other] = [await s.user(), await s.user()]
     const upload = async (token: string) => (await uploadFile(s, token, { data_type: 1 }, { bytes: voice })).body
@@ -85,7 +85,7 @@ describe('the sweep of unclaimed uploads', () => {
   it('removes an upload nothing claimed within a day, and keeps claimed and recent ones', async () => {
     const s = await testService()
     const user = await s.user()
-    const upload = async () => (await uploadFile(s, user.token, { data_type: 1 }, { bytes: melody(1) })).body.data.split('?')[0].slice('/upload/'.length)
+    const upload = async () => (await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })).body.data.split('?')[0].slice('/upload/'.length)
     const [stale, claimed, fresh] = [await upload(), await upload(), await upload()]
     await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR }).where('key', 'in', [stale, claimed]).execute()
     await s.ctx.db.updateTable('uploads').set({ claimed_by: 'clock:1:1' }).where('key', '=', claimed).execute()
@@ -105,7 +105,7 @@ describe('the sweep of unclaimed uploads', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const s = await testService()
     const user = await s.user()
-    await uploadFile(s, user.token, { data_type: 1 }, { bytes: melody(1) })
+    await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })
     await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR }).execute()
     await vi.advanceTimersByTimeAsync(HOUR)
     await vi.waitFor(async () => expect(await s.ctx.db.selectFrom('uploads').selectAll().execute()).toEqual([]))

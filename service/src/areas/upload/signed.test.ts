@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { melody } from '../../media/generate/index.ts'
+import { sample } from '../../media/demo/samples.ts'
 import { testService } from '../../test/helper.ts'
 import { uploadFile } from '../school/test-world.ts'
 import { SIGNED_LIFETIME_MS } from './signed.ts'
@@ -11,7 +11,7 @@ afterEach(() => {
 async function uploaded() {
   const s = await testService({ routes: (app) => app.get('/test/echo', async (req) => ({ code: 1, msg: '', data: req.query })) })
   const user = await s.user()
-  const address: string = (await uploadFile(s, user.token, { data_type: 1 }, { bytes: melody(1) })).body.data
+  const address: string = (await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })).body.data
   const get = (url: string) => s.app.inject({ method: 'GET', url })
   return { s, address, get }
 }
