@@ -15,6 +15,7 @@ import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/signed.t
 import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/headers.ts'
 import { teacherArea } from './areas/teacher/index.ts'
 import { reportArea } from './areas/report/index.ts'
+import { courseArea } from './areas/course/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -50,6 +51,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(uploadArea(ctx))
   await app.register(teacherArea(ctx))
   await app.register(reportArea(ctx))
+  await app.register(courseArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(mediaFiles(ctx, signer))

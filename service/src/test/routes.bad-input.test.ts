@@ -14,7 +14,7 @@ const MEGABYTE = 'x'.repeat(1024 * 1024)
 interface Bad {
   name: string
   value: unknown
-  refused: (schema: ParamSchema, required: boolean) => boolean
+  refused: (schema: ParamSchema, required: boolean, method: 'GET' | 'POST') => boolean
 }
 
 const always = () => true
@@ -24,13 +24,15 @@ const MISSING = Symbol('missing')
 
 const BAD_VALUES: Bad[] = [
   { name: 'missing', value: MISSING, refused: (_, required) => required },
-  { name: 'a record', value: { a: 1 }, refused: (schema) => [schema.type].flat().every((t) => t !== 'object') },
+  // A query has no records: one sent there arrives as its text.
+  { name: 'a record', value: { a: 1 }, refused: (schema, _, method) => method === 'POST' && [schema.type].flat().every((t) => t !== 'object') },
   { name: 'a list', value: [1, 2], refused: (schema) => [schema.type].flat().every((t) => t !== 'array') },
   { name: 'a huge number', value: '9'.repeat(40), refused: isId },
   { name: 'a negative number', value: -1, refused: isId },
   { name: 'NUL', value: 'a\u0000b', refused: isString },
   { name: 'a direction override', value: '\u202Egnp.exe', refused: isString },
-  { name: 'a lone surrogate', value: 'a\uD800b', refused: isString },
+  // UTF-8 in an address cannot carry a lone surrogate (it arrives as U+FFFD); JSON can.
+  { name: 'a lone surrogate', value: 'a\uD800b', refused: (schema, _, method) => method === 'POST' && isString(schema) },
   { name: 'a 1 MB string', value: MEGABYTE, refused: always },
 ]
 
@@ -80,7 +82,7 @@ describe('bad input on every route answers the envelope, never a server error', 
       if (bad.value === MISSING) delete sent[name]
       else sent[name] = bad.value
       const body = await answer(s, request(route, sent, w.owner.token))
-      if (bad.refused(route.params!.properties![name], required.has(name))) expect(Number(body.code), `${label} was taken`).not.toBe(1)
+      if (bad.refused(route.params!.properties![name], required.has(name), route.method)) expect(Number(body.code), `${label} was taken`).not.toBe(1)
     }
   })
 

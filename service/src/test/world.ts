@@ -26,7 +26,9 @@ export interface FixtureWorld extends ClassWorld {
   classTeacher: Owner
   tourist: Owner
   circleId: number
+  termId: number
   classThemeId: number
+  catalogue: { cateId: number; labelId: number; teacherId: number; courseId: number; offeringId: number }
   commentId: number
   upload: string
   otherFamily: Caller & { childId: number }
@@ -47,7 +49,7 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
         .executeTakeFirstOrThrow()
     ).id
   const family = { ...w.parent, childId: w.childId, clockId: await clockOf(w.childId, w.parent.id) }
-  const { id: classThemeId } = await db.selectFrom('class_themes').select('id').where('class_id', '=', w.classId).executeTakeFirstOrThrow()
+  const { id: classThemeId, term_id: termId } = await db.selectFrom('class_themes').select(['id', 'term_id']).where('class_id', '=', w.classId).executeTakeFirstOrThrow()
   const comment = await db
     .insertInto('clock_comments')
     .values({ child_id: w.childId, program_id: w.programId, clock_id: family.clockId, teacher_name: '周老师', star_nums: 3, content: '读得好', audio: '', created_at: now })
@@ -58,6 +60,7 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
   const other = await s.user()
   const otherChild = await db.insertInto('children').values({ user_id: other.id, name: '小刚', created_at: now }).returning('id').executeTakeFirstOrThrow()
   await db.insertInto('class_members').values({ child_id: otherChild.id, class_id: w.otherClassId, child_name: '小刚', joined_at: now }).execute()
+  const catalogue = await courseCatalogue(s)
   const { data: tourist } = await s.call('POST', '/addtouruser', { uuid: 'fixture-tourist' })
   const touristChild = await addChild(s, tourist.uid, '小游', w.classId)
   return {
@@ -67,12 +70,29 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
     classTeacher: { ...(await s.teacher(w.classId)), childId: w.childId, clockId: family.clockId },
     tourist: { id: tourist.uid, token: tourist.token, childId: touristChild, clockId: await clockOf(touristChild, tourist.uid) },
     circleId,
+    termId,
     classThemeId,
+    catalogue,
     commentId: comment.id,
     upload,
     otherFamily: { ...other, childId: otherChild.id },
     otherTeacher: await s.teacher(w.otherClassId),
   }
+}
+
+/** One course in a category and under a label, offered by one teacher. */
+async function courseCatalogue(s: TestService): Promise<FixtureWorld['catalogue']> {
+  const { db } = s.ctx
+  const id = (row: { id: number }) => row.id
+  const cateId = id(await db.insertInto('course_cates').values({ name: '英语启蒙', pic: '', position: 0 }).returning('id').executeTakeFirstOrThrow())
+  const labelId = id(await db.insertInto('course_labels').values({ name: '儿歌', position: 0 }).returning('id').executeTakeFirstOrThrow())
+  const teacherId = id(await db.insertInto('teachers').values({ name: '李晓', icon: '', description: '', tags: '[]', featured_position: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow())
+  const courseId = id(
+    await db.insertInto('courses').values({ cate_id: cateId, name: '英文儿歌', pic: '', overview: '', report_img: '', recommend_position: 1, position: 0, created_at: 0 }).returning('id').executeTakeFirstOrThrow(),
+  )
+  await db.insertInto('course_label_links').values({ course_id: courseId, label_id: labelId }).execute()
+  const offeringId = id(await db.insertInto('course_teachers').values({ course_id: courseId, teacher_id: teacherId, price: 9900, created_at: 0 }).returning('id').executeTakeFirstOrThrow())
+  return { cateId, labelId, teacherId, courseId, offeringId }
 }
 
 /**
@@ -98,6 +118,24 @@ export const RESOLVERS: Record<string, Resolver> = {
   classes_id: { owned: forTeachers, value: (w) => w.classId },
   class_theme_id: { owned: true, value: (w) => w.classThemeId },
   comment_id: { owned: true, value: (w) => w.commentId },
+  // Reports: a term of the child's class, a theme of it, the writing teacher's own id.
+  message_id: { owned: true, value: (w) => w.termId },
+  '/childmonthreport book_id': { owned: false, value: (w) => w.themeId },
+  '/relteamessage teacher_id': { owned: true, value: (w) => w.owner.id },
+  '/addteachermessage teacher_id': { owned: true, value: (w) => w.owner.id },
+  // The course hall takes the viewer's ids but shows everyone the same catalogue.
+  ...Object.fromEntries(
+    ['/top_course', '/featured_course', '/recom_course', '/cate_course_list'].flatMap((path) => [
+      [`${path} uid`, { owned: false, value: (w: FixtureWorld) => w.owner.id }],
+      [`${path} child_id`, { owned: false, value: (w: FixtureWorld) => w.owner.childId }],
+    ]),
+  ),
+  // The course catalogue.
+  cate_id: { owned: false, value: (w) => w.catalogue.cateId },
+  label_id: { owned: false, value: (w) => w.catalogue.labelId },
+  teacher_id: { owned: false, value: (w) => w.catalogue.teacherId },
+  course_id: { owned: false, value: (w) => w.catalogue.courseId },
+  course_teacher_id: { owned: false, value: (w) => w.catalogue.offeringId },
   circles_id: { owned: false, value: (w) => w.circleId },
   coupon_ids: { owned: false, value: () => '' },
 }

@@ -97,7 +97,8 @@ describe('the reports', () => {
     expect(report.clock.map((r: { b_name: string; program: { is_clock: number }[] }) => [r.b_name, r.program.map((c) => c.is_clock)])).toEqual([
       ['我爱我家', [2, 3]],
       ['好吃的水果', [2, 2]],
-      ['春天来了', [3, 3, 3]],
+      ['缤纷的颜色', [3]],
+      ['美丽的四季', [3, 3, 3]],
     ])
     expect(report.recom_books.map((b: { b_name: string }) => b.b_name)).toEqual(['猜猜我有多爱你', '好饿的毛毛虫'])
     expect(report.cert).toMatchObject({ c_name: '小明', b_term_nums: '第二学期' })
@@ -114,8 +115,8 @@ describe('the reports', () => {
     const w = await demoWorld()
     const themes = (await w.s.call('GET', '/childclock', { child_id: w.childId }, w.parent.token)).data
     expect(themes.study_title).toBe('小明的学习记录')
-    expect(themes.study.map((t: { b_name: string }) => t.b_name)).toEqual(['春天来了', '好吃的水果', '我爱我家', '动物朋友'])
-    const fruit = themes.study[1]
+    expect(themes.study.map((t: { b_name: string }) => t.b_name)).toEqual(['美丽的四季', '缤纷的颜色', '好吃的水果', '我爱我家', '动物朋友'])
+    const fruit = themes.study[2]
     const report = (await w.s.call('GET', '/childmonthreport', { child_id: w.childId, book_id: fruit.book_id }, w.parent.token)).data
     expect(report.book).toMatchObject({ b_name: '好吃的水果', word_nums: 3, audio_nums: 1, video_nums: 1 })
     expect(report.clock_list.map((p: { comments: { star_nums: number }[] }) => p.comments[0]?.star_nums)).toEqual([undefined, 4])
