@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { JOIN_CODE } from '../../../../contract/index.ts'
 import { testService } from '../../test/helper.ts'
 
 describe('/addtouruser', () => {
@@ -18,6 +19,15 @@ describe('/addtouruser', () => {
     const { data } = await s.call('POST', '/addtouruser', { uuid: 'device-a' })
     await s.ctx.db.insertInto('children').values({ user_id: data.uid, name: '小芽', created_at: Date.now() }).execute()
     expect((await s.call('POST', '/addtouruser', { uuid: 'device-a' })).data).toMatchObject({ uid: data.uid, child_id: '', type: 2 })
+  })
+
+  it('answers a tourist on the home tab as a visitor with no child, without a sign-in prompt', async () => {
+    const s = await testService()
+    const { data } = await s.call('POST', '/addtouruser', { uuid: 'device-a' })
+    const { id } = await s.ctx.db.insertInto('children').values({ user_id: data.uid, name: '小芽', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+    expect(await s.call('GET', '/userchilds', { uid: data.uid }, data.token)).toEqual({ code: 1, msg: '', data: [] })
+    expect(await s.call('GET', '/is_join', { uid: data.uid, child_id: id }, data.token)).toMatchObject({ code: JOIN_CODE.none, msg: '未加入班级' })
+    expect(await s.call('GET', '/child_home', { child_id: id }, data.token)).toMatchObject({ code: 1001 })
   })
 
   it('limits new tourists per client address, while known devices still register', async () => {
