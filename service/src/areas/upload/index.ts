@@ -23,6 +23,14 @@ const WANTED: Record<number, string> = {
 const megabytes = (bytes: number) => `${Math.floor(bytes / 1024 / 1024)}MB`
 const QUOTA_SPENT = '今日上传已达上限，请明天再试'
 
+// Refusals made before the body was read to its end: the rest of it is not wanted.
+const unread = new WeakSet<ApiError>()
+const refuseUnread = (msg: string) => {
+  const err = fail(msg)
+  unread.add(err)
+  return err
+}
+
 /** The upload answers its envelope as text, which the app parses itself. */
 function sendText(reply: FastifyReply, envelope: Envelope): FastifyReply {
   return reply.code(200).type('text/plain; charset=utf-8').header('x-content-type-options', 'nosniff').send(JSON.stringify(envelope))
@@ -48,7 +56,7 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
     const user = await requireUser(ctx.db, req)
     if (!req.isMultipart()) throw fail('请求格式错误')
     const left = ctx.config.uploadDailyQuota - (await uploadedToday(ctx.db, user.id))
-    if (left <= 0) throw fail(QUOTA_SPENT)
+    if (left <= 0) throw refuseUnread(QUOTA_SPENT)
     const query = req.query as Form
     let chosen = { dataType: NaN, limit: 0 }
     const limitFor = (fields: Form) => {
@@ -58,7 +66,7 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
       return chosen.limit
     }
     const { form, file } = await receiveForm(req, ctx.media, limitFor).catch((err: unknown) => {
-      if (err instanceof OverLimit) throw fail(chosen.limit < limitOf(chosen.dataType) ? QUOTA_SPENT : `文件过大，最大${megabytes(chosen.limit)}`)
+      if (err instanceof OverLimit) throw refuseUnread(chosen.limit < limitOf(chosen.dataType) ? QUOTA_SPENT : `文件过大，最大${megabytes(chosen.limit)}`)
       if (err instanceof ApiError) throw err
       throw malformed(err) ?? err
     })
@@ -88,9 +96,8 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
         return sendText(reply, ok(await store(req)))
       } catch (err) {
         if (!(err instanceof ApiError)) throw err
-        req.log.info({ msg: err.message }, 'upload refused')
-        // Past the limit the rest of the body is not wanted: close rather than read it.
-        if (err.message.startsWith('文件过大') || err.message === QUOTA_SPENT) reply.header('connection', 'close')
+        req.log.info({ reason: err.message }, 'upload refused')
+        if (unread.has(err)) reply.header('connection', 'close')
         return sendText(reply, { code: err.code, msg: err.message, data: err.data })
       }
     })
