@@ -40,13 +40,15 @@ export type MediaSigner = ReturnType<typeof mediaSigner>
 // An unsigned upload address in a reply: what `mediaAddress` makes of an upload key.
 const UPLOAD_ADDRESS = /\/upload\/(\d{4}\/\d{2}\/[0-9a-f]{32}\.[a-z0-9]+)(?![?\w])/g
 
+/** The text with every unsigned family-upload address in it signed. */
+export const signAddresses = (signer: MediaSigner, text: string) => (text.includes('/upload/') ? text.replace(UPLOAD_ADDRESS, (_, key: string) => signer.sign(key)) : text)
+
 /**
  * Every reply that hands out a family upload's address hands out a signed one. The endpoint
  * that answers has already checked that the caller is the family or teaches its class.
  */
 export function signingReplies(signer: MediaSigner): onSendAsyncHookHandler<unknown> {
-  return async (_req, _reply, payload) =>
-    typeof payload === 'string' && payload.includes('/upload/') ? payload.replace(UPLOAD_ADDRESS, (_, key: string) => signer.sign(key)) : payload
+  return async (_req, _reply, payload) => (typeof payload === 'string' ? signAddresses(signer, payload) : payload)
 }
 
 const refuse = (reply: FastifyReply) => reply.code(403).header('cache-control', 'no-store').send({ code: 0, msg: '链接已失效', data: null })
