@@ -52,7 +52,7 @@ export interface FilePart {
 }
 
 /** Sends a multipart upload the way the app does: form fields and the file part `file`. */
-export async function uploadFile(s: TestService, token: string | undefined, fields: Record<string, string | number>, file?: FilePart) {
+export async function uploadFile(s: TestService, token: string | undefined, fields: Record<string, string | number>, file?: FilePart, url = '/uploadfiles') {
   const boundary = '----caiya-test-boundary'
   const parts: Buffer[] = []
   for (const [name, value] of Object.entries(fields)) {
@@ -68,7 +68,7 @@ export async function uploadFile(s: TestService, token: string | undefined, fiel
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   const res = await s.app.inject({
     method: 'POST',
-    url: '/uploadfiles',
+    url,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token === undefined ? {} : { token }) },
     payload: Buffer.concat(parts),
   })

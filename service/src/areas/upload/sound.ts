@@ -1,3 +1,6 @@
+/** Recordings without sound are a few kilobytes; files past this size are not read back to check. */
+export const SOUND_CHECK_MAX = 1024 * 1024
+
 /**
  * Whether an audio file holds at least one frame of sound. A press too short for the phone's
  * recorder leaves a file with headers and no samples: players show it as 00:00 and a teacher

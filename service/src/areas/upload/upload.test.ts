@@ -60,7 +60,7 @@ describe('/uploadfiles', () => {
     const { res, body } = await uploadFile(s, user.token, { data_type: dataType }, { bytes, filename: '../../../etc/passwd', type: 'text/plain' })
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     expect(body).toMatchObject({ code: 1, msg: '' })
-    expect(body.data).toMatch(new RegExp(`^/upload/\\d{4}/\\d{2}/[0-9a-f]{32}\\.${ext}$`))
+    expect(body.data).toMatch(new RegExp(`^/upload/\\d{4}/\\d{2}/[0-9a-f]{32}\\.${ext}\\?e=\\d+&s=[\\w-]+$`))
     const stored = path.join(s.ctx.media.root, keyOfAddress(body.data)!)
     expect(fs.readFileSync(stored).equals(bytes)).toBe(true)
     const served = await s.app.inject({ method: 'GET', url: body.data })
@@ -85,6 +85,16 @@ describe('/uploadfiles', () => {
     expect(fs.readdirSync(s.ctx.media.root, { recursive: true }).filter((f) => String(f).endsWith('.wav'))).toHaveLength(3)
   })
 
+  it('answers a repeat whose id is in the address even when the day\'s quota is spent', async () => {
+    const s = await testService({ config: { uploadDailyQuota: sample.wav().length + 10 } })
+    const user = await s.user()
+    const send = (client_id: string) =>
+      uploadFile(s, user.token, { data_type: 1, client_id }, { bytes: sample.wav() }, `/uploadfiles?data_type=1&client_id=${client_id}`)
+    const first = await send('a1b2c3d4e5f6a7b8')
+    expect((await send('a1b2c3d4e5f6a7b8')).body).toMatchObject({ code: 1, data: first.body.data })
+    expect((await send('0000111122223333')).body).toMatchObject({ code: 0, msg: '今日上传已达上限，请明天再试' })
+  })
+
   it.each([
     ['a webm with no block of sound', webmOf(0)],
     ['an m4a with no samples (a too-short press on an iPhone)', mp4Of('M4A ', 0)],
@@ -107,7 +117,7 @@ describe('/uploadfiles', () => {
     expect(first.body.data).not.toBe(second.body.data)
   })
 
-  it('takes data_type sent after the file', async () => {
+  it('refuses data_type sent after the file: the limit must be known before the file arrives', async () => {
     const s = await testService()
     const user = await s.user()
     const boundary = 'b0undary'
@@ -117,7 +127,8 @@ describe('/uploadfiles', () => {
       Buffer.from(`\r\n--${boundary}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n--${boundary}--\r\n`),
     ])
     const res = await s.app.inject({ method: 'POST', url: '/uploadfiles', headers: { token: user.token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-    expect(JSON.parse(res.body)).toMatchObject({ code: 1 })
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: '文件类型参数错误' })
+    expect(await s.ctx.db.selectFrom('uploads').selectAll().execute()).toEqual([])
   })
 
   it.each([
