@@ -1,13 +1,12 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { joinClass, recordAndSubmitWord, route, signInWithCode, visible } from './family'
 import { hold, newPhone, openApp, useProduct } from './harness'
 
 const started = useProduct()
 const picture = path.resolve(import.meta.dirname, '../app/public/static/portrait.png')
 
-const visible = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visible(page).getAttribute('data-route')
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 
 async function api(method: 'GET' | 'POST', path: string, token: string, params: Record<string, unknown> = {}) {
@@ -44,42 +43,13 @@ describe('a family’s own screens, end to end', () => {
   })
 
   it('signs in, joins a class and clocks in for a balloon', async () => {
-    await visible(page).getByRole('button', { name: '加入班级' }).click()
-    await visible(page).getByRole('button', { name: '去登录' }).click()
-    const login = visible(page)
-    await login.getByPlaceholder('请输入手机号').fill(phone)
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    let code = ''
-    await expect
-      .poll(async () => (code = (await (await fetch(`${started.product.url}/dev/sms?u_phone=${phone}`)).json()).data?.code ?? ''))
-      .toMatch(/^\d{6}$/)
-    await login.getByPlaceholder('验证码').fill(code)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await signInWithCode(page, started.product, phone)
     token = (await stored(page, 'token'))!.replace(/"/g, '')
     uid = (await stored(page, 'uid'))!
-
-    const home = visible(page)
-    await home.getByPlaceholder('请输入幼儿园名称').fill('彩芽幼儿园')
-    await home.getByRole('button', { name: '小一班' }).click()
-    await home.getByPlaceholder('请输入宝宝姓名').fill('小芽')
-    await home.getByRole('button', { name: '确定加入' }).click()
-    await home.locator('[data-program]').first().waitFor()
-    await home.locator('[data-program] .overview').first().click()
+    await joinClass(page, '小一班', '小芽')
+    await visible(page).locator('[data-program] .overview').first().click()
     await expect.poll(() => route(page)).toBe('packageJ/clock/issuethen')
-    const clock = visible(page)
-    await clock.locator('.word-card').first().click()
-    await clock.locator('.item-sheet').getByRole('button', { name: '录音打卡' }).click()
-    await clock.locator('.record-control').waitFor()
-    await hold(context, page, '.page:visible .record-control', 1500)
-    await clock.getByText('点击播放').waitFor()
-    await clock.locator('.clock-sheet').getByRole('button', { name: '完成' }).click()
-    await clock.locator('.item-sheet').getByRole('button', { name: '重新打卡' }).waitFor({ timeout: 20_000 })
-    await clock.locator('.item-sheet').getByAltText('关闭').click()
-    await clock.getByRole('button', { name: '提交打卡内容' }).click()
-    await clock.locator('.submit-prompt').getByRole('button', { name: '确定' }).click()
-    await clock.locator('.balloon-sheet').waitFor({ timeout: 10_000 })
+    await recordAndSubmitWord(context, page)
   })
 
   it('exchanges the balloon for an apple in the personal centre', async () => {
