@@ -83,7 +83,11 @@ describe('a family’s own screens, end to end', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await site.getByText('修改成功').waitFor()
     await expect.poll(() => site.getByRole('button', { name: /宝宝昵称/ }).innerText()).toContain('芽芽')
-    await site.getByRole('button', { name: '返回' }).click()
+    await site.getByRole('button', { name: '关于我们' }).click()
+    await visible(page).getByText(/京ICP备/).waitFor()
+    await visible(page).getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => route(page)).toBe('packageE/mine/site')
+    await visible(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => route(page)).toBe('pages/mine/index')
   })
 
