@@ -73,7 +73,7 @@ describe('the course report', () => {
     await screen.settle()
     expect(album.save).toHaveBeenCalledTimes(1)
     expect(album.save).toHaveBeenCalledWith({ filePath: 'blob:poster' })
-    expect(page().find('img.poster').attributes('src')).toBe('blob:poster')
+    expect(page().find('.qel-report-section img.picture').attributes('src')).toBe('blob:poster')
     expect(toast()).toBe('下载成功')
   })
 
