@@ -51,7 +51,7 @@ describe('the outbox runner', () => {
       states.push(...(await listEntries()).map((e) => e.state))
       return ok(null)
     })
-    expect(await sendRecording(draft())).toEqual({ outcome: 'registered' })
+    expect(await sendRecording(draft())).toMatchObject({ outcome: 'registered' })
     expect(states).toEqual(['uploaded'])
     const [sent] = service.callsTo('/uploadfiles')
     expect(sent.body).toMatchObject({ data_type: '1', client_id: expect.stringMatching(/^[0-9a-f]{32}$/) })

@@ -37,7 +37,7 @@ export interface RecordingDraft {
  * and will be retried; refused: the service turned it down for good. `kept` tells whether the
  * recording is in the outbox (false where the phone cannot keep it: it is then dropped).
  */
-export type Outcome = { outcome: 'registered' } | { outcome: 'waiting' | 'refused'; msg: string; kept: boolean }
+export type Outcome = { outcome: 'registered'; data?: unknown } | { outcome: 'waiting' | 'refused'; msg: string; kept: boolean }
 
 /** What the outbox holds now; screens read it, only the runner writes it. */
 export const outbox = reactive({ recordings: [] as KeptRecording[] })
@@ -54,6 +54,14 @@ export function onRecordingRegistered(fn: (owner: OutboxOwner) => void): () => v
 }
 
 export const waitingRecordings = () => outbox.recordings.filter((r) => r.state !== 'refused')
+
+/** The recordings kept for one program, course or child of a screen. */
+export const keptIn = (screen: string, scope: string | number) =>
+  outbox.recordings.filter((r) => r.owner.screen === screen && r.owner.scope === String(scope))
+
+/** The recording kept for one item, if any. */
+export const keptFor = (screen: string, scope: string | number, contentType: string | number, contentId: string | number) =>
+  keptIn(screen, scope).find((r) => r.owner.content_type === String(contentType) && r.owner.content_id === String(contentId))
 
 function mirror(entry: OutboxEntry): void {
   const shown = outbox.recordings.find((r) => r.id === entry.id)
@@ -112,6 +120,7 @@ async function attempt(id: string): Promise<Outcome> {
   const kept = memory.get(id)
   if (!kept) return { outcome: 'registered' }
   const { entry, persisted } = kept
+  let data: unknown
   try {
     for (const file of entry.files) {
       if (file.address) continue
@@ -122,7 +131,7 @@ async function attempt(id: string): Promise<Outcome> {
     await save(entry)
     const params = { ...entry.register.params }
     for (const file of entry.files) params[file.field] = file.address
-    await ($http.post as (path: string, body: unknown) => Promise<unknown>)(entry.register.path, params)
+    data = await ($http.post as (path: string, body: unknown) => Promise<unknown>)(entry.register.path, params)
   } catch (err) {
     const refused = refusedForGood(err)
     const msg = msgOf(err)
@@ -141,7 +150,7 @@ async function attempt(id: string): Promise<Outcome> {
   }
   await forget(id)
   for (const fn of [...registeredFns]) fn(entry.owner)
-  return { outcome: 'registered' }
+  return { outcome: 'registered', data }
 }
 
 /** One attempt at a time per recording; a second call joins the one under way. */
@@ -199,8 +208,8 @@ export async function resumeOutbox(): Promise<Outcome[]> {
 
 /** Tries the recordings of one program or course that have not reached the service once more now. */
 export async function flushScope(screen: string, scope: string): Promise<{ sent: number; left: number }> {
-  const ids = waitingRecordings()
-    .filter((r) => r.owner.screen === screen && r.owner.scope === scope)
+  const ids = keptIn(screen, scope)
+    .filter((r) => r.state !== 'refused')
     .map((r) => r.id)
   const outcomes = await Promise.all(ids.map(run))
   const sent = outcomes.filter((o) => o.outcome === 'registered').length

@@ -9,13 +9,17 @@ import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/sess
 
 const upload = vi.hoisted(() => ({ fail: true, sent: [] as string[] }))
 vi.mock('@/utils/upload', () => ({
-  uploadFiles: async (file: string) => {
-    upload.sent.push(file)
+  uploadFiles: async (file: Blob) => {
+    const name = file.type.startsWith('image/') ? 'photo.jpg' : 'voice.webm'
+    upload.sent.push(name)
     if (upload.fail) throw { code: 0, msg: '上传失败，请重试' }
-    return `/upload/${file}`
+    return `/upload/${name}`
   },
 }))
-vi.mock('@/platform/image-picker', () => ({ chooseImage: async () => ({ tempFilePath: 'photo.jpg' }) }))
+vi.mock('@/platform/image-picker', async () => {
+  const { registerTempFile } = await import('@/platform/recorder')
+  return { chooseImage: async () => ({ tempFilePath: registerTempFile(new Blob(['p'], { type: 'image/jpeg' })) }) }
+})
 vi.mock('@/utils/clock-in', async (original) => ({ ...(await original<typeof import('@/utils/clock-in')>()), clockPermission: async () => true }))
 
 const entry = (clock_id: number, over: Partial<ShowcaseEntry> = {}): ShowcaseEntry => ({
@@ -101,13 +105,14 @@ describe('publishing', () => {
       recorder().vm.$emit('confirm', path)
       await screen.settle()
     }
-    await confirm('voice.webm')
+    const { registerTempFile } = await import('@/platform/recorder')
+    await confirm(registerTempFile(new Blob(['v'], { type: 'audio/webm' })))
     expect(toast()).toBe('请上传宝宝的照片')
     await wrapper.find('.photo').trigger('click')
     await screen.settle()
     await confirm('')
     expect(toast()).toBe('上传失败，请重试')
-    expect(wrapper.find('.photo img').attributes('src')).toBe('photo.jpg')
+    expect(wrapper.find('.photo img').attributes('src')).toMatch(/^blob:/)
     upload.fail = false
     await confirm('')
     expect(upload.sent.slice(-2)).toEqual(['voice.webm', 'photo.jpg'])
