@@ -325,6 +325,33 @@ describe('hooks', () => {
     expect(wrapper.find('.splash').exists()).toBe(false)
   })
 
+  it('a home tab made again soon after launch (signing in) shows no second splash', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    globalData.splash_show = true
+    signIn()
+    scriptService({ '/is_join': inClass, '/child_home': ok(childHome([])) })
+    await openHome()
+    expect(wrapper.find('.splash').exists()).toBe(true)
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    await openHome()
+    expect(wrapper.find('.splash').exists()).toBe(false)
+  })
+
+  it('shows how many recordings wait on the phone, and sends them on request', async () => {
+    const { outbox } = await import('@/utils/outbox-runner')
+    const owner = { screen: 'clock', child_id: '7', scope: '5', clock_type: 1 }
+    outbox.recordings.push({ id: 'a', owner, state: 'made', reason: '', url: '' }, { id: 'b', owner, state: 'refused', reason: '打卡已结束', url: '' })
+    signIn()
+    scriptService({ '/is_join': inClass, '/child_home': ok(childHome([])) })
+    await openHome()
+    expect(wrapper.find('.outbox-notice').text()).toContain('1条录音等待上传，1条录音未能上传')
+    await wrapper.find('.outbox-btn').trigger('click')
+    outbox.recordings.splice(0)
+    await screen.settle()
+    expect(wrapper.find('.outbox-notice').exists()).toBe(false)
+  })
+
   it('reloads when the network comes back, stops the audio on hide and plays the tab sound on a tab tap', async () => {
     signIn()
     const service = scriptService({ '/is_join': inClass, '/child_home': ok(childHome([])) })
