@@ -152,6 +152,15 @@ describe('qel-audio', () => {
     expect(timeText(a)).toBe('00:00 / 00:00')
   })
 
+  it('a recording whose file reports too short a length (WebKit) never shows a position past its length', async () => {
+    const a = bar({ audioId: 'audiod1' })
+    await tapSwitch(a)
+    await claim()
+    player.advance(3.2, 0.998)
+    await a.vm.$nextTick()
+    expect(timeText(a)).toBe('00:03 / 00:03')
+  })
+
   it('moving the slider of a paused bar seeks without playing', async () => {
     const a = bar({ audioId: 'audiob1' })
     await tapSwitch(a)
