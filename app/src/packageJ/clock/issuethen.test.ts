@@ -122,12 +122,12 @@ const toast = () => useFeedbackStore().toasttitle
 const top = () => topPage()?.path
 
 /** Records a voice in the open clock-in sheet; the recording is a real temporary file. */
-async function recordVoice(): Promise<string> {
+async function recordVoice(ms = 2000): Promise<string> {
   const control = screen.wrapper.find('.record-control') as DOMWrapper<Element>
   await control.trigger('pointerdown', { pointerId: 1, pointerType: 'touch', button: 0 })
   await vi.advanceTimersByTimeAsync(LONG_PRESS_DELAY)
   recorder.started()
-  await vi.advanceTimersByTimeAsync(2000)
+  await vi.advanceTimersByTimeAsync(ms)
   await control.trigger('pointerup', { pointerId: 1, pointerType: 'touch' })
   const path = registerTempFile(new Blob(['voice'], { type: 'audio/webm' }))
   recorder.stopped(path)
@@ -507,6 +507,17 @@ describe('sending a recording', () => {
     await settle()
     expect(song().text()).not.toContain('未能上传')
     expect(await listEntries()).toEqual([])
+  })
+
+  it('refuses a recording too short to hold sound and keeps the sheet open', async () => {
+    const service = scriptService({ '/program_details': ok(program()), '/downloadlink': ok('x') })
+    await open()
+    await openSongSheet()
+    await recordVoice(600)
+    expect(toast()).toBe('录音时间太短，请按住多说一会儿')
+    expect(has('长按录制语音')).toBe(true)
+    await tap('完成')
+    expect(service.callsTo('/uploadfiles')).toHaveLength(0)
   })
 
   it('"提交打卡内容" waits while a recording of the program has not reached the service', async () => {
