@@ -107,7 +107,7 @@ export interface ClockSheetOptions {
   folder?: string
   /** What the clock-in belongs to and how it is registered ("/addclock", "/course_clock"). */
   registration(clockType: ClockWay): ClockRegistration
-  /** A clock-in was registered, or a recording waits in the outbox: reload the screen. */
+  /** A clock-in was registered: reload the screen. One the outbox registers later is told by `onRecordingRegistered`. */
   onRegistered(): void
   /** The sheet has closed, sent or not. */
   onClosed(): void
@@ -169,7 +169,7 @@ export function useClockSheet(options: ClockSheetOptions) {
       }
     }
     if (path !== sheet.url_video) releaseTempFile(path)
-    options.onRegistered()
+    if (sent.outcome === 'registered') options.onRegistered()
     closeClockSheet()
     frame.is_break = false
   }
