@@ -7,11 +7,12 @@ import { fail, ok, scriptService, type ScriptedService } from '@/test/fake-platf
 import { warmUpComponents } from '@/test/warm-up'
 import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
-const upload = vi.hoisted(() => ({ fail: true, sent: [] as string[] }))
+const upload = vi.hoisted(() => ({ fail: true, lost: false, sent: [] as string[] }))
 vi.mock('@/utils/upload', () => ({
   uploadFiles: async (file: Blob) => {
     const name = file.type.startsWith('image/') ? 'photo.jpg' : 'voice.webm'
     upload.sent.push(name)
+    if (upload.lost) throw { statusCode: 502 }
     if (upload.fail) throw { code: 0, msg: '上传失败，请重试' }
     return `/upload/${name}`
   },
@@ -119,5 +120,33 @@ describe('publishing', () => {
     expect(service.callsTo('/add_style')[0].body).toEqual({ uid: 1, child_id: 7, clock_type: 1, clock_content: '/upload/voice.webm', clock_img: '/upload/photo.jpg' })
     expect(toast()).toBe('发布成功')
     expect(wrapper.find('.panel').exists()).toBe(false)
+  })
+
+  it('keeps a publication whose upload got no answer on the phone, shows it, and publishes it later', async () => {
+    const { IDBFactory } = await import('fake-indexeddb')
+    vi.stubGlobal('indexedDB', new IDBFactory())
+    const { resetOutboxRunner, resumeOutbox, RECORDING_KEPT } = await import('@/utils/outbox-runner')
+    resetOutboxRunner()
+    upload.fail = false
+    upload.lost = true
+    await open({ '/userclockslist': ok([]), '/add_style': ok('') })
+    await wrapper.find('.publish').trigger('click')
+    await screen.settle()
+    await wrapper.find('.photo').trigger('click')
+    await screen.settle()
+    const { registerTempFile } = await import('@/platform/recorder')
+    wrapper.findComponent({ name: 'soundRecording' }).vm.$emit('confirm', registerTempFile(new Blob(['v'], { type: 'audio/webm' })))
+    await vi.waitFor(() => expect(toast()).toBe(RECORDING_KEPT))
+    expect(wrapper.find('.panel').exists()).toBe(false)
+    expect(wrapper.find('.kept').text()).toContain('待上传')
+
+    upload.lost = false
+    service.answer('/userclockslist', ok([entry(9)]))
+    await resumeOutbox()
+    await screen.settle()
+    expect(service.callsTo('/add_style')[0].body).toMatchObject({ clock_content: '/upload/voice.webm', clock_img: '/upload/photo.jpg' })
+    expect(wrapper.find('.kept').exists()).toBe(false)
+    expect(wrapper.findAll('.showcase-card')).toHaveLength(1)
+    resetOutboxRunner()
   })
 })
