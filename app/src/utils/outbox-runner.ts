@@ -4,7 +4,7 @@ import { onNetworkStatusChange } from '@/platform/network'
 import * as box from '@/platform/outbox'
 import type { OutboxEntry, OutboxOwner, OutboxState, OutboxSupport } from '@/platform/outbox'
 import { registerTempFile, releaseTempFile } from '@/platform/recorder'
-import { $http } from '@/utils/http'
+import { createApiClient } from '@/utils/http'
 import { looselyEquals } from '@/utils/session'
 import { uploadFiles } from '@/utils/upload'
 
@@ -41,6 +41,9 @@ export type Outcome = { outcome: 'registered'; data?: unknown } | { outcome: 'wa
 
 /** What the outbox holds now; screens read it, only the runner writes it. */
 export const outbox = reactive({ recordings: [] as KeptRecording[] })
+
+// Retries run in the background: a "sign in first" answer waits for the next try instead of raising the sign-in prompt.
+const quietHttp = createApiClient(() => {})
 
 const memory = new Map<string, { entry: OutboxEntry; persisted: boolean }>()
 const running = new Map<string, Promise<Outcome>>()
@@ -131,7 +134,7 @@ async function attempt(id: string): Promise<Outcome> {
     await save(entry)
     const params = { ...entry.register.params }
     for (const file of entry.files) params[file.field] = file.address
-    data = await ($http.post as (path: string, body: unknown) => Promise<unknown>)(entry.register.path, params)
+    data = await (quietHttp.post as (path: string, body: unknown) => Promise<unknown>)(entry.register.path, params)
   } catch (err) {
     const refused = refusedForGood(err)
     const msg = msgOf(err)
