@@ -77,9 +77,10 @@ function mirror(entry: OutboxEntry): void {
   outbox.recordings.push({ id: entry.id, owner: entry.owner, state: entry.state, reason: entry.reason ?? '', url })
 }
 
+/** Writes a step back; only recordings the phone keeps are shown as kept. */
 async function save(entry: OutboxEntry): Promise<void> {
-  const kept = memory.get(entry.id)
-  if (kept?.persisted) await box.putEntry(entry)
+  if (!memory.get(entry.id)?.persisted) return
+  await box.putEntry(entry)
   mirror(entry)
 }
 
