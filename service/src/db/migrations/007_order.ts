@@ -1,0 +1,72 @@
+import type { Kysely } from 'kysely'
+import { withId } from '../columns.ts'
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await withId(db, db.schema.createTable('orders'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('child_id', 'integer', (c) => c.notNull())
+    .addColumn('offering_id', 'integer', (c) => c.notNull())
+    .addColumn('course_name', 'text', (c) => c.notNull())
+    .addColumn('pay_type', 'integer', (c) => c.notNull())
+    .addColumn('price', 'bigint', (c) => c.notNull())
+    .addColumn('wallet', 'bigint', (c) => c.notNull())
+    .addColumn('due', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'created_at']).execute()
+
+  await withId(db, db.schema.createTable('order_events'))
+    .addColumn('order_id', 'integer', (c) => c.notNull().unique().references('orders.id'))
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('provider', 'text', (c) => c.notNull())
+    .addColumn('ref', 'text', (c) => c.notNull().unique())
+    .addColumn('amount', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+
+  await withId(db, db.schema.createTable('subscriptions'))
+    .addColumn('child_id', 'integer', (c) => c.notNull())
+    .addColumn('offering_id', 'integer', (c) => c.notNull())
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('order_id', 'integer', (c) => c.unique())
+    .addColumn('code_id', 'integer', (c) => c.unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('subscriptions_child_offering', ['child_id', 'offering_id'])
+    .execute()
+
+  await withId(db, db.schema.createTable('redeem_codes'))
+    .addColumn('code_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('offering_id', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('used_by', 'integer')
+    .addColumn('used_at', 'bigint')
+    .execute()
+
+  await db.schema
+    .createTable('offering_gifts')
+    .addColumn('offering_id', 'integer', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('pic', 'text', (c) => c.notNull())
+    .execute()
+
+  await withId(db, db.schema.createTable('rewards'))
+    .addColumn('child_id', 'integer', (c) => c.notNull())
+    .addColumn('offering_id', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('claimed_at', 'bigint')
+    .addUniqueConstraint('rewards_child_offering', ['child_id', 'offering_id'])
+    .execute()
+
+  await db.schema
+    .createTable('sandbox_payments')
+    .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('order_id', 'integer')
+    .addColumn('product_id', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('amount', 'bigint', (c) => c.notNull())
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('receipt', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute()
+}
