@@ -1,9 +1,14 @@
 import type { Kysely } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
+import type { CourseTables } from './tables/course.ts'
 import type { LedgerTables } from './tables/ledger.ts'
 import type { OrderTables } from './tables/order.ts'
 import type { SchoolTables } from './tables/school.ts'
 
-export interface Database extends AccountTables, SchoolTables, LedgerTables, OrderTables {}
+export interface Database extends AccountTables, SchoolTables, LedgerTables {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Database extends CourseTables {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Database extends OrderTables {}
 
 export type DB = Kysely<Database>

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
+import { seedCourse } from '../../areas/course/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
 
 /**
@@ -11,5 +12,6 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   if (any) return false
   await seedAccount(ctx)
   await seedSchool(ctx, { scale })
+  await seedCourse(ctx)
   return true
 }
