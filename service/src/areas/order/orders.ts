@@ -3,7 +3,7 @@ import type { SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { ASSET, balance, record, spend, withOwnersLocked } from '../../ledger/index.ts'
-import { ALREADY_SUBSCRIBED, grantSubscription, isSubscribed } from './grants.ts'
+import { ALREADY_SUBSCRIBED, grantSubscription, isSubscribed, VIA } from './grants.ts'
 import { offeringForSale } from './offerings.ts'
 
 export const EXPIRED = '抱歉该阅读计划已过期'
@@ -136,7 +136,7 @@ export async function endOrder(trx: DB, orderId: number, end: OrderEnd): Promise
     if (paid > 0) await record(trx, { asset: ASSET.money, ownerId: order.user_id, delta: paid, reason: 'order-refund', ref: `order:${order.id}`, now: end.now })
     return 'ended'
   }
-  await grantSubscription(trx, { childId: order.child_id, userId: order.user_id, offeringId: order.offering_id, orderId: order.id, now: end.now })
+  await grantSubscription(trx, { childId: order.child_id, userId: order.user_id, offeringId: order.offering_id, via: Number(order.price) === 0 ? VIA.free : VIA.order, now: end.now })
   return 'ended'
 }
 

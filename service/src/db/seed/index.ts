@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
 import { seedCourse } from '../../areas/course/seed.ts'
+import { seedOrder } from '../../areas/order/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
 
 /**
@@ -13,5 +14,6 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   await seedAccount(ctx)
   await seedSchool(ctx, { scale })
   await seedCourse(ctx)
+  await seedOrder(ctx)
   return true
 }

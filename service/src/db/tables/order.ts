@@ -31,17 +31,6 @@ export interface OrderEventsTable {
   created_at: number
 }
 
-/** A child's subscription of an offering: from a paid order or a redeem code. */
-export interface SubscriptionsTable {
-  id: Generated<number>
-  child_id: number
-  offering_id: number
-  user_id: number
-  order_id: number | null
-  code_id: number | null
-  created_at: number
-}
-
 /** A redeem code for one offering; only its hash is kept, and it works once. */
 export interface RedeemCodesTable {
   id: Generated<number>
@@ -52,21 +41,46 @@ export interface RedeemCodesTable {
   used_at: number | null
 }
 
-/** The gift that comes with subscribing an offering. */
-export interface OfferingGiftsTable {
-  offering_id: number
-  name: string
-  /** Media key of its picture. */
-  pic: string
-}
-
-/** A child's gift for a subscription; claimed once. */
-export interface RewardsTable {
+/** A child's gift for subscribing an offering (`course_gifts`); claimed once. */
+export interface CourseRewardsTable {
   id: Generated<number>
   child_id: number
-  offering_id: number
+  course_teacher_id: number
+  gift_id: number
   created_at: number
   claimed_at: number | null
+}
+
+/** A child's clock-in on a course item: 3 waiting for submission, 4 submitted, 1 passed. */
+export interface CourseClocksTable {
+  id: Generated<number>
+  child_id: number
+  /** Who recorded it. */
+  user_id: number
+  course_teacher_id: number
+  lesson_id: number
+  item_id: number
+  part_type: number
+  /** 1 voice, 2 video. */
+  clock_type: number
+  /** Media key of the recording. */
+  file: string
+  status: number
+  created_at: number
+  updated_at: number
+  submitted_at: number | null
+}
+
+/** Balloons earned by a submission of course clock-ins, told once on the course detail. */
+export interface CourseMessagesTable {
+  id: Generated<number>
+  child_id: number
+  course_teacher_id: number
+  balloons: number
+  /** Markup. */
+  message: string
+  created_at: number
+  shown_at: number | null
 }
 
 /** The sandbox provider's own record of a cashier visit: an order's payment or an Apple purchase. */
@@ -89,9 +103,9 @@ export interface SandboxPaymentsTable {
 export interface OrderTables {
   orders: OrdersTable
   order_events: OrderEventsTable
-  subscriptions: SubscriptionsTable
   redeem_codes: RedeemCodesTable
-  offering_gifts: OfferingGiftsTable
-  rewards: RewardsTable
+  course_rewards: CourseRewardsTable
+  course_clocks: CourseClocksTable
+  course_messages: CourseMessagesTable
   sandbox_payments: SandboxPaymentsTable
 }
