@@ -39,6 +39,13 @@ describe('buying a course and studying it', () => {
   beforeAll(async () => {
     context = await newPhone(started.browser, 'android')
     page = await openApp(context, started.product, '/packageG/login/login')
+  })
+
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it('signs in the demo family', async () => {
     const login = visible(page)
     await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
     await login.getByRole('checkbox').click()
@@ -46,17 +53,13 @@ describe('buying a course and studying it', () => {
     await expect.poll(() => route(page)).toBe('pages/index/index')
   })
 
-  afterAll(async () => {
-    await context?.close()
-  })
-
   it('a cancelled payment grants nothing', async () => {
-    const { ids } = await offerings('睡前故事屋')
+    const { ids } = await offerings('四季的秘密')
     await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
     const detail = visible(page)
     await detail.getByRole('button', { name: '订阅' }).click()
-    await detail.getByRole('button', { name: '微信支付' }).click()
-    await detail.getByRole('button', { name: '支付：29.00元' }).click()
+    await detail.getByRole('radio', { name: '微信支付' }).click()
+    await detail.getByRole('button', { name: '支付：39.00元' }).click()
     await page.frameLocator('iframe.cashier').getByRole('button', { name: '取消' }).click()
     await detail.getByText('支付失败').waitFor()
     expect(await detail.getByRole('button', { name: '订阅' }).count()).toBe(1)
@@ -72,11 +75,11 @@ describe('buying a course and studying it', () => {
     const deduction = detail.getByLabel('抵扣金额')
     await deduction.fill('30')
     await deduction.blur()
-    await detail.getByRole('button', { name: '微信支付' }).click()
+    await detail.getByRole('radio', { name: '微信支付' }).click()
     await detail.getByRole('button', { name: '支付：39.00元' }).click()
     await page.frameLocator('iframe.cashier').getByRole('button', { name: '确认支付' }).click()
 
-    await detail.getByRole('dialog', { name: '订阅成功送给你' }).getByRole('button', { name: '领取' }).click()
+    await detail.getByRole('dialog', { name: /订阅成功/ }).getByRole('button', { name: '领取' }).click()
     await detail.getByText('领取成功，开始学习吧').waitFor()
     await detail.getByText(/^报名时间：/).waitFor()
     const session = await page.evaluate(() => ({ uid: localStorage.getItem('uid'), token: localStorage.getItem('token') }))
@@ -111,7 +114,7 @@ describe('buying a course and studying it', () => {
     const plans = visible(page)
     await plans.locator('.plan').first().getByText(/^报名时间：/).waitFor()
     await plans.getByRole('button', { name: '兑换' }).click()
-    await plans.getByLabel('兑换码').fill(code)
+    await plans.getByRole('textbox', { name: '兑换码' }).fill(code)
     await plans.getByRole('button', { name: '确定' }).click()
     await plans.getByText('兑换成功').waitFor()
     await expect.poll(() => plans.getByText(/^报名时间：/).count()).toBe(2)

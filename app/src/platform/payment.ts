@@ -90,17 +90,18 @@ function runCashier(cashier: string): Promise<TicketState> {
     layer.setAttribute('role', 'dialog')
     layer.setAttribute('aria-modal', 'true')
     layer.setAttribute('aria-label', '收银台')
-    layer.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center'
+    // Above the waiting indicator, and tappable although it holds every other touch.
+    layer.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center;pointer-events:auto'
     const frame = document.createElement('iframe')
     frame.className = 'cashier'
     frame.title = '收银台'
     frame.src = absolute(cashier)
-    frame.style.cssText = 'width:min(94vw,440px);height:min(80vh,460px);border:0;border-radius:16px;background:#fff'
+    frame.style.cssText = 'width:min(94vw,440px);height:min(80vh,460px);border:0;border-radius:16px;background:#fff;pointer-events:auto'
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '×'
     close.setAttribute('aria-label', CLOSE_LABEL)
-    close.style.cssText = 'position:absolute;top:12px;right:12px;width:48px;height:48px;border:0;border-radius:24px;background:#fff;font-size:28px;line-height:48px;cursor:pointer'
+    close.style.cssText = 'position:absolute;top:12px;right:12px;width:48px;height:48px;border:0;border-radius:24px;background:#fff;font-size:28px;line-height:48px;cursor:pointer;pointer-events:auto'
     layer.append(frame, close)
 
     let done = false
