@@ -1,12 +1,16 @@
 import type { AccountApi } from './account.ts'
 import type { ClockApi, UploadApi } from './clock.ts'
+import type { CourseApi } from './course.ts'
 import type { HomeApi } from './home.ts'
+import type { TeacherApi } from './teacher.ts'
 import type { LessonApi } from './lesson.ts'
 import type { OrderApi } from './order.ts'
 import type { AccessTable } from './access.ts'
 import { ACCOUNT_ACCESS } from './account.ts'
 import { CLOCK_ACCESS } from './clock.ts'
+import { COURSE_ACCESS } from './course.ts'
 import { HOME_ACCESS } from './home.ts'
+import { TEACHER_ACCESS } from './teacher.ts'
 import { LESSON_ACCESS } from './lesson.ts'
 import { ORDER_ACCESS } from './order.ts'
 
@@ -15,6 +19,8 @@ export type { Access, AccessTable } from './access.ts'
 export type * from './account.ts'
 export type * from './home.ts'
 export type * from './clock.ts'
+export type * from './course.ts'
+export type * from './teacher.ts'
 export type * from './lesson.ts'
 export type * from './order.ts'
 export { JOIN_CODE } from './home.ts'
@@ -23,12 +29,22 @@ export { COURSE_CLOCK, PART_TYPE } from './lesson.ts'
 export { fenToText, MONEY_PATTERN, moneyToFen, ORDER_COMPLETE, PAY_TYPE } from './order.ts'
 
 /** Every endpoint of the service by path. */
-export interface Api extends AccountApi, HomeApi, ClockApi {}
+export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Api extends CourseApi {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends OrderApi, LessonApi {}
 
 /** Who may call every endpoint, the multipart upload included; a path without a declaration does not compile. */
-export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...ORDER_ACCESS, ...LESSON_ACCESS }
+export const ACCESS: AccessTable<Api & UploadApi> = {
+  ...ACCOUNT_ACCESS,
+  ...HOME_ACCESS,
+  ...CLOCK_ACCESS,
+  ...TEACHER_ACCESS,
+  ...COURSE_ACCESS,
+  ...ORDER_ACCESS,
+  ...LESSON_ACCESS,
+}
 
 export type ApiPath = keyof Api
 export type PathOf<M extends 'GET' | 'POST'> = { [K in ApiPath]: Api[K]['method'] extends M ? K : never }[ApiPath]

@@ -57,31 +57,31 @@ export interface CourseTeachersTable {
   course_id: number
   teacher_id: number
   /** Price in fen; 0 is a free offering. */
-  price: number
+  price: Generated<number>
   /** Price before reduction ("原价"), fen. */
-  original_price: number
+  original_price: Generated<number>
   /** Days an enrolment has to finish the course (`lesson_time` = enrolment + this). */
-  study_days: number
+  study_days: Generated<number>
   /** 1: can be redeemed with a code. */
-  is_exchange: number
+  is_exchange: Generated<number>
   /** Apple in-app purchase product id. */
-  caiya_product_id: string
+  caiya_product_id: Generated<string>
   /** Closing time (`dead_time`); past it the offering is expired; null: never closes. */
-  closes_at: number | null
+  closes_at: Generated<number | null>
   /** 1: the detail shows the closing time. */
-  dead_show: number
+  dead_show: Generated<number>
   /** Places in all; null: unlimited. Places left = places − enrolments. */
-  places: number | null
+  places: Generated<number | null>
   /** 1: the detail shows the places left. */
-  people_show: number
+  people_show: Generated<number>
   /** 1 an open course; 2 announced only (its picture is shown, nothing opens). */
-  course_type: number
+  course_type: Generated<number>
   /** Picture among the hall's top courses. */
-  top_img: string
+  top_img: Generated<string>
   /** Place among the top courses; null: not a top course. */
-  top_position: number | null
+  top_position: Generated<number | null>
   /** Order among the teacher's offerings. */
-  position: number
+  position: Generated<number>
   created_at: number
 }
 
