@@ -6,7 +6,7 @@ import { hideLoading, showLoading } from '@/platform/loading'
 import { payment, type AppleChannel } from '@/platform/payment'
 import { msgOf } from '@/utils/clock-in'
 import { $http } from '@/utils/http'
-import { amountDue, keepsDeduction } from '@/utils/ordering-price'
+import { amountDue, fenOf, keepsDeduction } from '@/utils/ordering-price'
 import { getStorage, looselyEquals } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 
@@ -217,7 +217,8 @@ export function useOrdering(options: OrderingOptions) {
   }
 
   function definePayBtn(): void {
-    if (!state.pay_type && state.direct_price !== 0) return showToast(NO_METHOD)
+    // "0.00" (a free offering) needs no method either.
+    if (!state.pay_type && fenOf(state.direct_price) !== 0) return showToast(NO_METHOD)
     tunedUsePay()
   }
 
