@@ -3,7 +3,7 @@ import { fenToText } from '../../../../contract/order.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { isExpired } from '../order/offerings.ts'
+import { isExpired } from '../course/offerings.ts'
 import { addtime, dayOf } from '../school/time.ts'
 import type { Viewed } from './viewer.ts'
 
@@ -93,7 +93,7 @@ export async function courseDetails(db: DB, offeringId: number, viewed: Viewed |
     teacher_name: o.teacher_name,
     cate_name: o.cate_name ?? '',
     is_exchange: o.is_exchange === 1 ? 1 : 2,
-    is_expired: isExpired(o.closes_at, now) ? 1 : 2,
+    is_expired: isExpired(o, new Map([[o.id, Number(o.enrolled ?? 0)]]), now) ? 1 : 2,
     dead_show: o.dead_show === 1 && o.closes_at !== null ? 1 : 2,
     dead_time: o.closes_at === null ? '' : addtime(Number(o.closes_at)),
     people_show: o.people_show === 1 && o.places !== null ? 1 : 2,

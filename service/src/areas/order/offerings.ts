@@ -1,5 +1,6 @@
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
+import { COURSE_TYPE, isExpired } from '../course/offerings.ts'
 
 /** An offering as the order desk sees it; money in fen. */
 export interface OfferingForSale {
@@ -15,10 +16,6 @@ export interface OfferingForSale {
   places_left: number | null
 }
 
-const ANNOUNCED = 2
-
-export const isExpired = (closesAt: number | null, now = Date.now()) => closesAt !== null && Number(closesAt) < now
-
 async function loadOffering(db: DB, where: { id?: number; product?: string }, now = Date.now()): Promise<OfferingForSale | null> {
   let q = db
     .selectFrom('course_teachers as ct')
@@ -28,7 +25,8 @@ async function loadOffering(db: DB, where: { id?: number; product?: string }, no
   if (where.id !== undefined) q = q.where('ct.id', '=', where.id)
   if (where.product !== undefined) q = q.where('ct.caiya_product_id', '=', where.product).where('ct.caiya_product_id', '!=', '')
   const row = await q.executeTakeFirst()
-  if (!row || row.course_type === ANNOUNCED) return null
+  if (!row || row.course_type === COURSE_TYPE.announced) return null
+  const enrolled = Number(row.enrolled ?? 0)
   return {
     id: row.id,
     course_id: row.course_id,
@@ -37,8 +35,8 @@ async function loadOffering(db: DB, where: { id?: number; product?: string }, no
     price: Number(row.price),
     product_id: row.caiya_product_id,
     exchangeable: row.is_exchange === 1,
-    expired: isExpired(row.closes_at, now),
-    places_left: row.places === null ? null : Number(row.places) - Number(row.enrolled ?? 0),
+    expired: isExpired(row, new Map([[row.id, enrolled]]), now),
+    places_left: row.places === null ? null : Number(row.places) - enrolled,
   }
 }
 

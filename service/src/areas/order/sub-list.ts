@@ -2,9 +2,7 @@ import { fenToText, type SubOffering } from '../../../../contract/order.ts'
 import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { dayOf } from '../school/time.ts'
-import { isExpired } from './offerings.ts'
-
-const ANNOUNCED = 2
+import { COURSE_TYPE, enrolmentCounts, isExpired } from '../course/offerings.ts'
 
 /** The open offerings of a course, each as the child follows it. */
 export async function subList(db: DB, courseId: number, childId: number | null, now = Date.now()): Promise<SubOffering[]> {
@@ -26,12 +24,14 @@ export async function subList(db: DB, courseId: number, childId: number | null, 
       'ct.price',
       'ct.original_price',
       'ct.closes_at',
+      'ct.places',
       'ct.caiya_product_id',
     ])
     .where('ct.course_id', '=', courseId)
-    .where('ct.course_type', '!=', ANNOUNCED)
+    .where('ct.course_type', '!=', COURSE_TYPE.announced)
     .orderBy('ct.position')
     .execute()
+  const enrolled = await enrolmentCounts(db, rows.map((r) => r.id))
   return rows.map((r) => ({
     course_teacher_id: r.id,
     course_pic: mediaAddress(r.pic),
@@ -45,7 +45,7 @@ export async function subList(db: DB, courseId: number, childId: number | null, 
     is_exchange: r.is_exchange === 1 ? 1 : 2,
     course_money: fenToText(Number(r.price)),
     course_price: fenToText(Number(r.original_price)),
-    is_expired: isExpired(r.closes_at, now) ? 1 : 2,
+    is_expired: isExpired(r, enrolled, now) ? 1 : 2,
     caiya_product_id: r.caiya_product_id,
   }))
 }
