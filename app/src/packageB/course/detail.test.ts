@@ -97,6 +97,7 @@ const SCREEN = '/packageB/course/detail?course_id=5'
 let screen: Mounted
 
 async function open(url = SCREEN): Promise<Mounted> {
+  screen?.wrapper.unmount()
   screen = await mountScreen('/packageB/course/teachlist')
   navigateTo(url)
   await settle()
@@ -289,5 +290,46 @@ describe('ordering', () => {
     await tap('支付：99.00元')
     expect(toast()).toBe('订单金额有误，请刷新后重试')
     expect(has('请选择支付方式', 'p')).toBe(true)
+  })
+
+  it('on iOS buys through the Apple channel and confirms the purchase to the service; without a channel it says so', async () => {
+    device.ios = true
+    signIn(2)
+    const purchase = { productid: 'caiya.course.1.1', transactionIdentifier: 't1', transactionReceipt: 'r1' }
+    const requestApple = vi.fn(async () => purchase)
+    const service = scriptService({
+      '/course_details': ok(detail({ is_buy: 1 })),
+      '/usermoney': ok({ user_money: '0.00' }),
+      '/buy_course': ok({ oid: 31, list: '' }),
+      '/applecoursecallback': ok(null),
+      '/reward_list': fail('暂无礼品'),
+    })
+    await open()
+    await tap('订阅')
+    expect(toast()).toBe('未找到 Apple 支付，请稍后再试')
+    expect(service.callsTo('/buy_course')[0].body).toMatchObject({ pay_type: 3, order_total: '99.00', record_total: '99.00' })
+
+    vi.mocked(payment.getProviders).mockResolvedValue({ apple: { id: 'appleiap', requestProducts: async () => [], requestPayment: requestApple } })
+    await open()
+    await tap('订阅')
+    expect(requestApple).toHaveBeenCalledWith('caiya.course.1.1')
+    expect(service.callsTo('/applecoursecallback')[0].body).toEqual({ apple_pay_info: { ...purchase, order_id: 31 } })
+    // No gift: a tourist is invited to sign in.
+    expect(has('去登录')).toBe(true)
+  })
+
+  it('shows a waiting balloon message once a record arrives, and not for an empty one', async () => {
+    const service = scriptService({
+      '/course_details': ok(detail({ course_message: { id: 5, message: '恭喜宝宝完成打卡，获得2个气球！' } })),
+      '/edit_log_status': ok(null),
+    })
+    await open()
+    expect(has('兑换苹果可以去商城兑换礼品')).toBe(true)
+    expect(service.callsTo('/edit_log_status')[0].query).toEqual({ id: '5' })
+
+    const quiet = scriptService({ '/course_details': ok({ ...detail(), course_message: [] as unknown as '' }) })
+    await open()
+    expect(has('兑换苹果可以去商城兑换礼品')).toBe(false)
+    expect(quiet.callsTo('/edit_log_status')).toHaveLength(0)
   })
 })
