@@ -193,6 +193,8 @@ export function useCourseDetail() {
     if (isIOS()) {
       if (kind === 2) return ordering.openRedeemSheet()
       if (Number(isExpired) === 1) return showToast(EXPIRED)
+      // A subscription is a child's: a device without one adds it first.
+      if (!getStorage(2)) return navigateTo(ADD_CHILD)
       ordering.pay_type = PAY_TYPE.apple
       ordering.order_price = info.course_money
       ordering.counPrice()
