@@ -120,3 +120,25 @@ describe('buying a course and studying it', () => {
     await expect.poll(() => plans.getByText(/^报名时间：/).count()).toBe(2)
   })
 })
+
+describe('on an iPhone', () => {
+  it('buys through the Apple store, confirmed to the service with its receipt', async () => {
+    const context = await newPhone(started.browser, 'iphone')
+    const page = await openApp(context, started.product, '/packageG/login/login')
+    const login = visible(page)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+
+    const { ids } = await offerings('分级阅读 Level 1')
+    await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    const detail = visible(page)
+    await detail.getByRole('button', { name: '订阅' }).click()
+    await page.frameLocator('iframe.cashier').getByText('￥88.00').waitFor()
+    await page.frameLocator('iframe.cashier').getByRole('button', { name: '确认支付' }).click()
+    await detail.getByRole('dialog', { name: /订阅成功/ }).waitFor()
+    await detail.getByText(/^报名时间：/).waitFor()
+    await context.close()
+  })
+})

@@ -143,7 +143,10 @@ function sandboxAppleChannel(): AppleChannel {
     },
     async requestPayment(productId) {
       const failure = { msg: '支付失败' }
-      const started = await ask<{ cashier: string }>({ url: absolute('/pay/sandbox/apple'), method: 'POST', data: { product_id: productId } }, failure)
+      const started = await ask<{ cashier: string }>(
+        { url: absolute('/pay/sandbox/apple'), method: 'POST', data: { product_id: productId }, header: { 'content-type': 'application/json' } },
+        failure,
+      )
       if (!started) throw new PaymentError('failed', failure.msg)
       const outcome = await runCashier(started.cashier)
       if (outcome.state !== 'paid' || !outcome.receipt) throw new PaymentError('cancelled', '支付已取消')
