@@ -3,6 +3,7 @@ import type { ClockApi, UploadApi } from './clock.ts'
 import type { CourseApi } from './course.ts'
 import type { HomeApi } from './home.ts'
 import type { TeacherApi } from './teacher.ts'
+import type { ReportApi } from './report.ts'
 import type { LessonApi } from './lesson.ts'
 import type { OrderApi } from './order.ts'
 import type { AccessTable } from './access.ts'
@@ -11,6 +12,7 @@ import { CLOCK_ACCESS } from './clock.ts'
 import { COURSE_ACCESS } from './course.ts'
 import { HOME_ACCESS } from './home.ts'
 import { TEACHER_ACCESS } from './teacher.ts'
+import { REPORT_ACCESS } from './report.ts'
 import { LESSON_ACCESS } from './lesson.ts'
 import { ORDER_ACCESS } from './order.ts'
 
@@ -21,15 +23,19 @@ export type * from './home.ts'
 export type * from './clock.ts'
 export type * from './course.ts'
 export type * from './teacher.ts'
+export type * from './report.ts'
+// The course report and the child's reports describe these alike.
+export type { ReportBook, StudyCounts } from './report.ts'
 export type * from './lesson.ts'
 export type * from './order.ts'
 export { JOIN_CODE } from './home.ts'
 export { CONTENT_TYPE } from './clock.ts'
+export { MESSAGE_STATUS, REPORT_USER_TYPE } from './report.ts'
 export { COURSE_CLOCK, PART_TYPE } from './lesson.ts'
 export { fenToText, MONEY_PATTERN, moneyToFen, ORDER_COMPLETE, PAY_TYPE } from './order.ts'
 
 /** Every endpoint of the service by path. */
-export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi {}
+export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends CourseApi {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -41,6 +47,7 @@ export const ACCESS: AccessTable<Api & UploadApi> = {
   ...HOME_ACCESS,
   ...CLOCK_ACCESS,
   ...TEACHER_ACCESS,
+  ...REPORT_ACCESS,
   ...COURSE_ACCESS,
   ...ORDER_ACCESS,
   ...LESSON_ACCESS,

@@ -12,6 +12,7 @@ import { schoolArea } from './areas/school/index.ts'
 import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
+import { reportArea } from './areas/report/index.ts'
 import { courseArea } from './areas/course/index.ts'
 import { orderArea } from './areas/order/index.ts'
 import { lessonArea } from './areas/lesson/index.ts'
@@ -43,6 +44,7 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   await app.register(clockArea(ctx))
   await app.register(uploadArea(ctx))
   await app.register(teacherArea(ctx))
+  await app.register(reportArea(ctx))
   await app.register(courseArea(ctx))
   await app.register(orderArea(ctx))
   await app.register(lessonArea(ctx))

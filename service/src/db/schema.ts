@@ -3,9 +3,10 @@ import type { AccountTables } from './tables/account.ts'
 import type { CourseTables } from './tables/course.ts'
 import type { LedgerTables } from './tables/ledger.ts'
 import type { OrderTables } from './tables/order.ts'
+import type { ReportTables } from './tables/report.ts'
 import type { SchoolTables } from './tables/school.ts'
 
-export interface Database extends AccountTables, SchoolTables, LedgerTables {}
+export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends CourseTables {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

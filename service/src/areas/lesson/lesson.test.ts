@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../test/helper.ts'
 import { addChild, uploadFile } from '../school/test-world.ts'
 import { testShop, type Shop } from '../order/test-shop.ts'
-import { melody } from '../../media/generate/index.ts'
+import { sample } from '../../media/demo/samples.ts'
 
 const details = (s: TestService, shop: Shop, token: string, uid: number | string = shop.parent.id, child_id: number | string = shop.childId) =>
   s.call('GET', '/course_details', { uid, child_id, course_teacher_id: shop.paid }, token)
@@ -17,7 +17,7 @@ async function enrol(s: TestService, shop: Shop) {
 
 
 async function clockIn(s: TestService, shop: Shop, lesson: number, item: number, clock_id = 0) {
-  const up = await uploadFile(s, shop.parent.token, { data_type: 1, folder: 'course' }, { bytes: melody(1) })
+  const up = await uploadFile(s, shop.parent.token, { data_type: 1, folder: 'course' }, { bytes: sample.wav() })
   return s.call(
     'POST',
     '/course_clock',
