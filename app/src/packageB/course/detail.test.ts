@@ -29,7 +29,13 @@ vi.mock('@/platform/payment', async (original) => ({
   payment: { getProviders: vi.fn(async () => ({ apple: null })), requestPayment: vi.fn() },
 }))
 
+vi.mock('@/platform/share', async (original) => ({
+  ...(await original<typeof import('@/platform/share')>()),
+  shareMiniProgram: vi.fn(async () => 'shared'),
+}))
+
 const { mountScreen } = await import('@/test/mount-screen')
+const { shareMiniProgram } = await import('@/platform/share')
 const { fail, ok, scriptService } = await import('@/test/fake-platform')
 const { navigateBack, navigateTo, topPage } = await import('@/platform/navigation')
 const { checkPermission, requestPermission } = await import('@/platform/permission')
@@ -331,5 +337,18 @@ describe('ordering', () => {
     await open()
     expect(has('兑换苹果可以去商城兑换礼品')).toBe(false)
     expect(quiet.callsTo('/edit_log_status')).toHaveLength(0)
+  })
+})
+
+describe('sharing', () => {
+  it('sends the course as a card that opens it alone, with the sharer', async () => {
+    scriptService({ '/course_details': ok(detail()) })
+    await open()
+    await tap('分享')
+    expect(vi.mocked(shareMiniProgram).mock.calls[0][0]).toMatchObject({
+      title: '这个对提升我的英语阅读综合能力很有效，你也来看看吧',
+      imageUrl: '/upload/c.png',
+      miniProgram: { path: '/packageB/course/detail?limit=1&pid=7&course_id=5' },
+    })
   })
 })

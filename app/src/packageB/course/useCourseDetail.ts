@@ -2,9 +2,11 @@ import { reactive } from 'vue'
 import type { CourseDetail, HistoryClock, LessonComment, LessonItem, PartType } from '../../../../contract/index.ts'
 import { PART_TYPE, PAY_TYPE } from '../../../../contract/index.ts'
 import { globalData } from '@/app'
+import { settings } from '@/config/settings'
 import { useVideoViewer } from '@/components/qel-video-viewer'
 import { isIOS } from '@/platform/device'
 import { navigateTo, onHide, onLoad, onShow, onUnload } from '@/platform/navigation'
+import { ShareError, shareMiniProgram } from '@/platform/share'
 import { getStorageSync } from '@/platform/storage'
 import { goExchangeApples, msgOf, stopAudio } from '@/utils/clock-in'
 import { $http } from '@/utils/http'
@@ -18,6 +20,7 @@ import { useLessonClock } from './useLessonClock'
 
 export const ADD_CHILD = '/packageE/mine/addto'
 const TEACHER_PAGE = '/packageB/course/teachintro?id='
+export const SHARE_TITLE = '这个对提升我的英语阅读综合能力很有效，你也来看看吧'
 
 /** The item open in the item sheet or the clock-in sheet, with where it stands. */
 export type FettleInfo = LessonItem & { lesson: number; section: number; index: number; part_type: PartType }
@@ -216,6 +219,31 @@ export function useCourseDetail() {
     ordering.openPaySheet(info.course_money)
   }
 
+  /** The course goes to a chat as a mini-program card that opens it for the receiver. */
+  function goShareBtn(): void {
+    const info = state.partInfo
+    if (!info) return
+    shareMiniProgram({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 5,
+      title: SHARE_TITLE,
+      imageUrl: info.course_pic,
+      miniProgram: {
+        id: settings.miniProgramId,
+        path: `/packageB/course/detail?limit=1&pid=${getStorage(1)}&course_id=${state.course_teacher_id}`,
+        type: 0,
+        webUrl: settings.shareWebUrl,
+      },
+    })
+      .then((outcome) => {
+        if (outcome === 'copied') showToast('链接已复制，快去分享吧')
+      })
+      .catch((err) => {
+        if (err instanceof ShareError && err.code === 'unavailable') showToast(err.message)
+      })
+  }
+
   const viewer = useVideoViewer()
 
   onLoad((query) => {
@@ -247,6 +275,7 @@ export function useCourseDetail() {
     viewFettleBtn,
     viewHistoryBtn,
     goTeachBtn,
+    goShareBtn,
     subscribeBtn,
     goMineBtn: goExchangeApples,
   }
