@@ -45,7 +45,7 @@ export async function seedOrder(ctx: ServiceContext): Promise<void> {
     .insertInto('course_flashes')
     .values({
       kind: 1,
-      image: await media.picture('看看小伙伴的打卡', { width: 750, height: 300 }),
+      image: await media.picture('看看小朋友的打卡', { width: 750, height: 300 }),
       height: 300,
       outside_type: 1,
       link: `packageB/course/detail?course_id=${sample.course_teacher_id}&u_id=${sample.user_id}&c_id=${sample.child_id}`,
