@@ -46,6 +46,8 @@ export interface PaymentService {
 }
 
 const POLL_MS = 1000
+const TICKET_PATH = '/pay/sandbox/ticket'
+const JSON_HEADER = { 'content-type': 'application/json' }
 const CLOSE_LABEL = '关闭收银台'
 
 interface TicketState {
@@ -74,7 +76,7 @@ async function ask<T>(options: Parameters<typeof request>[0], failure?: { msg: s
   return null
 }
 
-const ticketState = (ticket: string) => ask<TicketState>({ url: absolute('/pay/sandbox/ticket'), data: { ticket } })
+const ticketState = (ticket: string) => ask<TicketState>({ url: absolute(TICKET_PATH), data: { ticket } })
 
 /**
  * Shows the provider's cashier page over the app and waits for the outcome, which it asks the
@@ -121,7 +123,12 @@ function runCashier(cashier: string): Promise<TicketState> {
     const onMessage = (event: MessageEvent) => {
       if (event.origin === frameOrigin && (event.data as { cashier?: unknown } | null)?.cashier === 'closed') void check()
     }
-    const cancel = () => finish(() => reject(new PaymentError('cancelled', '支付已取消')))
+    // Closing the cashier by hand cancels the payment there too, so its order gives the deduction back.
+    const cancel = () =>
+      finish(() => {
+        void request({ url: absolute(TICKET_PATH), method: 'POST', data: { ticket, action: 'cancel' }, header: JSON_HEADER }).catch(() => {})
+        reject(new PaymentError('cancelled', '支付已取消'))
+      })
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') cancel()
     }
@@ -144,7 +151,7 @@ function sandboxAppleChannel(): AppleChannel {
     async requestPayment(productId) {
       const failure = { msg: '支付失败' }
       const started = await ask<{ cashier: string }>(
-        { url: absolute('/pay/sandbox/apple'), method: 'POST', data: { product_id: productId }, header: { 'content-type': 'application/json' } },
+        { url: absolute('/pay/sandbox/apple'), method: 'POST', data: { product_id: productId }, header: JSON_HEADER },
         failure,
       )
       if (!started) throw new PaymentError('failed', failure.msg)
