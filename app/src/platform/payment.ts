@@ -123,16 +123,20 @@ function runCashier(cashier: string): Promise<TicketState> {
     const onMessage = (event: MessageEvent) => {
       if (event.origin === frameOrigin && (event.data as { cashier?: unknown } | null)?.cashier === 'closed') void check()
     }
-    // Closing the cashier by hand cancels the payment there too, so its order gives the deduction back.
-    const cancel = () =>
+    // Closing the cashier by hand cancels the payment there too, so its order gives the deduction
+    // back; a payment made just before still counts.
+    const cancel = async () => {
+      const state = await ticketState(ticket)
+      if (state?.state === 'paid') return finish(() => resolve(state))
       finish(() => {
         void request({ url: absolute(TICKET_PATH), method: 'POST', data: { ticket, action: 'cancel' }, header: JSON_HEADER }).catch(() => {})
         reject(new PaymentError('cancelled', '支付已取消'))
       })
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') cancel()
     }
-    close.addEventListener('click', cancel)
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') void cancel()
+    }
+    close.addEventListener('click', () => void cancel())
     window.addEventListener('message', onMessage)
     document.addEventListener('keydown', onKey)
     const timer = setInterval(() => void check(), POLL_MS)
