@@ -101,7 +101,7 @@ export function useCourseDetail() {
     toggleLesson(state.lessonArr, i)
   }
 
-  /** Opens an item: words and sentences in the item sheet, the others straight in the clock-in sheet. */
+  /** Makes an item the open one (`fettleInfo`), with where it stands; the audio stops. */
   function openItem(lesson: number, section: number, index: number): FettleInfo | null {
     const part = state.lessonArr[lesson]?.part[section]
     const item = part?.data[index]
