@@ -1,5 +1,6 @@
 import type { AccessTable } from './access.ts'
 import type { Endpoint, Id } from './endpoint.ts'
+import type { ReportBook, StudyCounts } from './report.ts'
 
 /** 1 iOS, 2 (or "2") other systems, as the hall and the lists send it; the banner requests send 4 and 3. */
 type Platform = Id
@@ -161,24 +162,6 @@ export interface ReviewPage {
   list: CourseReview[]
   /** Number of pages in all. */
   nums: number
-}
-
-/** Counts of what a course or term taught, with the labels of the content bars. */
-export interface StudyCounts {
-  word_nums: number
-  sentence_nums: number
-  audio_nums: number
-  video_nums: number
-  word_name: string
-  sentence_name: string
-  audio_name: string
-  video_name: string
-}
-
-export interface ReportBook {
-  book_id: number
-  b_pic: string
-  b_name: string
 }
 
 export interface CourseReport {

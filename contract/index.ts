@@ -24,8 +24,6 @@ export type * from './clock.ts'
 export type * from './course.ts'
 export type * from './teacher.ts'
 export type * from './report.ts'
-// The course report and the child's reports describe these alike.
-export type { ReportBook, StudyCounts } from './report.ts'
 export type * from './lesson.ts'
 export type * from './order.ts'
 export { JOIN_CODE } from './home.ts'
@@ -35,9 +33,7 @@ export { COURSE_CLOCK, PART_TYPE } from './lesson.ts'
 export { fenToText, MONEY_PATTERN, moneyToFen, ORDER_COMPLETE, PAY_TYPE } from './order.ts'
 
 /** Every endpoint of the service by path. */
-export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Api extends CourseApi {}
+export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi, CourseApi {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends OrderApi, LessonApi {}
 

@@ -6,9 +6,7 @@ import type { OrderTables } from './tables/order.ts'
 import type { ReportTables } from './tables/report.ts'
 import type { SchoolTables } from './tables/school.ts'
 
-export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database extends CourseTables {}
+export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends OrderTables {}
 

@@ -52,7 +52,7 @@ describe('the course report', () => {
   it('shows the times and labelled bars, no books section without books, and draws the certificate once', async () => {
     const service = await open()
     expect(service.callsTo('/course_report')[0].query).toMatchObject({ course_teacher_id: '5' })
-    expect(page().findAll('.qel-report-bars .label').map((l) => l.text())).toEqual(['9个单词', '6句英文句子', '3首儿歌', '0个动画视频'])
+    expect(page().findAll('.qel-content-bars .label').map((l) => l.text())).toEqual(['9个单词', '6句英文句子', '3首儿歌', '0个动画视频'])
     expect(page().text()).not.toContain('已阅读绘本')
     expect(drawing.calls).toEqual([expect.objectContaining({ width: 842, height: 596, texts: expect.arrayContaining([expect.objectContaining({ text: '小明', x: 238, y: 330, w: 366, font: 32, align: 'center' })]) })])
     navigateTo('/packageB/course/record')
@@ -73,7 +73,7 @@ describe('the course report', () => {
     await screen.settle()
     expect(album.save).toHaveBeenCalledTimes(1)
     expect(album.save).toHaveBeenCalledWith({ filePath: 'blob:poster' })
-    expect(page().find('img.poster').attributes('src')).toBe('blob:poster')
+    expect(page().find('.qel-report-section img.picture').attributes('src')).toBe('blob:poster')
     expect(toast()).toBe('下载成功')
   })
 
@@ -98,6 +98,6 @@ describe('the course report', () => {
     await download()
     await screen.settle()
     expect(album.save).not.toHaveBeenCalled()
-    expect(toast()).toBe('图片生成失败')
+    expect(toast()).toBe('证书生成失败，无法下载')
   })
 })
