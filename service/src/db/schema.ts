@@ -5,8 +5,9 @@ import type { LedgerTables } from './tables/ledger.ts'
 import type { OrderTables } from './tables/order.ts'
 import type { ReportTables } from './tables/report.ts'
 import type { SchoolTables } from './tables/school.ts'
+import type { SecurityTables } from './tables/security.ts'
 
-export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables {}
+export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables, SecurityTables {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends OrderTables {}
 
