@@ -30,6 +30,9 @@ export interface FixtureWorld extends ClassWorld {
   classThemeId: number
   catalogue: { cateId: number; labelId: number; teacherId: number; courseId: number; offeringId: number }
   commentId: number
+  /** The owner's child's unclaimed gift of the catalogue's offering, and a balloon message on it. */
+  rewardId: number
+  courseMessageId: number
   upload: string
   otherFamily: Caller & { childId: number }
   otherTeacher: Caller
@@ -61,6 +64,17 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
   const otherChild = await db.insertInto('children').values({ user_id: other.id, name: '小刚', created_at: now }).returning('id').executeTakeFirstOrThrow()
   await db.insertInto('class_members').values({ child_id: otherChild.id, class_id: w.otherClassId, child_name: '小刚', joined_at: now }).execute()
   const catalogue = await courseCatalogue(s)
+  const gift = await db.insertInto('course_gifts').values({ course_teacher_id: catalogue.offeringId, name: '贴纸', goods_img: '' }).returning('id').executeTakeFirstOrThrow()
+  const reward = await db
+    .insertInto('course_rewards')
+    .values({ child_id: w.childId, course_teacher_id: catalogue.offeringId, gift_id: gift.id, created_at: now, claimed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const courseMessage = await db
+    .insertInto('course_messages')
+    .values({ child_id: w.childId, course_teacher_id: catalogue.offeringId, balloons: 1, message: '', created_at: now, shown_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const { data: tourist } = await s.call('POST', '/addtouruser', { uuid: 'fixture-tourist' })
   const touristChild = await addChild(s, tourist.uid, '小游', w.classId)
   return {
@@ -74,6 +88,8 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
     classThemeId,
     catalogue,
     commentId: comment.id,
+    rewardId: reward.id,
+    courseMessageId: courseMessage.id,
     upload,
     otherFamily: { ...other, childId: otherChild.id },
     otherTeacher: await s.teacher(w.otherClassId),
@@ -138,12 +154,20 @@ export const RESOLVERS: Record<string, Resolver> = {
   course_teacher_id: { owned: false, value: (w) => w.catalogue.offeringId },
   circles_id: { owned: false, value: (w) => w.circleId },
   coupon_ids: { owned: false, value: () => '' },
+  // Orders and the course detail.
+  product_id: { owned: false, value: () => '' },
+  reward_id: { owned: true, value: (w) => w.rewardId },
+  '/edit_log_status id': { owned: true, value: (w) => w.courseMessageId },
+  '/history_comments comments_id': { owned: false, value: () => '' },
 }
 
 /** Values of other parameters the world gives, where any value of the schema's type would do less. */
 export const SAMPLES: Record<string, (w: FixtureWorld) => unknown> = {
   clock_content: (w) => w.upload,
   clock: (w) => [{ clock_id: w.owner.clockId }],
+  order_total: () => '99.00',
+  record_total: () => '99.00',
+  apple_pay_info: () => ({ order_id: 1, transactionReceipt: 'receipt' }),
 }
 
 /** Parameters that name something by id: they need a resolver. */

@@ -59,7 +59,7 @@ describe('ordering a course', () => {
     expect((await s.call('GET', '/reward_list', params, shop.parent.token)).code).toBe(0)
 
     const stranger = await s.user()
-    expect((await s.call('GET', '/edit_reward_status', { reward_id: gift.data.reward_id }, stranger.token)).msg).toBe('礼品不存在')
+    expect((await s.call('GET', '/edit_reward_status', { reward_id: gift.data.reward_id }, stranger.token)).code).toBe(1001)
     expect((await s.call('POST', '/buy_course', buyParams(shop, shop.paid), shop.parent.token)).msg).toBe('已订阅该阅读计划')
   })
 
