@@ -137,6 +137,17 @@ describe('ordering a course', () => {
   })
 })
 
+describe('the sandbox cashier page', () => {
+  it('may be framed by the app only, and runs only its own script', async () => {
+    const s = await testService()
+    const res = await s.app.inject({ method: 'GET', url: '/pay/sandbox/cashier?ticket=x' })
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'sha256-/)
+    expect(res.body).toContain('确认支付')
+  })
+})
+
 describe('redeem codes', () => {
   it('work once and only for their own offering', async () => {
     const s = await testService()

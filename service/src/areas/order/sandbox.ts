@@ -27,6 +27,8 @@ const CONTENT_SECURITY_POLICY = [
   "connect-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
+  // The app shows it over its own screen.
+  "frame-ancestors 'self'",
 ].join('; ')
 
 const cashierAddress = (ticket: string) => `${CASHIER_PATH}?ticket=${ticket}`
@@ -54,6 +56,7 @@ export function registerSandbox(app: FastifyInstance, db: DB, secret: string): v
     reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', CONTENT_SECURITY_POLICY)
+      .header('x-frame-options', 'SAMEORIGIN')
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-store')
       .send(CASHIER_HTML),
