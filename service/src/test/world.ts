@@ -34,6 +34,8 @@ export interface FixtureWorld extends ClassWorld {
   rewardId: number
   courseMessageId: number
   upload: string
+  /** The owner's public showcase entry. */
+  showcaseId: number
   otherFamily: Caller & { childId: number }
   otherTeacher: Caller
 }
@@ -75,6 +77,11 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
     .values({ child_id: w.childId, course_teacher_id: catalogue.offeringId, balloons: 1, message: '', created_at: now, shown_at: null })
     .returning('id')
     .executeTakeFirstOrThrow()
+  const showcase = await db
+    .insertInto('showcase')
+    .values({ user_id: w.parent.id, child_id: w.childId, image: 'demo/pic.png', voice: 'demo/say.m4a', clock_type: 1, visibility: 2, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const { data: tourist } = await s.call('POST', '/addtouruser', { uuid: 'fixture-tourist' })
   const touristChild = await addChild(s, tourist.uid, '小游', w.classId)
   return {
@@ -91,6 +98,7 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
     rewardId: reward.id,
     courseMessageId: courseMessage.id,
     upload,
+    showcaseId: showcase.id,
     otherFamily: { ...other, childId: otherChild.id },
     otherTeacher: await s.teacher(w.otherClassId),
   }
@@ -154,6 +162,11 @@ export const RESOLVERS: Record<string, Resolver> = {
   course_teacher_id: { owned: false, value: (w) => w.catalogue.offeringId },
   circles_id: { owned: false, value: (w) => w.circleId },
   coupon_ids: { owned: false, value: () => '' },
+  '/editchildstatus id': { owned: true, value: (w) => w.owner.childId },
+  '/edituserinfo id': { owned: true, value: (w) => w.owner.childId },
+  '/agent uid': { owned: false, value: (w) => w.owner.id },
+  '/likeclock clock_id': { owned: false, value: (w) => w.showcaseId },
+  '/update_clock clock_id': { owned: true, value: (w) => w.showcaseId },
   // Orders and the course detail.
   product_id: { owned: false, value: () => '' },
   reward_id: { owned: true, value: (w) => w.rewardId },

@@ -3,6 +3,7 @@ import { seedAccount } from '../../areas/account/seed.ts'
 import { seedCourse } from '../../areas/course/seed.ts'
 import { seedOrder } from '../../areas/order/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
+import { seedMine } from '../../areas/mine/seed.ts'
 import { seedReport } from '../../areas/report/seed.ts'
 
 /**
@@ -14,6 +15,7 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   if (any) return false
   await seedAccount(ctx)
   await seedSchool(ctx, { scale })
+  await seedMine(ctx)
   await seedReport(ctx)
   await seedCourse(ctx)
   await seedOrder(ctx)
