@@ -28,6 +28,8 @@ export const opensFromItemSheet = (contentType: Id): boolean =>
 export const PERMISSION_REFUSED = '您已拒绝授权,需要去设置更改'
 export const UPLOAD_FAILED = '上传失败，请重试'
 export const CLOCK_SUCCESS = '打卡成功'
+/** Submitting waits until the recordings on the phone have reached the service. */
+export const RECORDINGS_WAITING = '还有录音没有上传，请联网后再提交'
 /** Starting and stopping the recorder this soon makes the system ask for the microphone. */
 export const MICROPHONE_PROBE = 100
 

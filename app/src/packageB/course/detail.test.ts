@@ -236,6 +236,46 @@ describe('clock-ins', () => {
     else expect(toast()).toBe(outcome)
   })
 
+  it('keeps a recording whose upload got no answer on the phone ("待上传"), then registers it with its clock_id', async () => {
+    const { IDBFactory } = await import('fake-indexeddb')
+    vi.stubGlobal('indexedDB', new IDBFactory())
+    const { FIRST_PAUSE, RECORDING_KEPT, resetOutboxRunner } = await import('@/utils/outbox-runner')
+    const { registerTempFile } = await import('@/platform/recorder')
+    const { LONG_PRESS_DELAY } = await import('@/components/sound-recording/useLongPress')
+    resetOutboxRunner()
+    vi.mocked(requestPermission).mockResolvedValue(1)
+    const service = scriptService({
+      '/course_details': ok(detail({ is_buy: 2 })),
+      '/usermoney': ok({ user_money: '0.00' }),
+      '/uploadfiles': 'no-response',
+      '/course_clock': ok(null),
+    })
+    await open()
+    await tap('word11', 0)
+    await tap('录音打卡')
+    const control = screen.wrapper.find('.record-control')
+    await control.trigger('pointerdown', { pointerId: 1, pointerType: 'touch', button: 0 })
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_DELAY)
+    recorder.started()
+    await vi.advanceTimersByTimeAsync(2000)
+    await control.trigger('pointerup', { pointerId: 1, pointerType: 'touch' })
+    recorder.stopped(registerTempFile(new Blob(['voice'], { type: 'audio/webm' })))
+    await settle()
+    await tap('完成')
+    await vi.waitFor(() => expect(toast()).toBe(RECORDING_KEPT))
+    await settle()
+    expect(screen.wrapper.find('.kept').text()).toContain('待上传')
+
+    service.answer('/uploadfiles', ok('/upload/c1.webm'))
+    await vi.advanceTimersByTimeAsync(FIRST_PAUSE)
+    await vi.waitFor(() => expect(service.callsTo('/course_clock')).toHaveLength(1))
+    expect(service.callsTo('/course_clock')[0].body).toMatchObject({ course_teacher_id: '5', content_id: 11, clock_content: '/upload/c1.webm', clock_id: 0 })
+    expect(service.callsTo('/uploadfiles')[1].body).toMatchObject({ folder: 'course' })
+    await settle()
+    expect(screen.wrapper.find('.kept').exists()).toBe(false)
+    resetOutboxRunner()
+  })
+
   it('asks before leaving with pending clock-ins, and the read-only view never asks', async () => {
     const program = [lesson(1, [word(11, 1, { is_clock: 3, clock_id: 801 })])]
     scriptService({ '/course_details': ok(detail({ program })) })

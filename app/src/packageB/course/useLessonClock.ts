@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import type { CourseDetail, Lesson } from '../../../../contract/index.ts'
 import { COURSE_CLOCK, PART_TYPE } from '../../../../contract/index.ts'
 import { isIOS } from '@/platform/device'
-import { navigateBack, navigateBackOrHome, navigateTo, switchTab } from '@/platform/navigation'
+import { navigateBack, navigateBackOrHome, navigateTo, onUnload, switchTab } from '@/platform/navigation'
 import {
   CLOCK_SUCCESS,
   clockPermission,
   clockWayOf,
   msgOf,
   opensFromItemSheet,
+  RECORDINGS_WAITING,
   stopAudio,
   useClockSheet,
   useSubmitPrompt,
@@ -16,6 +17,7 @@ import {
 } from '@/utils/clock-in'
 import { $http } from '@/utils/http'
 import { isFree } from '@/utils/ordering-price'
+import { flushScope, onRecordingRegistered } from '@/utils/outbox-runner'
 import { getStorage, isRealUser } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { lessonPendingClocks, type ShownLesson } from './lessons'
@@ -23,6 +25,8 @@ import type { FettleInfo } from './useCourseDetail'
 
 export const NOT_SUBSCRIBED = '你还没有订阅，不能打卡哦'
 export const COURSE_HALL = '/pages/course/index'
+/** The outbox's name for this screen's recordings, kept per course offering. */
+export const COURSE_SCREEN = 'course'
 const ADD_CHILD = '/packageE/mine/addto'
 /** The longest clock-in video of a course item, in seconds. */
 export const COURSE_VIDEO_MAX = 30
@@ -41,7 +45,7 @@ export interface LessonClockOptions {
   frame: { is_break: boolean; is_login: boolean }
   state: DetailState
   subscribed(): boolean
-  reload(): void
+  reload(): Promise<void>
 }
 
 /** Clock-ins from the course detail: who may clock in, the sheet, the pending list, submitting and leaving. */
@@ -56,22 +60,28 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
   const sheet = useClockSheet({
     frame,
     folder: 'course',
-    register(clockType, address) {
+    registration(clockType) {
       const item = state.fettleInfo
-      return $http.post('/course_clock', {
-        uid: getStorage(1),
-        child_id: getStorage(2),
-        course_teacher_id: state.course_teacher_id,
-        program_id: item?.program_id ?? '',
-        content_id: item?.id ?? '',
-        content_type: item?.part_type ?? '',
-        clock_type: clockType,
-        clock_content: address,
-        clock_id: item?.clock_id ?? 0,
-      })
+      const child_id = getStorage(2)
+      const content_type = item?.part_type ?? ''
+      const content_id = item?.id ?? ''
+      return {
+        owner: { screen: COURSE_SCREEN, child_id: String(child_id), scope: String(state.course_teacher_id), content_type: String(content_type), content_id: String(content_id), clock_type: clockType },
+        path: '/course_clock',
+        params: {
+          uid: getStorage(1),
+          child_id,
+          course_teacher_id: state.course_teacher_id,
+          program_id: item?.program_id ?? '',
+          content_id,
+          content_type,
+          clock_type: clockType,
+          clock_id: item?.clock_id ?? 0,
+        },
+      }
     },
     onRegistered() {
-      reload()
+      void reload()
       const item = state.fettleInfo
       if (item && opensFromItemSheet(item.part_type)) {
         item.is_history = 1
@@ -82,6 +92,12 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
       if (state.fettleInfo && opensFromItemSheet(state.fettleInfo.part_type)) state.is_fettle = true
     },
   })
+
+  // A recording of this course that the outbox delivers later changes its items.
+  const unsubscribe = onRecordingRegistered((owner) => {
+    if (owner.screen === COURSE_SCREEN && owner.scope === String(state.course_teacher_id)) void reload()
+  })
+  onUnload(unsubscribe)
 
   function rebuildPending(lessons: Lesson[]): void {
     clock.clock_ids = lessonPendingClocks(lessons)
@@ -99,7 +115,14 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
     frame,
     asksOnLeave: () => pending() && !state.is_teach,
     leave: navigateBackOrHome,
-    submit() {
+    async submit() {
+      const outbox = await flushScope(COURSE_SCREEN, String(state.course_teacher_id))
+      if (outbox.left) {
+        showToast(RECORDINGS_WAITING)
+        frame.is_break = false
+        return
+      }
+      if (outbox.sent) await reload()
       const leaving = prompt.ck_back === 1
       $http
         .post('/submit_clock_records', { clock: clock.clock_ids })
@@ -113,7 +136,7 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
           }
           clock.clock_ids = []
           prompt.is_submit = false
-          reload()
+          void reload()
           showToast(CLOCK_SUCCESS, () => {
             frame.is_break = false
           })

@@ -15,6 +15,7 @@ import {
   goExchangeApples,
   msgOf,
   opensFromItemSheet,
+  RECORDINGS_WAITING,
   stopAudio,
   useClockSheet,
   useSubmitPrompt,
@@ -32,7 +33,6 @@ const ADD_CHILD = '/packageE/mine/addto'
 const DOWNLOAD_LINK = '/packageD/find/link?url='
 /** "/program_details" and "/downloadlink". */
 const LOADING_REPLIES = 2
-export const RECORDINGS_WAITING = '还有录音没有上传，请联网后再提交'
 
 /** The clock-in screen of one program: loading, clock-ins, submission, leaving. */
 export function useIssuethen() {
