@@ -11,6 +11,10 @@ export interface RouteDef<K extends ApiPath> {
   method: Api[K]['method']
   params: ParamSchema
   handler: (params: Params<K>, req: FastifyRequest) => Promise<Reply<K>>
+  /** The parameter naming the child of the request: its owner is checked with the session in one statement. */
+  child?: string
+  /** JSON schema of the reply's `data`: the reply is written by a compiled serialiser. */
+  reply?: Record<string, unknown>
 }
 
 /**
@@ -20,6 +24,8 @@ export interface RouteDef<K extends ApiPath> {
 export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, def: RouteDef<K>): void {
   const access = ACCESS[path]
   const schema: FastifySchema = def.method === 'GET' ? { querystring: def.params } : { body: def.params }
+  if (def.reply) schema.response = { 200: envelopeSchema(def.reply) }
+  const childOf = (req: FastifyRequest) => (def.child ? ((def.method === 'GET' ? req.query : req.body) as Record<string, unknown>)[def.child] : undefined)
   app.route({
     method: def.method,
     url: path,
@@ -27,12 +33,17 @@ export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, 
     preValidation: async (req) => {
       if (def.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
     },
-    preHandler: async (req) => requireAccess(db, req, access),
+    preHandler: async (req) => requireAccess(db, req, access, childOf(req)),
     handler: async (req) => {
       const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
       return ok(await def.handler(params, req))
     },
   })
+}
+
+/** The envelope around a reply's data; a failure answers with none. */
+function envelopeSchema(data: Record<string, unknown>) {
+  return { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: { ...data, nullable: true } } }
 }
 
 /** Small builders for parameter schemas. */

@@ -4,6 +4,7 @@ import * as school from './002_school.ts'
 import * as ledger from './003_ledger.ts'
 import * as course from './006_course.ts'
 import * as report from './009_report.ts'
+import * as speed from './012_speed.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_ledger': ledger,
   '006_course': course,
   '009_report': report,
+  '012_speed': speed,
 }
