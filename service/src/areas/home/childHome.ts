@@ -143,7 +143,10 @@ const themeRowsQuery = (db: DB, v: ThemeValues, by: By) =>
 const clockRowsQuery = (db: DB, v: ThemeValues, by: By) =>
   db
     .selectFrom('program_items')
-    .innerJoin('clocks', (join) => join.onRef('clocks.item_id', '=', 'program_items.id').on('clocks.child_id', '=', v.child))
+    // A cross join keeps the items outermost: SQLite reads them in index order and sorts nothing.
+    .crossJoin('clocks')
+    .whereRef('clocks.item_id', '=', 'program_items.id')
+    .where('clocks.child_id', '=', v.child)
     .select(['clocks.id', 'clocks.program_id', 'clocks.item_id', 'clocks.content_type', 'clocks.clock_type', 'clocks.file', 'clocks.status', 'program_items.title', 'program_items.picture'])
     .where('program_items.program_id', 'in', publishedIds(db, v, by))
     .orderBy('program_items.program_id')
