@@ -35,7 +35,9 @@ export function openDatabase(opts: DatabaseOptions | ':memory:'): DB {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const replies = new ReplyCache(() => sqlite.pragma('data_version', { simple: true }))
+  // Moves on every commit of another connection (another process), never on this one's.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
+  const replies = new ReplyCache(() => dataVersion.get())
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite, (table) => replies.wrote(table)) }) })
   attachReplyCache(db, replies)
   return db
