@@ -8,6 +8,7 @@ import * as course from './006_course.ts'
 import * as order from './007_order.ts'
 import * as report from './009_report.ts'
 import * as uploadClient from './011_upload_client.ts'
+import * as speed from './012_speed.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_order': order,
   '009_report': report,
   '011_upload_client': uploadClient,
+  '012_speed': speed,
 }
