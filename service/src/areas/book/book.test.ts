@@ -138,7 +138,9 @@ describe('reading', () => {
     expect(related.data[0]).toHaveProperty('book_id')
     const lone = await s.ctx.db.insertInto('books').values({ name: '新书', price: 0, featured: 0, position: 99 }).returning('id').executeTakeFirstOrThrow()
     const featured = await s.call('GET', '/recombooks', { book_id: lone.id, type: 1 })
-    expect(featured).toMatchObject({ code: 2, data: [expect.objectContaining({ meal_id: expect.any(Number) })] })
+    expect(featured).toMatchObject({ code: 2, msg: '为你推荐精选绘本' })
+    expect(featured.data.map((b: { b_name: string }) => b.b_name)).toEqual(['小种子', '猜猜我有多爱你', '月亮，晚安'])
+    expect(featured.data[0]).toHaveProperty('meal_id')
     expect((await s.call('POST', '/detailsbanner', { platform: 4 })).data).toEqual([{ flash_image: expect.stringMatching(/^\/upload\//) }])
   })
 
