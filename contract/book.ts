@@ -113,7 +113,7 @@ export interface FeaturedBook {
   b_name: string
 }
 
-export interface Advert {
+export interface BookAdvert {
   flash_image: string
 }
 
@@ -191,7 +191,7 @@ export interface BookApi {
   '/bookotherdetail': Endpoint<'GET', BookParams & { type: Id }, BookPages | BookNarration | LectureVideo | QuizQuestion[]>
   '/recombooks': Endpoint<'GET', { book_id: Id; child_id?: Id; type?: Id }, LikedBook[]>
   /** `platform` 4 iOS, 3 other systems. */
-  '/detailsbanner': Endpoint<'POST', { platform: Id }, Advert[]>
+  '/detailsbanner': Endpoint<'POST', { platform: Id }, BookAdvert[]>
   '/songdetails': Endpoint<'GET', { uid?: Id; child_id?: Id; bid: Id }, Song>
   '/themedetail': Endpoint<'GET', { id: Id }, ThemeDetail>
   '/themebooks': Endpoint<'GET', { theme_id: Id }, RecommendedBook[]>

@@ -1,6 +1,30 @@
 import { settings } from '@/config/settings'
 import { pageOrigin } from '@/platform/device-origin'
-import { reLaunch } from '@/platform/navigation'
+
+/** The chat app's share service id. */
+export const WEIXIN = 'weixin'
+
+export interface MiniProgramLaunch {
+  /** The mini program's account id. */
+  id: string
+  path: string
+  /** 0 release. */
+  type: 0 | 1 | 2
+}
+
+/**
+ * The share services this device offers. A web page has no channel into the chat app, so it
+ * offers none: callers then do nothing, as on a phone without the chat app.
+ */
+export async function getShareProviders(): Promise<string[]> {
+  return []
+}
+
+/** Opens a mini program of the chat app; only possible where `getShareProviders` offers "weixin". */
+export async function launchMiniProgram(launch: MiniProgramLaunch): Promise<void> {
+  const providers = await getShareProviders()
+  if (!providers.includes(WEIXIN)) throw new Error(`no chat app to open ${launch.path}`)
+}
 
 /** A mini-program card for a chat session. */
 export interface ShareCard {
@@ -20,19 +44,16 @@ export class ShareError extends Error {
   }
 }
 
-/**
- * The address a card opens where there is no mini program: the fallback web address when one is
- * set, otherwise this app itself at the card's path (the app's routes are the mini program's).
- */
+/** The address a card opens without a mini program: the fallback setting, else this app at the card's path. */
 export function cardAddress(card: Pick<ShareCard, 'path'>): string {
   return settings.shareWebUrl || `${pageOrigin()}/#${card.path}`
 }
 
 /**
- * Sends the card (the mini program of `settings.miniProgramId`, release version) to a chat; on the
- * web, the system share sheet with the card's title and address.
+ * Sends the card (the mini program of `settings.miniProgramId`, release version) to a chat. A web
+ * page has no chat app: the system share sheet gets the card's title and web address instead.
  */
-export async function shareMiniProgram(card: ShareCard): Promise<void> {
+export async function shareMiniProgramCard(card: ShareCard): Promise<void> {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') throw new ShareError('unavailable', '当前环境不支持分享')
   try {
     await navigator.share({ title: card.title, text: card.title, url: cardAddress(card) })
@@ -40,9 +61,4 @@ export async function shareMiniProgram(card: ShareCard): Promise<void> {
     if (err instanceof Error && err.name === 'AbortError') throw new ShareError('cancelled', '已取消分享')
     throw new ShareError('unavailable', '当前环境不支持分享')
   }
-}
-
-/** Opens the mini program at a path; on the web the mini program is this app, opened afresh there. */
-export function navigateToMiniProgram({ path }: { appId?: string; path: string }): void {
-  reLaunch(path)
 }

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
 import type { BookTables } from './tables/book.ts'
+import type { FamilyTables } from './tables/family.ts'
 import type { LedgerTables } from './tables/ledger.ts'
 import type { SchoolTables } from './tables/school.ts'
 
-export interface Database extends AccountTables, SchoolTables, LedgerTables, BookTables {}
+export interface Database extends AccountTables, SchoolTables, LedgerTables, FamilyTables, BookTables {}
 
 export type DB = Kysely<Database>

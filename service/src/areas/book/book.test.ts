@@ -136,7 +136,9 @@ describe('reading', () => {
     const related = await s.call('GET', '/recombooks', { book_id: (await bookId(s, '小种子')).id, type: 1 })
     expect(related.code).toBe(1)
     expect(related.data[0]).toHaveProperty('book_id')
-    const lone = await s.ctx.db.insertInto('books').values({ name: '新书', price: 0, featured: 0, position: 99 }).returning('id').executeTakeFirstOrThrow()
+    const { id: _id, ...copy } = await s.ctx.db.selectFrom('books').selectAll().where('name', '=', '小种子').executeTakeFirstOrThrow()
+    void _id
+    const lone = await s.ctx.db.insertInto('books').values({ ...copy, name: '新书', featured: 0 }).returning('id').executeTakeFirstOrThrow()
     const featured = await s.call('GET', '/recombooks', { book_id: lone.id, type: 1 })
     expect(featured).toMatchObject({ code: 2, msg: '为你推荐精选绘本' })
     expect(featured.data.map((b: { b_name: string }) => b.b_name)).toEqual(['小种子', '猜猜我有多爱你', '月亮，晚安'])

@@ -1,5 +1,5 @@
 import { RECOM_CODE } from '../../../../contract/book.ts'
-import type { Advert, LikedBook } from '../../../../contract/book.ts'
+import type { BookAdvert, LikedBook } from '../../../../contract/book.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
@@ -37,7 +37,7 @@ export async function likedBooks(db: DB, bookId: number): Promise<LikedBook[]> {
   throw fail('暂无推荐图书', RECOM_CODE.none)
 }
 
-export async function adverts(db: DB, platform: number): Promise<Advert[]> {
+export async function adverts(db: DB, platform: number): Promise<BookAdvert[]> {
   const rows = await db.selectFrom('book_adverts').select('image').where('platform', '=', platform).orderBy('position').orderBy('id').execute()
   return rows.map((r) => ({ flash_image: mediaAddress(r.image) }))
 }

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
+import { seedMine } from '../../areas/mine/seed.ts'
 import { seedBooks } from '../../areas/book/seed.ts'
 
 /**
@@ -12,6 +13,7 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   if (any) return false
   await seedAccount(ctx)
   await seedSchool(ctx, { scale })
+  await seedMine(ctx)
   await seedBooks(ctx)
   return true
 }
