@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ThemeDetail } from '../../../../contract/index.ts'
+
+const { mountScreen } = await import('@/test/mount-screen')
+const { fail, ok, scriptService } = await import('@/test/fake-platform')
+const { navigateTo, topPage } = await import('@/platform/navigation')
+const { setStorageSync } = await import('@/platform/storage')
+const { useFeedbackStore } = await import('@/utils/feedback')
+const { globalData } = await import('@/app')
+
+type Mounted = Awaited<ReturnType<typeof mountScreen>>
+let screen: Mounted
+
+const theme = (over: Partial<ThemeDetail> = {}): ThemeDetail => ({
+  b_picture: '/upload/t.png',
+  b_name: '春天来了',
+  b_description: '<p>和宝宝一起找春天。</p>',
+  b_video: '/upload/v.mp4',
+  haveQuestion: 1,
+  hasbook: 1,
+  ...over,
+})
+const answers = (detail = ok(theme())) => ({ '/themedetail': detail, '/getuserinfo': ok({ userinfo: {}, childlist: [] }) })
+
+async function settle() {
+  await screen.settle()
+  await screen.settle()
+}
+async function open(url: string, reply = answers()) {
+  const service = scriptService(reply)
+  screen = await mountScreen('/packageF/draw/index?id=1')
+  navigateTo(url)
+  await settle()
+  return service
+}
+function signIn(identity: 1 | 2 = 1, child: number | '' = 3) {
+  setStorageSync('uid', 7)
+  setStorageSync('chit_id', child)
+  setStorageSync('identity_type', identity)
+}
+const shown = () => screen.wrapper.findAll('.page').at(-1)!
+async function tap(name: string) {
+  const target = shown().findAll('button').find((b) => b.text() === name)
+  if (!target) throw new Error(`no "${name}"`)
+  await target.trigger('click')
+  await settle()
+}
+const top = () => topPage()?.path
+const toast = () => useFeedbackStore().toasttitle
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
+  signIn()
+})
+afterEach(() => screen?.wrapper.unmount())
+
+describe('the theme screen', () => {
+  it.each([
+    ['学单词', 'packageF/draw/word', { type: '1', id: '9' }],
+    ['说句子', 'packageF/draw/word', { type: '2', id: '9' }],
+    ['听歌曲', 'packageF/draw/heeds', { id: '9' }],
+    ['测一测', 'packageF/draw/dash', { type: '2', id: '9' }],
+    ['小鹿讲书', 'packageF/draw/lecture', { type: '2', id: '9' }],
+    ['推荐图书', 'packageC/theme/recommend', { id: '9' }],
+  ])('%s opens %s', async (entry, route, query) => {
+    await open('/packageC/theme/theme?id=9')
+    await tap(entry)
+    expect(top()).toBe(route)
+    expect(topPage()?.query).toEqual(query)
+  })
+
+  it('a theme without a quiz, books or video answers 敬请期待 and shows no lecture', async () => {
+    await open('/packageC/theme/theme?id=9', answers(ok(theme({ haveQuestion: 2, hasbook: 2, b_video: '' }))))
+    expect(shown().findAll('button').some((b) => b.text() === '小鹿讲书')).toBe(false)
+    for (const entry of ['测一测', '推荐图书']) {
+      await tap(entry)
+      expect(toast()).toBe('敬请期待')
+      expect(top()).toBe('packageC/theme/theme')
+    }
+  })
+
+  it('a failed theme still opens the words with its id', async () => {
+    await open('/packageC/theme/theme?id=9', answers(fail('主题不存在')))
+    await tap('学单词')
+    expect(topPage()?.query).toEqual({ type: '1', id: '9' })
+  })
+
+  it('a tourist gets the sign-in sheet on every entry, even those that would answer 敬请期待', async () => {
+    signIn(2)
+    await open('/packageC/theme/theme?id=9', answers(ok(theme({ hasbook: 2 }))))
+    await tap('推荐图书')
+    expect(toast()).toBe('')
+    expect(shown().find('.qel-login-sheet').exists()).toBe(true)
+  })
+
+  it('from a shared card: the sharer is kept and a parent without a child opens the entries', async () => {
+    signIn(1, '')
+    const service = await open('/packageC/theme/theme?id=9&limit=1&pid=42')
+    expect(globalData.pid).toBe('42')
+    expect(service.callsTo('/getuserinfo')[0].query).toEqual({ uid: '7' })
+    await tap('听歌曲')
+    expect(top()).toBe('packageF/draw/heeds')
+  })
+})
+
+describe('the recommended books', () => {
+  it('opens a book of the collection', async () => {
+    const service = scriptService({ '/themebooks': ok([{ bid: 4, b_pic: '/upload/b.png', b_name: '棕色的熊' }]) })
+    screen = await mountScreen('/packageC/theme/theme?id=9')
+    navigateTo('/packageC/theme/recommend?id=9')
+    await settle()
+    expect(service.callsTo('/themebooks')[0].query).toEqual({ theme_id: '9' })
+    await tap('棕色的熊')
+    expect(top()).toBe('packageF/draw/index')
+    expect(topPage()?.query).toEqual({ best: '1', id: '4' })
+  })
+
+  it('without books says 敬请期待', async () => {
+    scriptService({ '/themebooks': fail('主题不存在') })
+    screen = await mountScreen('/packageC/theme/recommend?id=9')
+    await settle()
+    expect(shown().find('.later').text()).toBe('敬请期待')
+  })
+})
