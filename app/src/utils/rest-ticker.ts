@@ -30,7 +30,8 @@ export function timingView(): void {
   }
   if (got === 3 || got === '' || typeof got.time !== 'number') return
   restCountdown.timing_switch = true
-  restCountdown.countDownTip = secondTransform(got.time / 1000, 1)
+  // Whole seconds left, the running second not counted: a fresh reminder reads 14分59秒.
+  restCountdown.countDownTip = secondTransform(Math.max(0, got.time - 1) / 1000, 1)
   ticker = setTimeout(timingView, TICK_MS)
 }
 
