@@ -34,6 +34,9 @@ describe('the demo library', () => {
     expect(await detail('小种子')).toMatchObject({ is_read: 1, is_buy: 2, b_number: 0, haveQuestion: 1, b_vtitle: '小鹿讲《小种子》' })
     expect(await detail('月亮，晚安')).toMatchObject({ is_read: 1, is_buy: 1, b_number: 15, b_vtitle: '' })
     expect(await detail('好饿的毛毛虫')).toMatchObject({ is_read: 2, is_buy: 2, b_number: 20 })
+    // A shared card's is_free does not make a priced book free.
+    const shared = await s.call('GET', '/bookdetail', { uid: f.uid, id: (await bookId(s, '好饿的毛毛虫')).id, child_id: f.child, is_free: 1 }, f.token)
+    expect(shared.data).toMatchObject({ is_read: 2 })
 
     const seed = (await bookId(s, '小种子')).id
     const pages = await s.call('GET', '/bookotherdetail', { uid: f.uid, id: seed, child_id: f.child, type: 1 }, f.token)

@@ -16,6 +16,12 @@ const THEME_QUIZ_MAX = 3
 
 const plain = (markup: string) => markup.replace(/<[^>]+>/g, '')
 
+/** The right answer among the wrong ones, at a place its text decides (the same on every seeding). */
+function shuffled(right: string, wrong: string[]): string[] {
+  const at = [...right].reduce((sum, c) => sum + c.charCodeAt(0), 0) % (wrong.length + 1)
+  return [...wrong.slice(0, at), right, ...wrong.slice(at)]
+}
+
 interface Question {
   q_type: number
   name: string
@@ -77,7 +83,7 @@ class BookSeeder {
   /** A picture with spoken answers. */
   async pictureQuestion(subject: string, right: string, wrong: string[]): Promise<Question> {
     const m = this.media
-    const choices = [right, ...wrong]
+    const choices = shuffled(right, wrong)
     return {
       q_type: QUESTION.picture,
       name: '图片里是什么？',
@@ -90,8 +96,7 @@ class BookSeeder {
   async listeningQuestion(right: string, wrong: string[]): Promise<Question> {
     const m = this.media
     const ask = `哪一个是${right}？`
-    // The right picture is not always the first.
-    const choices = [...wrong.slice(0, 1), right, ...wrong.slice(1)]
+    const choices = shuffled(right, wrong)
     return {
       q_type: QUESTION.listening,
       name: '听一听，选一选',
