@@ -20,7 +20,7 @@ const theme = (over: Partial<ThemeDetail> = {}): ThemeDetail => ({
   hasbook: 1,
   ...over,
 })
-const answers = (detail = ok(theme())) => ({ '/themedetail': detail, '/getuserinfo': ok({ userinfo: {}, childlist: [] }) })
+const answers = (detail: ReturnType<typeof fail> = ok(theme())) => ({ '/themedetail': detail, '/getuserinfo': ok({ userinfo: {}, childlist: [] }) })
 
 async function settle() {
   await screen.settle()

@@ -50,9 +50,9 @@ beforeEach(() => {
 afterEach(() => screen?.wrapper.unmount())
 
 describe('words and sentences', () => {
-  it.each([
-    [1, 'themeword', words(3), '学单词'],
-    [2, 'themesentence', [{ id: 5, s_pic: '/upload/s.png', s_audio: '/upload/s.wav', s_content: '<p>春天来了。</p>' }], '说句子'],
+  it.each<[number, string, unknown[]]>([
+    [1, 'themeword', words(3)],
+    [2, 'themesentence', [{ id: 5, s_pic: '/upload/s.png', s_audio: '/upload/s.wav', s_content: '<p>春天来了。</p>' }]],
   ])('type %s pages through %s with the theme’s name in the header', async (type, list, items) => {
     const service = await open(`/packageF/draw/word?type=${type}&id=9`, { '/themeotherdetail': ok({ b_name: '春天来了', [list]: items }) })
     expect(service.callsTo('/themeotherdetail')[0].query).toEqual({ id: '9', type: String(type), child_id: '3' })
