@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ThemeDetail } from '../../../../contract/index.ts'
 
-const { mountScreen } = await import('@/test/mount-screen')
-const { fail, ok, scriptService } = await import('@/test/fake-platform')
-const { navigateTo, topPage } = await import('@/platform/navigation')
-const { setStorageSync } = await import('@/platform/storage')
+const { useScreens, signIn } = await import('@/packageF/draw/parts/screen-test-kit')
+const { fail, ok } = await import('@/test/fake-platform')
+const { topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { globalData } = await import('@/app')
 
-type Mounted = Awaited<ReturnType<typeof mountScreen>>
-let screen: Mounted
+const kit = useScreens('/packageF/draw/index?id=1')
+const { settle, open } = kit
 
 const theme = (over: Partial<ThemeDetail> = {}): ThemeDetail => ({
   b_picture: '/upload/t.png',
@@ -22,23 +21,7 @@ const theme = (over: Partial<ThemeDetail> = {}): ThemeDetail => ({
 })
 const answers = (detail: ReturnType<typeof fail> = ok(theme())) => ({ '/themedetail': detail, '/getuserinfo': ok({ userinfo: {}, childlist: [] }) })
 
-async function settle() {
-  await screen.settle()
-  await screen.settle()
-}
-async function open(url: string, reply = answers()) {
-  const service = scriptService(reply)
-  screen = await mountScreen('/packageF/draw/index?id=1')
-  navigateTo(url)
-  await settle()
-  return service
-}
-function signIn(identity: 1 | 2 = 1, child: number | '' = 3) {
-  setStorageSync('uid', 7)
-  setStorageSync('chit_id', child)
-  setStorageSync('identity_type', identity)
-}
-const shown = () => screen.wrapper.findAll('.page').at(-1)!
+const { shown } = kit
 async function tap(name: string) {
   const target = shown().findAll('button').find((b) => b.text() === name)
   if (!target) throw new Error(`no "${name}"`)
@@ -47,12 +30,6 @@ async function tap(name: string) {
 }
 const top = () => topPage()?.path
 const toast = () => useFeedbackStore().toasttitle
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
-  signIn()
-})
-afterEach(() => screen?.wrapper.unmount())
 
 describe('the theme screen', () => {
   it.each([
@@ -63,7 +40,7 @@ describe('the theme screen', () => {
     ['小鹿讲书', 'packageF/draw/lecture', { type: '2', id: '9' }],
     ['推荐图书', 'packageC/theme/recommend', { id: '9' }],
   ])('%s opens %s', async (entry, route, query) => {
-    await open('/packageC/theme/theme?id=9')
+    await open('/packageC/theme/theme?id=9', answers())
     await tap(entry)
     expect(top()).toBe(route)
     expect(topPage()?.query).toEqual(query)
@@ -95,7 +72,7 @@ describe('the theme screen', () => {
 
   it('from a shared card: the sharer is kept and a parent without a child opens the entries', async () => {
     signIn(1, '')
-    const service = await open('/packageC/theme/theme?id=9&limit=1&pid=42')
+    const service = await open('/packageC/theme/theme?id=9&limit=1&pid=42', answers())
     expect(globalData.pid).toBe('42')
     expect(service.callsTo('/getuserinfo')[0].query).toEqual({ uid: '7' })
     await tap('听歌曲')
@@ -105,10 +82,7 @@ describe('the theme screen', () => {
 
 describe('the recommended books', () => {
   it('opens a book of the collection', async () => {
-    const service = scriptService({ '/themebooks': ok([{ bid: 4, b_pic: '/upload/b.png', b_name: '棕色的熊' }]) })
-    screen = await mountScreen('/packageC/theme/theme?id=9')
-    navigateTo('/packageC/theme/recommend?id=9')
-    await settle()
+    const service = await open('/packageC/theme/recommend?id=9', { '/themebooks': ok([{ bid: 4, b_pic: '/upload/b.png', b_name: '棕色的熊' }]) })
     expect(service.callsTo('/themebooks')[0].query).toEqual({ theme_id: '9' })
     await tap('棕色的熊')
     expect(top()).toBe('packageF/draw/index')
@@ -116,9 +90,7 @@ describe('the recommended books', () => {
   })
 
   it('without books says 敬请期待', async () => {
-    scriptService({ '/themebooks': fail('主题不存在') })
-    screen = await mountScreen('/packageC/theme/recommend?id=9')
-    await settle()
+    await open('/packageC/theme/recommend?id=9', { '/themebooks': fail('主题不存在') })
     expect(shown().find('.later').text()).toBe('敬请期待')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QuizAnswer, QuizQuestion } from '../../../../contract/index.ts'
 
 const { player } = await vi.hoisted(async () => {
@@ -7,57 +7,39 @@ const { player } = await vi.hoisted(async () => {
 })
 vi.mock('@/platform/audio', async (original) => ({ ...(await original<typeof import('@/platform/audio')>()), createSharedAudio: () => player }))
 
-const { mountScreen } = await import('@/test/mount-screen')
-const { fail, ok, scriptService } = await import('@/test/fake-platform')
-const { navigateTo, topPage } = await import('@/platform/navigation')
-const { setStorageSync } = await import('@/platform/storage')
+const { useScreens } = await import('./parts/screen-test-kit')
+const { fail, ok } = await import('@/test/fake-platform')
+const { topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { installAudioBus } = await import('@/utils/audio-bus')
 
 installAudioBus(player)
 
-type Mounted = Awaited<ReturnType<typeof mountScreen>>
-let screen: Mounted
+const kit = useScreens('/packageF/draw/index?id=1')
+const { settle, open } = kit
+const wrapper = () => kit.screen!.wrapper
 
 const answer = (id: number, right: boolean): QuizAnswer => ({ id, a_status: right ? 1 : 2, a_content: `答案${id}`, a_audio: `/upload/a${id}.wav`, a_pic: `/upload/a${id}.png` })
 const spoken = (id: number, answers: QuizAnswer[]): QuizQuestion => ({ id, q_type: 1, q_name: `第${id}题`, q_pic: '/upload/q.png', q_audio: '', q_content: '', answer: answers })
 const listening = (id: number, answers: QuizAnswer[]): QuizQuestion => ({ id, q_type: 2, q_name: `第${id}题`, q_pic: '', q_audio: `/upload/q${id}.wav`, q_content: '哪一个是苹果？', answer: answers })
 
-async function settle() {
-  await screen.settle()
-  await screen.settle()
-}
-
-async function open(url: string, answers: Parameters<typeof scriptService>[0]) {
-  const service = scriptService(answers)
-  screen = await mountScreen('/packageF/draw/index?id=1')
-  navigateTo(url)
-  await settle()
-  return service
-}
-
-const letters = () => screen.wrapper.findAll('.letter').map((b) => b.text())
+const letters = () => wrapper().findAll('.letter').map((b) => b.text())
 const choose = async (selector: string, n: number) => {
-  await screen.wrapper.findAll(selector)[n].trigger('click')
+  await wrapper().findAll(selector)[n].trigger('click')
   await settle()
 }
-const heading = () => screen.wrapper.find('.q-name').text()
+const heading = () => wrapper().find('.q-name').text()
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
   player.reset()
-  setStorageSync('uid', 7)
-  setStorageSync('chit_id', 3)
-  setStorageSync('identity_type', 1)
 })
-afterEach(() => screen?.wrapper.unmount())
 
 describe('the quiz', () => {
   it('labels the first four answers A to D and the fifth not at all', async () => {
     const service = await open('/packageF/draw/dash?type=1&id=4', { '/bookotherdetail': ok([spoken(1, [1, 2, 3, 4, 5].map((i) => answer(i, i === 5)))]) })
     expect(service.callsTo('/bookotherdetail')[0].query).toEqual({ uid: '7', id: '4', child_id: '3', type: '4' })
     expect(letters()).toEqual(['A', 'B', 'C', 'D', ''])
-    expect(screen.wrapper.findAll('.letter')[4].attributes('aria-label')).toBe('选择第5个答案：答案5')
+    expect(wrapper().findAll('.letter')[4].attributes('aria-label')).toBe('选择第5个答案：答案5')
   })
 
   it('keeps the question on a wrong answer, moves on on a right one, and succeeds on the last', async () => {
@@ -72,9 +54,9 @@ describe('the quiz', () => {
     }
     await choose('.letter', 1)
     expect(heading()).toBe('第2题')
-    expect(screen.wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(wrapper().find('[role="dialog"]').exists()).toBe(false)
     await choose('.picture-answer', 0)
-    const success = screen.wrapper.find('[role="dialog"]')
+    const success = wrapper().find('[role="dialog"]')
     expect(success.attributes('aria-label')).toBe('闯关成功')
     expect(success.text()).toContain('好棒呀，小朋友恭喜你闯关成功！')
     await success.find('button').trigger('click')
@@ -84,7 +66,7 @@ describe('the quiz', () => {
 
   it('a right answer stops the spoken answer that plays; a wrong one lets it play', async () => {
     await open('/packageF/draw/dash?type=1&id=4', { '/bookotherdetail': ok([spoken(1, [answer(1, false), answer(2, true)]), spoken(2, [answer(3, true)])]) })
-    await screen.wrapper.find('[data-audio-id="audioa1"] .qel-audio-area').trigger('click')
+    await wrapper().find('[data-audio-id="audioa1"] .qel-audio-area').trigger('click')
     expect(player.paused).toBe(false)
     await choose('.letter', 0)
     expect(player.paused).toBe(false)
@@ -98,8 +80,8 @@ describe('the quiz', () => {
     ['a question of an unknown kind', ok([{ ...spoken(1, [answer(1, true)]), q_type: 7 }]), '这道题暂时无法作答'],
   ])('%s shows an empty state with a way back', async (_case, reply, text) => {
     await open('/packageF/draw/dash?type=1&id=4', { '/bookotherdetail': reply })
-    expect(screen.wrapper.find('.quiz-empty').text()).toContain(text)
-    await screen.wrapper.find('.quiz-empty button').trigger('click')
+    expect(wrapper().find('.quiz-empty').text()).toContain(text)
+    await wrapper().find('.quiz-empty button').trigger('click')
     await settle()
     expect(topPage()?.path).toBe('packageF/draw/index')
   })

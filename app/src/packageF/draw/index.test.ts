@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { BookDetail } from '../../../../contract/index.ts'
 
-const { mountScreen } = await import('@/test/mount-screen')
-const { fail, ok, scriptService } = await import('@/test/fake-platform')
-const { navigateTo, topPage } = await import('@/platform/navigation')
-const { setStorageSync } = await import('@/platform/storage')
+const { useScreens, signIn } = await import('./parts/screen-test-kit')
+const { fail, ok } = await import('@/test/fake-platform')
+const { topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { globalData } = await import('@/app')
 
-type Mounted = Awaited<ReturnType<typeof mountScreen>>
-let screen: Mounted
+const kit = useScreens('/packageC/theme/recommend?id=1')
+const { settle, open } = kit
+const wrapper = () => kit.screen!.wrapper
 
 const detail = (over: Partial<BookDetail> = {}): BookDetail => ({
   b_picture: '/upload/big.png',
@@ -25,26 +25,7 @@ const detail = (over: Partial<BookDetail> = {}): BookDetail => ({
 })
 const userInfo = (wheat: number) => ok({ userinfo: { u_name: '', u_icon: '', icon_img: '', u_phone: '', u_number: wheat, reward_nums: 0 }, childlist: [] })
 
-async function settle() {
-  await screen.settle()
-  await screen.settle()
-}
-
-async function open(url: string, answers: Parameters<typeof scriptService>[0]) {
-  const service = scriptService(answers)
-  screen = await mountScreen('/packageC/theme/recommend?id=1')
-  navigateTo(url)
-  await settle()
-  return service
-}
-
-function signIn(identity: 1 | 2 = 1, child: number | '' = 3) {
-  setStorageSync('uid', 7)
-  setStorageSync('chit_id', child)
-  setStorageSync('identity_type', identity)
-}
-
-const buttons = () => screen.wrapper.findAll('button').filter((b) => b.isVisible())
+const buttons = () => wrapper().findAll('button').filter((b) => b.isVisible())
 const button = (name: string) => buttons().find((b) => b.text() === name)
 async function tap(name: string) {
   const target = button(name)
@@ -52,14 +33,8 @@ async function tap(name: string) {
   await target.trigger('click')
   await settle()
 }
-const dialog = () => screen.wrapper.find('[role="dialog"]')
+const dialog = () => wrapper().find('[role="dialog"]')
 const top = () => topPage()?.path
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
-  signIn()
-})
-afterEach(() => screen?.wrapper.unmount())
 
 describe('the book detail', () => {
   it('shows the entries the book has and opens a readable one', async () => {
@@ -167,6 +142,6 @@ describe('the book detail', () => {
     await open('/packageF/draw/index?id=2', { '/bookdetail': ok(detail({ is_read: 1 })), '/getuserinfo': userInfo(0) })
     await tap('听绘本')
     expect(top()).toBe(target)
-    expect(screen.wrapper.find('.qel-login-sheet').exists()).toBe(sheet)
+    expect(wrapper().find('.qel-login-sheet').exists()).toBe(sheet)
   })
 })

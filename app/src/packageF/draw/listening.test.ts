@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { player } = await vi.hoisted(async () => {
   const { ScriptedPlayer } = await import('@/components/qel-audio/scripted-player')
@@ -6,34 +6,22 @@ const { player } = await vi.hoisted(async () => {
 })
 vi.mock('@/platform/audio', async (original) => ({ ...(await original<typeof import('@/platform/audio')>()), createSharedAudio: () => player }))
 
-const { mountScreen } = await import('@/test/mount-screen')
-const { fail, ok, scriptService } = await import('@/test/fake-platform')
-const { navigateBack, navigateTo } = await import('@/platform/navigation')
-const { setStorageSync } = await import('@/platform/storage')
+const { useScreens } = await import('./parts/screen-test-kit')
+const { fail, ok } = await import('@/test/fake-platform')
+const { navigateBack } = await import('@/platform/navigation')
 const { installAudioBus } = await import('@/utils/audio-bus')
 
 installAudioBus(player)
 
-type Mounted = Awaited<ReturnType<typeof mountScreen>>
-let screen: Mounted
+const kit = useScreens('/packageC/theme/theme?id=1')
+const { settle, open } = kit
+const wrapper = () => kit.screen!.wrapper
 
-async function settle() {
-  await screen.settle()
-  await screen.settle()
-}
-async function open(url: string, answers: Parameters<typeof scriptService>[0]) {
-  const service = scriptService(answers)
-  screen = await mountScreen('/packageC/theme/theme?id=1')
-  navigateTo(url)
-  await settle()
-  return service
-}
-/** The screen on top (the one beneath stays mounted). */
-const shown = () => screen.wrapper.findAll('.page').at(-1)!
+const { shown } = kit
 const bar = () => shown().find('.pager-bar')
 const arrows = () => bar().findAll('button').map((b) => b.attributes('aria-label'))
 async function tapBar(id: string) {
-  await screen.wrapper.find(`[data-audio-id="${id}"] .qel-audio-cover`).trigger('click')
+  await wrapper().find(`[data-audio-id="${id}"] .qel-audio-cover`).trigger('click')
   await vi.advanceTimersByTimeAsync(60)
 }
 
@@ -41,13 +29,8 @@ const words = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, w
 const songs = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, t_pic: `/upload/s${i}.png`, t_audio: `/upload/s${i}.wav`, t_title: `歌${i + 1}`, t_content: '<p>啦啦啦</p>' }))
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
   player.reset()
-  setStorageSync('uid', 7)
-  setStorageSync('chit_id', 3)
-  setStorageSync('identity_type', 1)
 })
-afterEach(() => screen?.wrapper.unmount())
 
 describe('words and sentences', () => {
   it.each<[number, string, unknown[]]>([
@@ -63,7 +46,7 @@ describe('words and sentences', () => {
 
   it('stops a word that plays when the card turns', async () => {
     await open('/packageF/draw/word?type=1&id=9', { '/themeotherdetail': ok({ b_name: '春天来了', themeword: words(3) }) })
-    await screen.wrapper.find('[data-audio-id="audioa1"] .qel-audio-area').trigger('click')
+    await wrapper().find('[data-audio-id="audioa1"] .qel-audio-area').trigger('click')
     expect(player.paused).toBe(false)
     await bar().find('[aria-label="下一页"]').trigger('click')
     await settle()
@@ -89,8 +72,8 @@ describe('the song pages', () => {
     await bar().find('[aria-label="下一页"]').trigger('click')
     await settle()
     expect(player.paused).toBe(true)
-    expect(screen.wrapper.find('[data-audio-id="audio13"] .qel-audio-bar').attributes('data-look')).toBe('idle')
-    screen.wrapper.unmount()
+    expect(wrapper().find('[data-audio-id="audio13"] .qel-audio-bar').attributes('data-look')).toBe('idle')
+    wrapper().unmount()
     await open('/packageF/draw/heeds?id=9', { '/themeotherdetail': ok({ b_name: '春天来了', themeaudio: songs(1) }) })
     expect(bar().text()).toBe('1 / 1')
     expect(arrows()).toEqual([])
@@ -120,7 +103,7 @@ describe('the listening page', () => {
   it('an unknown type asks nothing and says there is nothing to hear', async () => {
     const service = await open('/packageF/draw/heed?type=5&id=2', {})
     expect(service.calls.filter((c) => c.path !== '/themedetail' && c.path !== '/getuserinfo')).toHaveLength(0)
-    expect(screen.wrapper.find('.qel-load').exists()).toBe(false)
+    expect(wrapper().find('.qel-load').exists()).toBe(false)
     expect(shown().find('.empty').text()).toBe('暂无可以收听的内容')
   })
 })

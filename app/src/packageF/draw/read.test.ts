@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BookPages } from '../../../../contract/index.ts'
 
 const { player } = await vi.hoisted(async () => {
@@ -7,18 +7,18 @@ const { player } = await vi.hoisted(async () => {
 })
 vi.mock('@/platform/audio', async (original) => ({ ...(await original<typeof import('@/platform/audio')>()), createSharedAudio: () => player }))
 
-const { mountScreen } = await import('@/test/mount-screen')
-const { fail, ok, scriptService } = await import('@/test/fake-platform')
+const { useScreens } = await import('./parts/screen-test-kit')
+const { fail, ok } = await import('@/test/fake-platform')
 const { navigateBack, navigateTo, topPage } = await import('@/platform/navigation')
-const { setStorageSync } = await import('@/platform/storage')
 const { globalData } = await import('@/app')
 const { installAudioBus } = await import('@/utils/audio-bus')
 
 // The app's launch turns the player's reports and "stop" into the audio bus.
 installAudioBus(player)
 
-type Mounted = Awaited<ReturnType<typeof mountScreen>>
-let screen: Mounted
+const kit = useScreens('/packageF/draw/index?id=1')
+const { settle, open } = kit
+const wrapper = () => kit.screen!.wrapper
 
 const book = (pages: number): BookPages => ({
   b_name: '小种子',
@@ -32,20 +32,7 @@ const book = (pages: number): BookPages => ({
   b_bpic: '/upload/end.png',
 })
 
-async function settle() {
-  await screen.settle()
-  await screen.settle()
-}
-
-async function open(url: string, answers: Parameters<typeof scriptService>[0]) {
-  const service = scriptService(answers)
-  screen = await mountScreen('/packageF/draw/index?id=1')
-  navigateTo(url)
-  await settle()
-  return service
-}
-
-const bar = () => screen.wrapper.find('.pager-bar')
+const bar = () => wrapper().find('.pager-bar')
 const prev = () => bar().find('[aria-label="上一页"]')
 const next = () => bar().find('[aria-label="下一页"]')
 async function turn(arrow: 'next' | 'prev', times = 1) {
@@ -56,13 +43,8 @@ async function turn(arrow: 'next' | 'prev', times = 1) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
   player.reset()
-  setStorageSync('uid', 7)
-  setStorageSync('chit_id', 3)
-  setStorageSync('identity_type', 1)
 })
-afterEach(() => screen?.wrapper.unmount())
 
 describe('the reader', () => {
   const answers = (pages = 10) => ({
@@ -85,14 +67,14 @@ describe('the reader', () => {
     expect(bar().text()).toBe('')
     expect(next().exists()).toBe(false)
     expect(prev().exists()).toBe(true)
-    expect(screen.wrapper.text()).toContain('你可能会喜欢的图书')
-    expect(screen.wrapper.find('img.advert').attributes('src')).toBe('/upload/ad.png')
+    expect(wrapper().text()).toContain('你可能会喜欢的图书')
+    expect(wrapper().find('img.advert').attributes('src')).toBe('/upload/ad.png')
   })
 
   it('stops the page’s narration when the page turns, and starts it afresh on the next tap', async () => {
     await open('/packageF/draw/read?id=1&type=1&is_buy=1', answers(3))
     await turn('next')
-    await screen.wrapper.find('[data-audio-id="audiob100"] .qel-audio-area').trigger('click')
+    await wrapper().find('[data-audio-id="audiob100"] .qel-audio-area').trigger('click')
     await vi.advanceTimersByTimeAsync(60)
     expect(player.src).toBe('/upload/p0.wav')
     expect(player.paused).toBe(false)
@@ -101,14 +83,14 @@ describe('the reader', () => {
     expect(player.paused).toBe(true)
     expect(globalData.audio_id).toBe('')
     await turn('prev')
-    await screen.wrapper.find('[data-audio-id="audiob100"] .qel-audio-area').trigger('click')
+    await wrapper().find('[data-audio-id="audiob100"] .qel-audio-area').trigger('click')
     expect(player.currentTime).toBe(0)
     expect(player.paused).toBe(false)
   })
 
   it('stops narration when the reader is hidden and does not reload on coming back', async () => {
     const service = await open('/packageF/draw/read?id=1', answers(2))
-    await screen.wrapper.find('[data-audio-id="audioa1"] .qel-audio-area').trigger('click')
+    await wrapper().find('[data-audio-id="audioa1"] .qel-audio-area').trigger('click')
     expect(player.paused).toBe(false)
     navigateTo('/packageF/draw/index?id=2')
     await settle()
@@ -127,13 +109,13 @@ describe('the reader', () => {
     if (shown) (answer['/recombooks'] as { data?: unknown }).data = [{ meal_id: 8, b_pic: '/upload/b8.png', b_name: '小蓝和小黄' }]
     await open('/packageF/draw/read?id=1', answer)
     await turn('next')
-    expect(screen.wrapper.text().includes('你可能会喜欢的图书')).toBe(shown)
-    expect(screen.wrapper.text().includes('小蓝和小黄')).toBe(shown)
+    expect(wrapper().text().includes('你可能会喜欢的图书')).toBe(shown)
+    expect(wrapper().text().includes('小蓝和小黄')).toBe(shown)
   })
 
   it('a failed book leaves an empty title page and the end page, without a number', async () => {
     await open('/packageF/draw/read?id=1', { ...answers(), '/bookotherdetail': fail('请先购买本图书') })
-    expect(screen.wrapper.find('.qel-load').exists()).toBe(false)
+    expect(wrapper().find('.qel-load').exists()).toBe(false)
     expect(bar().text()).toBe('')
     await turn('next')
     expect(bar().text()).toBe('')

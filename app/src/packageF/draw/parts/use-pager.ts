@@ -1,10 +1,6 @@
 import { reactive } from 'vue'
 import { globalData } from '@/app'
-import { events } from '@/platform/events'
-import { onHide, onUnload } from '@/platform/navigation'
-import { AUDIO_STOP } from '@/utils/audio-bus'
-
-const stop = () => events.$emit(AUDIO_STOP)
+import { stopAudio, stopOnLeave } from './stop-on-leave'
 
 /**
  * The page turning of a paged screen: a swipe (`swiperChange`) or an arrow (`swiperTap`) sets the
@@ -15,15 +11,14 @@ export function usePager() {
 
   function swiperChange(index: number): void {
     pager.current = index
-    stop()
+    stopAudio()
   }
 
   function swiperTap(index: number): void {
     pager.current = index
-    stop()
+    stopAudio()
   }
 
-  onHide(stop)
-  onUnload(stop)
+  stopOnLeave()
   return Object.assign(pager, { swiperChange, swiperTap })
 }
