@@ -17,7 +17,7 @@ export interface LibraryBook {
   quiz: Array<{ ask: string; right: string; wrong: string[] }>
 }
 
-// The first four ids are the books that the demo classes' programs name.
+// The first six ids are the books that the demo classes' programs name, in that order.
 export const LIBRARY: LibraryBook[] = [
   {
     name: '小种子',
@@ -80,6 +80,39 @@ export const LIBRARY: LibraryBook[] = [
     quiz: [
       { ask: '熊', right: '熊', wrong: ['老虎', '狮子'] },
       { ask: '鸭子', right: '鸭子', wrong: ['小鸡', '天鹅'] },
+    ],
+  },
+  {
+    name: '彩虹色的花',
+    age_name: '3-5岁',
+    description: '<p>春天，一朵彩虹色的花开了。小蚂蚁要过河，它送出一片红花瓣做小船；小鸟冷了，它送出一片黄花瓣做围巾……一片一片，彩虹色的花把美丽送给了需要的朋友。</p>',
+    author: '白小兔',
+    designer: '吴彩彩',
+    voice_actor: '彩芽小鹿',
+    publisher: '彩芽童书出版社',
+    price: 0,
+    featured: false,
+    lecture: '小鹿讲《彩虹色的花》',
+    pages: ['雪化了，一朵彩虹色的花开了。', '小蚂蚁要过河，花儿送它一片红花瓣做小船。', '小鸟好冷，花儿送它一片黄花瓣做围巾。', '小刺猬要开舞会，花儿送它一片紫花瓣做彩带。', '花瓣都送完了，朋友们都笑了，花儿也笑了。'],
+    quiz: [
+      { ask: '花朵', right: '花朵', wrong: ['大树', '小草'] },
+      { ask: '红色', right: '红色', wrong: ['蓝色', '绿色'] },
+    ],
+  },
+  {
+    name: '数一数小动物',
+    age_name: '2-4岁',
+    description: '<p>一只小猫在睡觉，两只小狗在赛跑，三只小鸭在游泳……跟着小动物们，从一数到五。</p>',
+    author: '马多多',
+    designer: '何暖暖',
+    voice_actor: '彩芽小鹿',
+    publisher: '彩芽童书出版社',
+    price: 10,
+    featured: false,
+    pages: ['一只小猫，在太阳下睡觉。', '两只小狗，在草地上赛跑。', '三只小鸭，在池塘里游泳。', '四只小鸟，在树上唱歌。', '五只小兔，一起回家啦！'],
+    quiz: [
+      { ask: '小鸭', right: '小鸭', wrong: ['小鸡', '小鹅'] },
+      { ask: '小狗', right: '小狗', wrong: ['小猫', '小兔'] },
     ],
   },
   {
