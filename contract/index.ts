@@ -1,12 +1,14 @@
 import type { AccountApi } from './account.ts'
 import type { ClockApi, UploadApi } from './clock.ts'
 import type { HomeApi } from './home.ts'
+import type { TeacherApi } from './teacher.ts'
 import type { MineApi } from './mine.ts'
 import type { BookApi } from './book.ts'
 import type { AccessTable } from './access.ts'
 import { ACCOUNT_ACCESS } from './account.ts'
 import { CLOCK_ACCESS } from './clock.ts'
 import { HOME_ACCESS } from './home.ts'
+import { TEACHER_ACCESS } from './teacher.ts'
 import { MINE_ACCESS } from './mine.ts'
 import { BOOK_ACCESS } from './book.ts'
 
@@ -15,6 +17,7 @@ export type { Access, AccessTable } from './access.ts'
 export type * from './account.ts'
 export type * from './home.ts'
 export type * from './clock.ts'
+export type * from './teacher.ts'
 export type * from './mine.ts'
 export type * from './book.ts'
 export { JOIN_CODE } from './home.ts'
@@ -22,10 +25,10 @@ export { CONTENT_TYPE } from './clock.ts'
 export { ANSWER, BOOK_CONTENT, BUY_CODE, QUESTION, RECOM_CODE, THEME_CONTENT } from './book.ts'
 
 /** Every endpoint of the service by path. */
-export interface Api extends AccountApi, HomeApi, ClockApi, MineApi, BookApi {}
+export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, MineApi, BookApi {}
 
 /** Who may call every endpoint, the multipart upload included; a path without a declaration does not compile. */
-export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...MINE_ACCESS, ...BOOK_ACCESS }
+export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...TEACHER_ACCESS, ...MINE_ACCESS, ...BOOK_ACCESS }
 
 export type ApiPath = keyof Api
 export type PathOf<M extends 'GET' | 'POST'> = { [K in ApiPath]: Api[K]['method'] extends M ? K : never }[ApiPath]
