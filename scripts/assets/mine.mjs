@@ -46,7 +46,7 @@ ${[0, 72, 144, 216, 288].map((a) => `<ellipse cx="24" cy="13" rx="7" ry="10" fil
 
 const stamp = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 90">
 <rect x="4" y="4" width="292" height="82" rx="41" fill="none" stroke="#c9ebe7" stroke-width="4" stroke-dasharray="10 8"/>
-<text x="150" y="58" text-anchor="middle" font-family="${FONT}" font-size="32" fill="#9fd9d3">彩芽乐园 · 用心陪伴</text>
+<text x="150" y="55" text-anchor="middle" font-family="${FONT}" font-size="26" fill="#9fd9d3">彩芽乐园 · 用心陪伴</text>
 </svg>`
 
 const chopSign = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 80">

@@ -11,8 +11,8 @@ import { homeArea } from './areas/home/index.ts'
 import { schoolArea } from './areas/school/index.ts'
 import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
-import { teacherArea } from './areas/teacher/index.ts'
 import { mineArea } from './areas/mine/index.ts'
+import { teacherArea } from './areas/teacher/index.ts'
 import { bookArea } from './areas/book/index.ts'
 
 export interface BuildOptions {
@@ -41,8 +41,8 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   await app.register(schoolArea(ctx))
   await app.register(clockArea(ctx))
   await app.register(uploadArea(ctx))
-  await app.register(teacherArea(ctx))
   await app.register(mineArea(ctx))
+  await app.register(teacherArea(ctx))
   await app.register(bookArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { ShowcaseEntry } from '../../../../contract/index.ts'
 import { setStorageSync } from '@/platform/storage'
@@ -6,6 +6,17 @@ import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { fail, ok, scriptService, type ScriptedService } from '@/test/fake-platform'
 import { warmUpComponents } from '@/test/warm-up'
 import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
+
+const upload = vi.hoisted(() => ({ fail: true, sent: [] as string[] }))
+vi.mock('@/utils/upload', () => ({
+  uploadFiles: async (file: string) => {
+    upload.sent.push(file)
+    if (upload.fail) throw { code: 0, msg: '上传失败，请重试' }
+    return `/upload/${file}`
+  },
+}))
+vi.mock('@/platform/image-picker', () => ({ chooseImage: async () => ({ tempFilePath: 'photo.jpg' }) }))
+vi.mock('@/utils/clock-in', async (original) => ({ ...(await original<typeof import('@/utils/clock-in')>()), clockPermission: async () => true }))
 
 const entry = (clock_id: number, over: Partial<ShowcaseEntry> = {}): ShowcaseEntry => ({
   clock_id,
@@ -77,5 +88,31 @@ describe('the list', () => {
     await open({ '/userclockslist': ok([entry(1)]) }, 2)
     expect(wrapper.find('.publish').exists()).toBe(false)
     expect(wrapper.findAll('.showcase-card')).toHaveLength(1)
+  })
+})
+
+describe('publishing', () => {
+  it('asks for a photo first, keeps the recording and photo through a failed upload, then publishes', async () => {
+    await open({ '/userclockslist': ok([]), '/add_style': ok('') })
+    await wrapper.find('.publish').trigger('click')
+    await screen.settle()
+    const recorder = () => wrapper.findComponent({ name: 'soundRecording' })
+    const confirm = async (path: string) => {
+      recorder().vm.$emit('confirm', path)
+      await screen.settle()
+    }
+    await confirm('voice.webm')
+    expect(toast()).toBe('请上传宝宝的照片')
+    await wrapper.find('.photo').trigger('click')
+    await screen.settle()
+    await confirm('')
+    expect(toast()).toBe('上传失败，请重试')
+    expect(wrapper.find('.photo img').attributes('src')).toBe('photo.jpg')
+    upload.fail = false
+    await confirm('')
+    expect(upload.sent.slice(-2)).toEqual(['voice.webm', 'photo.jpg'])
+    expect(service.callsTo('/add_style')[0].body).toEqual({ uid: 1, child_id: 7, clock_type: 1, clock_content: '/upload/voice.webm', clock_img: '/upload/photo.jpg' })
+    expect(toast()).toBe('发布成功')
+    expect(wrapper.find('.panel').exists()).toBe(false)
   })
 })

@@ -123,3 +123,17 @@ describe('signing out', () => {
     expect([getStorageSync(UID_KEY), getStorageSync(IDENTITY_TYPE_KEY), getStorageSync(TOKEN_KEY)]).toEqual(['', '', ''])
   })
 })
+
+describe('deleting a child', () => {
+  it('stores the new current child when the stored one was deleted', async () => {
+    await openSite([child(1, { c_status: 1 }), child(2)])
+    setStorageSync('chit_id', 1)
+    service.answer('/getuserinfo', ok({ userinfo, childlist: [child(2, { c_status: 1 })] }))
+    await wrapper.findAll('button').find((b) => b.text() === '宝宝操作删除宝宝')!.trigger('click')
+    await wrapper.findAll('[role="dialog"] button').at(-1)!.trigger('click')
+    await screen.settle()
+    expect(service.callsTo('/edituserinfo')[0].body).toEqual({ id: 1, type: 3 })
+    expect(getStorageSync('chit_id')).toBe(2)
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+})

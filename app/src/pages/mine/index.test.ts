@@ -80,7 +80,7 @@ describe('the children', () => {
     await screen.settle()
     expect(service.callsTo('/editchildstatus')[0].body).toEqual({ uid: 1, id: 2 })
     expect(getStorageSync(CHIT_ID_KEY)).toBe(2)
-    expect(wrapper.findAll('.mark')[1].attributes('aria-checked')).toBe('true')
+    expect(wrapper.findAll('.mark')[1].attributes('aria-pressed')).toBe('true')
   })
 })
 

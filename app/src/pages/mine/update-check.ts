@@ -47,7 +47,7 @@ export async function checkForUpdate(): Promise<UpdateFound | null> {
   try {
     const { result } = await callFunction<UpdateCheck>({ name: settings.updateCheckFunction, data: { appid: appId, version: appVersion } })
     if (!result?.isUpdate) return null
-    const links = await $http.post('/platform_links')
+    const links = await $http.post('/platform_links', {})
     return pickUpdate(Array.isArray(links) ? links : [], isIOS(), brand)
   } catch {
     return null

@@ -103,7 +103,7 @@ describe('a clock-in from recording to the teacher', () => {
     const replies = await Promise.all([submit([clockId]), submit([clockId])])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     const balloons = await s.ctx.db.selectFrom('ledger').select(['asset', 'delta']).execute()
-    expect(balloons).toEqual([{ asset: 'balloon', delta: 1 }])
+    expect(balloons.map((b) => [b.asset, Number(b.delta)])).toEqual([['balloon', 1]])
   })
 
   it('shows the teacher\'s reply on the home page and closes the items', async () => {

@@ -6,6 +6,7 @@ import { keyOfAddress } from '../../media/store.ts'
 import { ASSET, balance, record } from '../../ledger/index.ts'
 import { testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
+import { MINE_ACCESS } from '../../../../contract/mine.ts'
 import { compareVersions } from './settings.ts'
 
 const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(400, 7)])
@@ -305,5 +306,26 @@ describe('the update check', () => {
     const s = await testService()
     expect((await s.call('POST', '/check_update', { appid: 'any', version: '1.0.0' })).data).toEqual({ isUpdate: true, version: '1.1.7' })
     expect((await s.call('POST', '/check_update', { appid: 'any', version: '1.1.7' })).data.isUpdate).toBe(false)
+  })
+})
+
+describe('access and bad input', () => {
+  // Well-formed values for every parameter any of these endpoints takes; each keeps only its own.
+  const wellFormed = { uid: 1, id: 1, child_id: 1, clock_id: 1, page: 1, type: 1, nums: 1, apple_nums: 1, message: '你好', program_status: 1, clock_type: 1, clock_content: 'a', clock_img: 'a', platform: 3, u_phone: '13900000000', u_code: '1', version: '1.0' }
+
+  it('answers every endpoint by its declared access, and missing parameters with a short message', async () => {
+    const s = await testService()
+    const tourist = (await s.call('POST', '/addtouruser', { uuid: 'device-1' })).data.token as string
+    for (const [path, access] of Object.entries(MINE_ACCESS)) {
+      const probe = await s.app.inject({ method: 'GET', url: path })
+      const method = probe.statusCode === 404 ? 'POST' : 'GET'
+      const anonymous = await s.call(method, path, wellFormed)
+      const asTourist = await s.call(method, path, wellFormed, tourist)
+      if (access === 'anyone') expect([path, anonymous.code === 1001]).toEqual([path, false])
+      else expect([path, anonymous.code]).toEqual([path, 1001])
+      if (access === 'family') expect([path, asTourist.code]).toEqual([path, 1001])
+      const empty = await s.call(method, path, {}, tourist)
+      if (empty.code !== 1) expect([path, empty.msg]).toEqual([path, expect.stringMatching(/^[\u4e00-\u9fa5，、]{2,20}$/)])
+    }
   })
 })

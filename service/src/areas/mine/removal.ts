@@ -1,3 +1,4 @@
+import { revokeUserTokens } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { ASSET } from '../../ledger/index.ts'
@@ -46,7 +47,7 @@ export async function cancelAccount(ctx: ServiceContext, userId: number): Promis
     await trx.deleteFrom('provider_accounts').where('user_id', '=', userId).execute()
     await trx.deleteFrom('ledger').where('asset', 'in', USER_ASSETS).where('owner_id', '=', userId).execute()
     await trx.updateTable('users').set({ phone: null, apple_sub: null, tourist_uuid: null, nickname: '', avatar: '' }).where('id', '=', userId).execute()
-    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute()
+    await revokeUserTokens(trx, userId)
   })
   for (const { key } of uploads) await releaseUpload(db, ctx.media, key)
 }
