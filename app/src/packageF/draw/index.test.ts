@@ -6,6 +6,7 @@ const { fail, ok } = await import('@/test/fake-platform')
 const { topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { globalData } = await import('@/app')
+const { clearStorageSync } = await import('@/platform/storage')
 
 const kit = useScreens('/packageC/theme/recommend?id=1')
 const { settle, open } = kit
@@ -132,6 +133,16 @@ describe('the book detail', () => {
     expect(globalData.pid).toBe('42')
     await tap('闯一闯')
     expect(top()).toBe('packageF/draw/dash')
+  })
+
+  it('opened from a shared card by a visitor: the book shows, nothing asks for a sign-in until an entry is tapped', async () => {
+    clearStorageSync()
+    const service = await open('/packageF/draw/index?id=2&limit=1', { '/bookdetail': ok(detail()) })
+    expect(service.callsTo('/bookdetail')[0].query).toEqual({ uid: '', id: '2', child_id: '', is_free: '2' })
+    expect(service.callsTo('/getuserinfo')).toHaveLength(0)
+    expect(wrapper().text()).toContain('好饿的毛毛虫')
+    await tap('读绘本')
+    expect(wrapper().find('.qel-login-sheet').exists()).toBe(true)
   })
 
   it.each([
