@@ -6,6 +6,7 @@ const { fail, ok } = await import('@/test/fake-platform')
 const { topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { globalData } = await import('@/app')
+const { clearStorageSync } = await import('@/platform/storage')
 
 const kit = useScreens('/packageF/draw/index?id=1')
 const { settle, open } = kit
@@ -68,6 +69,13 @@ describe('the theme screen', () => {
     await tap('推荐图书')
     expect(toast()).toBe('')
     expect(shown().find('.qel-login-sheet').exists()).toBe(true)
+  })
+
+  it('a visitor of a shared card sees the theme without being asked to sign in', async () => {
+    clearStorageSync()
+    const service = await open('/packageC/theme/theme?id=9&limit=1', answers())
+    expect(service.callsTo('/getuserinfo')).toHaveLength(0)
+    expect(shown().find('.about h2').text()).toBe('春天来了')
   })
 
   it('from a shared card: the sharer is kept and a parent without a child opens the entries', async () => {
