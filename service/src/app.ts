@@ -13,6 +13,8 @@ import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
 import { mineArea } from './areas/mine/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
+import { reportArea } from './areas/report/index.ts'
+import { courseArea } from './areas/course/index.ts'
 import { bookArea } from './areas/book/index.ts'
 
 export interface BuildOptions {
@@ -43,6 +45,8 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   await app.register(uploadArea(ctx))
   await app.register(mineArea(ctx))
   await app.register(teacherArea(ctx))
+  await app.register(reportArea(ctx))
+  await app.register(courseArea(ctx))
   await app.register(bookArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })

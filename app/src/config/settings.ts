@@ -25,8 +25,9 @@ export const settings = {
   /** Chat app platform id and universal-link domain of share cards. */
   wechatAppId: env('VITE_WECHAT_APP_ID') ?? '',
   universalLink: env('VITE_UNIVERSAL_LINK') ?? '',
-  /** Where a share card leads clients without mini programs; empty: this app at the card's path. */
-  shareWebUrl: env('VITE_SHARE_WEB_URL') ?? '',
+  /** The mini program that shared cards open, and the web address a chat app without it opens instead. */
+  miniProgramId: env('VITE_MINI_PROGRAM_ID') || 'gh_caiya_park',
+  shareWebUrl: env('VITE_SHARE_WEB_URL') || 'https://caiya.park/',
 
   /** Signs in without a verification code; empty turns it off. The service must name the same number. */
   demoPhone: demoPhone(),
@@ -42,8 +43,8 @@ export const settings = {
   appleSandbox: env('VITE_APPLE_SANDBOX') !== '0' && env('VITE_APPLE_SANDBOX') !== 'false',
   /** The cloud function of the update check. */
   updateCheckFunction: env('VITE_UPDATE_CHECK_FUNCTION') || 'check_update',
-  /** The maker's mini program in the chat app (adverts, the showcase's "去逛逛"). */
-  miniProgramId: env('VITE_MINI_PROGRAM_ID') || 'gh_caiya_hemu',
+  /** The maker's mall mini program "禾木书馆" in the chat app (adverts, the showcase's "去逛逛"). */
+  mallMiniProgramId: env('VITE_MALL_MINI_PROGRAM_ID') || 'gh_caiya_hemu',
   /** The one-line rights notice of the about screen. */
   rightsNotice: env('VITE_RIGHTS_NOTICE') || 'Copyright © 2026 彩芽乐园 版权所有',
 }

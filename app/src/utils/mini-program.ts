@@ -5,5 +5,5 @@ import { getShareProviders, launchMiniProgram, WEIXIN } from '@/platform/share'
 export async function openMiniProgram(path: string): Promise<void> {
   const providers = await getShareProviders().catch(() => [] as string[])
   if (!providers.includes(WEIXIN)) return
-  await launchMiniProgram({ id: settings.miniProgramId, path, type: 0 }).catch(() => undefined)
+  await launchMiniProgram({ id: settings.mallMiniProgramId, path, type: 0 }).catch(() => undefined)
 }

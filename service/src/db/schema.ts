@@ -2,9 +2,12 @@ import type { Kysely } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
 import type { BookTables } from './tables/book.ts'
 import type { FamilyTables } from './tables/family.ts'
+import type { CourseTables } from './tables/course.ts'
 import type { LedgerTables } from './tables/ledger.ts'
+import type { ReportTables } from './tables/report.ts'
 import type { SchoolTables } from './tables/school.ts'
 
+export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables, FamilyTables {}
 export interface Database extends AccountTables, SchoolTables, LedgerTables, FamilyTables, BookTables {}
 
 export type DB = Kysely<Database>

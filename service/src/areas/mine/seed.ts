@@ -78,7 +78,7 @@ export async function seedMine(ctx: ServiceContext, now = Date.now()): Promise<v
         user_id: demo.user_id,
         child_id: demo.id,
         image: await media.picture(subject, { width: 600, height: 450 }),
-        voice: await media.speech(words),
+        voice: await media.childVoice(words),
         clock_type: 1,
         visibility,
         created_at: now - ago,

@@ -3,6 +3,8 @@ import * as account from './001_account.ts'
 import * as school from './002_school.ts'
 import * as ledger from './003_ledger.ts'
 import * as family from './005_family.ts'
+import * as course from './006_course.ts'
+import * as report from './009_report.ts'
 import * as book from './008_book.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
@@ -11,5 +13,7 @@ export const migrations: Record<string, Migration> = {
   '002_school': school,
   '003_ledger': ledger,
   '005_family': family,
+  '006_course': course,
+  '009_report': report,
   '008_book': book,
 }

@@ -1,7 +1,9 @@
 import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
+import { seedCourse } from '../../areas/course/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
 import { seedMine } from '../../areas/mine/seed.ts'
+import { seedReport } from '../../areas/report/seed.ts'
 import { seedBooks } from '../../areas/book/seed.ts'
 
 /**
@@ -14,6 +16,8 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   await seedAccount(ctx)
   await seedSchool(ctx, { scale })
   await seedMine(ctx)
+  await seedReport(ctx)
+  await seedCourse(ctx)
   await seedBooks(ctx)
   return true
 }
