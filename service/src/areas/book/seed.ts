@@ -3,13 +3,11 @@ import { ANSWER, QUESTION } from '../../../../contract/book.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { ASSET, record } from '../../ledger/index.ts'
-import { demoMedia, type DemoMedia } from '../../media/demo/index.ts'
+import { DEMO_SIZES, demoMedia, type DemoMedia } from '../../media/demo/index.ts'
 import type { QuizOwner } from './quiz.ts'
 import { DEMO_BOUGHT, DEMO_WHEAT, LIBRARY, type LibraryBook } from './library.ts'
 import { THEME_ITEM } from './themes.ts'
 
-const BIG_PICTURE = { width: 750, height: 500 }
-const PAGE_PICTURE = { width: 640, height: 480 }
 const ADVERT = { width: 690, height: 220 }
 const FALLBACK_DEMO_PHONE = '13800000000'
 const THEME_QUIZ_MAX = 3
@@ -46,9 +44,9 @@ class BookSeeder {
       .insertInto('books')
       .values({
         name: b.name,
-        picture: await m.picture(b.name, BIG_PICTURE),
-        cover: await m.bookPage(b.name, 0, b.name),
-        end_picture: await m.bookPage(b.name, b.pages.length + 1, '完'),
+        picture: await m.picture(b.name, DEMO_SIZES.clip),
+        cover: await m.bookPage(b.name, 0, b.name, DEMO_SIZES.book),
+        end_picture: await m.bookPage(b.name, b.pages.length + 1, b.pages[b.pages.length - 1]),
         age_name: b.age_name,
         description: b.description,
         author: b.author,
@@ -60,7 +58,7 @@ class BookSeeder {
         audio_title: b.name,
         audio_content: b.pages.map((p) => `<p>${p}</p>`).join(''),
         video: b.lecture ? await m.clip(b.name, `${b.lecture}。${plain(b.description)}`) : '',
-        video_poster: b.lecture ? await m.picture(b.lecture) : '',
+        video_poster: b.lecture ? await m.picture(b.lecture, DEMO_SIZES.clip) : '',
         video_title: b.lecture ?? '',
         price: b.price,
         featured: b.featured ? 1 : 0,
@@ -71,7 +69,7 @@ class BookSeeder {
     for (const [i, content] of b.pages.entries()) {
       await this.db
         .insertInto('book_pages')
-        .values({ book_id: row.id, position: i + 1, picture: await m.bookPage(b.name, i + 1, content, PAGE_PICTURE), audio: await m.speech(content), content: `<p>${content}</p>` })
+        .values({ book_id: row.id, position: i + 1, picture: await m.bookPage(b.name, i + 1, content), audio: await m.speech(content), content: `<p>${content}</p>` })
         .execute()
     }
     const questions: Question[] = []
@@ -132,7 +130,7 @@ class BookSeeder {
       .selectFrom('program_items')
       .innerJoin('programs', 'programs.id', 'program_items.program_id')
       .innerJoin('class_themes', 'class_themes.id', 'programs.class_theme_id')
-      .select(['program_items.content_type', 'program_items.title', 'program_items.body', 'program_items.book_id'])
+      .select(['program_items.content_type', 'program_items.title', 'program_items.body', 'program_items.book_id', 'program_items.picture', 'program_items.audio', 'program_items.video'])
       .where('class_themes.theme_id', '=', themeId)
       .orderBy('program_items.id')
       .execute()
@@ -150,17 +148,14 @@ class BookSeeder {
         .values({ theme_id: themeId, kind, position, title: v.title, content: v.content ?? '', picture: v.picture ?? '', audio: v.audio ?? '', video: v.video ?? '' })
         .execute()
     }
+    // The programs' own pictures, voices and clips; a song gets a cover of its own.
     const words = of(CONTENT_TYPE.word).map((i) => i.title)
-    for (const [n, word] of words.entries()) await add(THEME_ITEM.word, n + 1, { title: word, picture: await m.picture(word), audio: await m.speech(word) })
-    for (const [n, s] of of(CONTENT_TYPE.sentence).entries()) {
-      await add(THEME_ITEM.sentence, n + 1, { title: s.title, picture: await m.picture(s.title), audio: await m.speech(plain(s.title)) })
+    for (const [n, i] of of(CONTENT_TYPE.word).entries()) await add(THEME_ITEM.word, n + 1, { title: i.title, picture: i.picture, audio: i.audio })
+    for (const [n, i] of of(CONTENT_TYPE.sentence).entries()) await add(THEME_ITEM.sentence, n + 1, { title: i.title, picture: i.picture, audio: i.audio })
+    for (const [n, i] of of(CONTENT_TYPE.song).entries()) {
+      await add(THEME_ITEM.song, n + 1, { title: i.title, content: i.body, picture: await m.picture(i.title, DEMO_SIZES.cover), audio: i.audio })
     }
-    for (const [n, s] of of(CONTENT_TYPE.song).entries()) {
-      await add(THEME_ITEM.song, n + 1, { title: s.title, content: s.body, picture: await m.picture(s.title), audio: await m.song(s.title, plain(s.body)) })
-    }
-    for (const [n, v] of of(CONTENT_TYPE.video).entries()) {
-      await add(THEME_ITEM.video, n + 1, { title: v.title, picture: await m.picture(v.title), video: await m.clip(v.title, v.title) })
-    }
+    for (const [n, i] of of(CONTENT_TYPE.video).entries()) await add(THEME_ITEM.video, n + 1, { title: i.title, picture: i.picture, video: i.video })
     const questions: Question[] = []
     for (const [n, word] of words.slice(0, THEME_QUIZ_MAX).entries()) {
       const others = words.filter((w) => w !== word).slice(0, 2)
