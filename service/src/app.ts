@@ -17,6 +17,8 @@ import { mineArea } from './areas/mine/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
 import { reportArea } from './areas/report/index.ts'
 import { courseArea } from './areas/course/index.ts'
+import { orderArea } from './areas/order/index.ts'
+import { lessonArea } from './areas/lesson/index.ts'
 import { bookArea } from './areas/book/index.ts'
 
 export interface BuildOptions {
@@ -55,6 +57,8 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(teacherArea(ctx))
   await app.register(reportArea(ctx))
   await app.register(courseArea(ctx))
+  await app.register(orderArea(ctx))
+  await app.register(lessonArea(ctx))
   await app.register(bookArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
