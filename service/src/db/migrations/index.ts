@@ -9,6 +9,7 @@ import * as order from './007_order.ts'
 import * as report from './009_report.ts'
 import * as uploadClient from './011_upload_client.ts'
 import * as speed from './012_speed.ts'
+import * as book from './008_book.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '009_report': report,
   '011_upload_client': uploadClient,
   '012_speed': speed,
+  '008_book': book,
 }
