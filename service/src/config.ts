@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { isMainlandMobile } from './areas/account/phone.ts'
+import { fromRoot } from './root.ts'
 
 export type Mode = 'development' | 'production' | 'test'
 
@@ -116,7 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     uploadDailyQuota: int('UPLOAD_DAILY_QUOTA', 500 * MB, env),
     touristHourlyMax: int('TOURIST_HOURLY_MAX', 20, env),
-    appDir: path.resolve(env.APP_DIR || path.join(import.meta.dirname, '../../dist/app')),
+    appDir: path.resolve(env.APP_DIR || fromRoot('dist/app')),
     complaintPhone: env.COMPLAINT_PHONE ?? '400-800-1234',
     complaintWechat: env.COMPLAINT_WECHAT ?? 'caiya_service',
     rightsNotice: env.RIGHTS_NOTICE ?? '本应用内容版权归彩芽乐园所有，未经许可不得转载。',
