@@ -98,7 +98,11 @@ export async function launchChromium(): Promise<Browser> {
 
 export type Phone = 'iphone' | 'android'
 
-const PHONES = { iphone: devices['iPhone 13'], android: devices['Pixel 7'] }
+const DEVICE_NAMES = { iphone: 'iPhone 13', android: 'Pixel 7' } as const
+const PHONES = { iphone: devices[DEVICE_NAMES.iphone], android: devices[DEVICE_NAMES.android] }
+
+/** The emulated phone, for test names: "iPhone 13 (iOS)". */
+export const phoneName = (phone: Phone) => `${DEVICE_NAMES[phone]} (${phone === 'iphone' ? 'iOS' : 'Android'})`
 
 /** A fresh phone: empty storage, phone emulation; the privacy dialog already agreed unless asked. */
 export async function newPhone(browser: Browser, phone: Phone, opts: { privacyAgreed?: boolean } = {}): Promise<BrowserContext> {
