@@ -8,11 +8,11 @@ import { root } from './stale.mjs'
 export const SERVICE_OUTPUT = 'dist/service/main.js'
 export const SERVICE_SOURCES = ['service/src', 'contract', 'package.json']
 
-export async function buildService() {
+export async function buildService(outdir = 'dist/service') {
   await build({
     absWorkingDir: root,
     entryPoints: { main: 'service/src/main.ts', cli: 'service/src/cli.ts' },
-    outdir: 'dist/service',
+    outdir,
     bundle: true,
     packages: 'external',
     platform: 'node',

@@ -20,9 +20,9 @@ const freePort = () =>
     })
   })
 
-/** Starts the service as `npm start` does, and answers its start line once it listens. */
-async function start(dataDir: string, env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+/** Starts the service (from its sources, or a bundle), and answers its start line once it listens. */
+async function start(dataDir: string, env: Record<string, string>, entry = ['--import', 'tsx', 'service/src/main.ts']): Promise<string> {
+  const child = spawn(process.execPath, entry, {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir, PORT: String(await freePort()), LOG_LEVEL: 'info', LOG_FORMAT: 'json', APP_DIR: dataDir, ...env },
   })
@@ -68,6 +68,19 @@ describe('starting the service', () => {
     expect(await start(dataDir, { HOST: '0.0.0.0' })).toContain('demo mode off')
     expect(await start(dataDir, { HOST: '0.0.0.0', DEMO_MODE: '1' })).toContain('demo mode ON')
   }, 30_000)
+})
+
+describe('the compiled service', () => {
+  it('starts from its bundle and finds the demo media from there', async () => {
+    const outdir = path.join('dist', `service-test-${process.pid}`)
+    folders.push(path.join(root, outdir))
+    const { buildService } = await import('../../scripts/build/service.mjs')
+    await buildService(outdir)
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-bundle-'))
+    folders.push(dataDir)
+    expect(await start(dataDir, { HOST: '127.0.0.1' }, [path.join(outdir, 'main.js')])).toContain('demo mode ON')
+    expect(fs.readdirSync(path.join(dataDir, 'upload', 'demo')).length).toBeGreaterThan(0)
+  }, 60_000)
 })
 
 describe('bad settings', () => {
