@@ -1,10 +1,9 @@
-import path from 'node:path'
 import pino from 'pino'
 import { runCommand, UsageError } from './areas/school/operator.ts'
 import { loadConfigOrExit, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { ApiError } from './envelope.ts'
-import { diskMediaStore } from './media/store.ts'
+import { openMediaStore } from './media/store.ts'
 import { checkNodeVersion } from './node-version.ts'
 import { runDeploymentCommand } from './operations.ts'
 import { logSms } from './sms.ts'
@@ -18,7 +17,7 @@ const db = openDatabase(config)
 let exitCode = 0
 try {
   await migrate(db)
-  const media = diskMediaStore(path.join(config.dataDir, 'upload'))
+  const media = openMediaStore(config)
   const ctx = { config, db, media, sms: logSms(pino({ level: 'warn' }), false) }
   const argv = process.argv.slice(2)
   process.stdout.write(`${(await runDeploymentCommand(ctx, argv)) ?? (await runCommand(ctx, argv))}\n`)

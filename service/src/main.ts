@@ -5,7 +5,7 @@ import { loadConfigOrExit, startLine, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { seedOnStart } from './db/seed/index.ts'
 import { processLogger } from './log.ts'
-import { diskMediaStore } from './media/store.ts'
+import { openMediaStore } from './media/store.ts'
 import { checkNodeVersion } from './node-version.ts'
 import { logSms } from './sms.ts'
 
@@ -19,7 +19,7 @@ keepPrivate(config.dataDir)
 const log = processLogger(config)
 const db = openDatabase(config)
 await migrate(db)
-const media = diskMediaStore(path.join(config.dataDir, 'upload'))
+const media = openMediaStore(config)
 const ctx = { config, db, media, sms: logSms(log, config.demo) }
 await seedOnStart(ctx)
 
