@@ -18,6 +18,8 @@ import { mineArea } from './areas/mine/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
 import { reportArea } from './areas/report/index.ts'
 import { courseArea } from './areas/course/index.ts'
+import { orderArea } from './areas/order/index.ts'
+import { lessonArea } from './areas/lesson/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -56,6 +58,8 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(teacherArea(ctx))
   await app.register(reportArea(ctx))
   await app.register(courseArea(ctx))
+  await app.register(orderArea(ctx))
+  await app.register(lessonArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(mediaFiles(ctx, signer))

@@ -1,5 +1,6 @@
 import pino from 'pino'
 import { runCommand, UsageError } from './areas/school/operator.ts'
+import { runCodesCommand } from './areas/order/operator.ts'
 import { loadConfigOrExit, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { ApiError } from './envelope.ts'
@@ -20,7 +21,7 @@ try {
   const media = openMediaStore(config)
   const ctx = { config, db, media, sms: logSms(pino({ level: 'warn' }), false) }
   const argv = process.argv.slice(2)
-  process.stdout.write(`${(await runDeploymentCommand(ctx, argv)) ?? (await runCommand(ctx, argv))}\n`)
+  process.stdout.write(`${(await runDeploymentCommand(ctx, argv)) ?? (await (argv[0] === 'codes' ? runCodesCommand : runCommand)(ctx, argv))}\n`)
 } catch (err) {
   if (err instanceof UsageError) {
     process.stderr.write(`${err.message}\nRun "npm run service -- help" for the commands.\n`)

@@ -49,6 +49,10 @@ export interface Config {
   logLevel: LogLevel
   /** Readable lines for a person, or one JSON record a line for a log collector. */
   logFormat: 'pretty' | 'json'
+  /** The sandbox cashier and the sandbox Apple receipt verifier stand in for the real providers. */
+  paySandbox: boolean
+  /** Key of the payment notifications' signatures; empty: drawn from `secret`. */
+  payNotifySecret: string
 }
 
 /** Every bad setting found at start, one line each. */
@@ -173,6 +177,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     complaintWechat: read.text('COMPLAINT_WECHAT', 'caiya_service'),
     rightsNotice: read.text('RIGHTS_NOTICE', '本应用内容版权归彩芽乐园所有，未经许可不得转载。'),
     trustProxy: read.bool('TRUST_PROXY', false),
+    paySandbox: read.bool('PAY_SANDBOX', mode !== 'production'),
+    payNotifySecret: read.text('PAY_NOTIFY_SECRET', ''),
     seedDemo: read.bool('SEED_DEMO', mode !== 'production'),
     seedCatalogue: read.bool('SEED_CATALOGUE', false),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
