@@ -27,12 +27,12 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** Starts the real service on a free port with a fresh data folder, serving the built app. */
+/** Starts the real, compiled service (built by the global setup) on a free port with a fresh data folder, serving the built app. */
 export async function startProduct(env: Record<string, string> = {}): Promise<Product> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-e2e-'))
   let out = ''
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', 'dist/service/main.js'], {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
