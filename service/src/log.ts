@@ -28,7 +28,7 @@ export function processLogger(config: Pick<Config, 'logLevel' | 'logFormat'>, ou
 }
 
 /**
- * Request lines at debug, one per answered request, its path without the query (signed addresses
+ * The framework's own lines: request lines at debug, one per answered request, its path without the query (signed addresses
  * carry keys there); failed requests stay at error.
  */
 export class RequestLog extends LogController {
@@ -39,6 +39,9 @@ export class RequestLog extends LogController {
     if (error) reply.log.error({ err: error }, line)
     else reply.log.debug(line)
   }
+
+  /** The start line says where the service listens. */
+  override serverListening(): void {}
 
   override routeNotFound(request: FastifyRequest): void {
     request.log.debug(`no route for ${request.method} ${request.url.split('?')[0]}`)
