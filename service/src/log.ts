@@ -28,8 +28,8 @@ export function processLogger(config: Pick<Config, 'logLevel' | 'logFormat'>, ou
 }
 
 /**
- * The framework's own lines: request lines at debug, one per answered request, its path without the query (signed addresses
- * carry keys there); failed requests stay at error.
+ * The framework's own lines: one request line per answered request at debug, its path without
+ * the query (signed addresses carry keys there); failed requests stay at error.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
