@@ -3,6 +3,7 @@ import path from 'node:path'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
+import compress from '@fastify/compress'
 import type { ServiceContext } from './context.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
 import { RequestLog } from './log.ts'
@@ -44,6 +45,8 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   installSecurityHeaders(app)
   const signer = mediaSigner(ctx.config.secret)
   app.addHook('onSend', signingReplies(signer))
+  // JSON replies of 1 KB or more, compressed for phones that accept it (after the addresses are signed).
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
 
   const largest = Math.max(...Object.values(ctx.config.uploadLimits))
   await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20, parts: 30 } })
@@ -77,8 +80,11 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   return app
 }
 
+// The app's own pictures keep their names; a new build may change one, so they are kept for a week.
+const STATIC_PICTURE = new RegExp(`\\${path.sep}static\\${path.sep}.*\\.(?:png|webp|jpe?g|svg)$`)
+
 // Hashed build assets never change; the page itself must always be fresh.
 const appHeaders = (policy: string) => (res: SetHeadersResponse, file: string) => {
-  res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : STATIC_PICTURE.test(file) ? 'public, max-age=604800' : 'no-cache')
   res.setHeader('content-security-policy', policy)
 }
