@@ -11,7 +11,7 @@ import { setStorageSync } from '@/platform/storage'
 import { AUDIO_STOP } from '@/utils/audio-bus'
 import { EXC_APPLE_KEY } from '@/utils/session'
 import { showToast } from '@/utils/toast'
-import { msgOf, RECORDING_KEPT, recordingWarning, sendRecording } from '@/utils/outbox-runner'
+import { flushScope, msgOf, RECORDING_KEPT, recordingWarning, sendRecording } from '@/utils/outbox-runner'
 
 /** Kinds of clock-in, also the upload's `data_type`. */
 export const CLOCK_VOICE = 1
@@ -182,6 +182,22 @@ export function useClockSheet(options: ClockSheetOptions) {
 export type ClockSheet = ReturnType<typeof useClockSheet>
 
 // ---- the submit prompt ----
+
+/**
+ * Before a submission: sends the recordings of the program or course still on the phone. False,
+ * told and with the busy flag cleared, while any has not reached the service; the screen is
+ * reloaded first when some just did, so that their clock-ins are submitted too.
+ */
+export async function recordingsDelivered(screen: string, scope: string, frame: { is_break: boolean }, reload: () => Promise<void>): Promise<boolean> {
+  const outbox = await flushScope(screen, scope)
+  if (outbox.left) {
+    showToast(RECORDINGS_WAITING)
+    frame.is_break = false
+    return false
+  }
+  if (outbox.sent) await reload()
+  return true
+}
 
 export interface SubmitPromptOptions {
   frame: { is_break: boolean }

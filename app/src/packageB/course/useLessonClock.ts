@@ -9,7 +9,7 @@ import {
   clockWayOf,
   msgOf,
   opensFromItemSheet,
-  RECORDINGS_WAITING,
+  recordingsDelivered,
   stopAudio,
   useClockSheet,
   useSubmitPrompt,
@@ -17,7 +17,7 @@ import {
 } from '@/utils/clock-in'
 import { $http } from '@/utils/http'
 import { isFree } from '@/utils/ordering-price'
-import { flushScope, onRecordingRegistered } from '@/utils/outbox-runner'
+import { onRecordingRegistered } from '@/utils/outbox-runner'
 import { getStorage, isRealUser } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { lessonPendingClocks, type ShownLesson } from './lessons'
@@ -116,13 +116,7 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
     asksOnLeave: () => pending() && !state.is_teach,
     leave: navigateBackOrHome,
     async submit() {
-      const outbox = await flushScope(COURSE_SCREEN, String(state.course_teacher_id))
-      if (outbox.left) {
-        showToast(RECORDINGS_WAITING)
-        frame.is_break = false
-        return
-      }
-      if (outbox.sent) await reload()
+      if (!(await recordingsDelivered(COURSE_SCREEN, String(state.course_teacher_id), frame, reload))) return
       const leaving = prompt.ck_back === 1
       $http
         .post('/submit_clock_records', { clock: clock.clock_ids })

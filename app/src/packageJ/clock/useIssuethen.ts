@@ -15,7 +15,7 @@ import {
   goExchangeApples,
   msgOf,
   opensFromItemSheet,
-  RECORDINGS_WAITING,
+  recordingsDelivered,
   stopAudio,
   useClockSheet,
   useSubmitPrompt,
@@ -23,7 +23,7 @@ import {
 } from '@/utils/clock-in'
 import { itemAt, programPendingClocks, type ClockArea } from './program'
 import { submitClock } from './submit-clock'
-import { flushScope, onRecordingRegistered } from '@/utils/outbox-runner'
+import { onRecordingRegistered } from '@/utils/outbox-runner'
 
 const HOME = '/pages/index/index'
 /** The outbox's name for this screen's recordings. */
@@ -106,13 +106,7 @@ export function useIssuethen() {
     asksOnLeave: waiting,
     leave,
     async submit() {
-      const outbox = await flushScope(CLOCK_SCREEN, String(state.program_id))
-      if (outbox.left) {
-        showToast(RECORDINGS_WAITING)
-        frame.is_break = false
-        return
-      }
-      if (outbox.sent) await getProgram()
+      if (!(await recordingsDelivered(CLOCK_SCREEN, String(state.program_id), frame, getProgram))) return
       submitClock(getStorage(2), state.clock_ids).then(
         (reply) => {
           if (!reply.ok) {
