@@ -147,3 +147,5 @@ export function useProduct(env: Record<string, string> = {}): { product: Product
   })
   return started
 }
+
+export { expectAccessible } from './axe'
