@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { createInnerAudioContext, probeDuration, type InnerAudioContext } from '@/platform/audio'
 import { getRecorderManager, type RecorderManager, type RecorderStopResult } from '@/platform/recorder'
 import { onHide } from '@/platform/navigation'
+import { audioTimeDeal } from '@/utils/format'
 
 export interface SoundRecordingOptions {
   /** Longest recording in seconds. */
@@ -67,6 +68,9 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   const sec = ref(0)
   const min = ref(0)
   const finish = ref(false)
+  const recording = ref(false)
+  /** The finished recording's length as the recorder measured it, shown the way audio bars show lengths. */
+  const recordedLength = ref('00:00')
   const voicePath = ref('')
   const playProgress = ref(100)
   const playStatus = ref(false)
@@ -75,7 +79,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   const calcProgress = computed(() => Math.min(100, ((sec.value + SECONDS_PER_MINUTE * min.value) / options.maximum()) * 100))
 
   function resetDate() {
-    reDate.value = `${twoDigits(min.value)}:${twoDigits(Math.floor(sec.value))}`
+    reDate.value = finish.value ? recordedLength.value : `${twoDigits(min.value)}:${twoDigits(Math.floor(sec.value))}`
   }
 
   function clearClock() {
@@ -100,16 +104,21 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
 
   const panel: Panel = {
     recorderStarted() {
+      recording.value = true
       startDate()
       emit('start')
     },
     recorderStopped(res) {
+      recording.value = false
       voicePath.value = res.tempFilePath
       clearClock()
+      recordedLength.value = audioTimeDeal(res.duration / 1000)
       finish.value = true
+      resetDate()
       emit('end')
     },
     recorderFailed() {
+      recording.value = false
       clearClock()
       sec.value = 0
       min.value = 0
@@ -146,6 +155,15 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
 
   function handle() {
     emit('click')
+  }
+
+  /** From a keyboard or a screen reader, where nothing can be held: one press starts, the next stops. */
+  function toggleRecording() {
+    if (recordingPanel === panel) onEndRecoder()
+    else {
+      emit('click')
+      onStartRecoder()
+    }
   }
 
   function playVoice() {
@@ -203,6 +221,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
     sec,
     min,
     finish,
+    recording,
     voicePath,
     playProgress,
     playStatus,
@@ -210,6 +229,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
     onStartRecoder,
     onEndRecoder,
     handle,
+    toggleRecording,
     playVoice,
     reset,
     confirm,
