@@ -23,8 +23,9 @@ export function useModalFocus(root: Ref<HTMLElement | null | undefined>, close?:
   watch(
     root,
     (node, before) => {
-      if (node && !before) {
-        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+      if (node && node !== before) {
+        // A dialog replaced by the next one in place keeps the first one's opener.
+        if (!before) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
         void nextTick(() => {
           if (!node.isConnected || node.contains(document.activeElement)) return
           const first = node.querySelector<HTMLElement>('[autofocus]') ?? focusables(node)[0]
