@@ -90,6 +90,8 @@ describe('the clock-in loop by keyboard alone', () => {
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.item-sheet'))).toBe(true)
     await page.keyboard.press('Escape')
     await expect.poll(() => clock.locator('.item-sheet').count()).toBe(0)
+    // Focus is back on the card the sheet was opened from.
+    expect((await focused(page)).className).toContain('word-card')
     await clock.locator('.word-card .badge', { hasText: '待提交' }).first().waitFor()
 
     await tabTo(page, '提交打卡内容')
