@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { postgresBin } from './service/src/test/postgres.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -26,6 +27,21 @@ export default defineConfig({
           include: ['service/src/**/*.test.ts'],
         },
       },
+      // The same service suite on PostgreSQL, wherever the machine has it.
+      ...(postgresBin() || process.env.TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'service-pg',
+                environment: 'node',
+                include: ['service/src/**/*.test.ts'],
+                globalSetup: ['service/src/test/postgres.ts'],
+                // One file at a time: files migrating side by side on one server trip over each other's schemas.
+                fileParallelism: false,
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'e2e',

@@ -49,7 +49,7 @@ export default defineConfig({
     outDir: here('../dist/app'),
     emptyOutDir: true,
     rollupOptions: {
-      input: { index: here('./index.html') },
+      input: { index: here('./index.html'), teacher: here('./teacher.html') },
       output: {
         codeSplitting: {
           groups: [{ name: packageChunk, debugName: 'package', includeDependenciesRecursively: false }],

@@ -11,6 +11,7 @@ import { homeArea } from './areas/home/index.ts'
 import { schoolArea } from './areas/school/index.ts'
 import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
+import { teacherArea } from './areas/teacher/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -38,9 +39,15 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   await app.register(schoolArea(ctx))
   await app.register(clockArea(ctx))
   await app.register(uploadArea(ctx))
+  await app.register(teacherArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })
+  const consolePage = path.join(ctx.config.appDir, 'teacher.html')
+  if (fs.existsSync(consolePage)) {
+    app.get('/teacher', (_req, reply) => reply.redirect('/teacher/'))
+    app.get('/teacher/', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(consolePage)))
+  }
   if (fs.existsSync(path.join(ctx.config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true })
   }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Access } from '../../contract/index.ts'
 import type { DB } from './db/index.ts'
 import { CODE, fail } from './envelope.ts'
+import { USER_TYPE } from './areas/account/users.ts'
 
 const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000
 
@@ -28,8 +29,6 @@ export async function revokeUserTokens(db: DB, userId: number): Promise<void> {
 }
 
 const signInRequired = () => fail('请先登录', CODE.signIn)
-
-export const USER_TYPE = { member: 1, tourist: 2 } as const
 
 // The session user found for a request, so later checks of the same request do not look it up again.
 const sessionOf = new WeakMap<FastifyRequest, SessionUser>()

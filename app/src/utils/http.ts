@@ -36,41 +36,47 @@ const isEnvelope = (body: unknown): body is ResponseEnvelope =>
 
 /**
  * Success fulfils with `data` ('' when the envelope has none); any other code rejects with the
- * envelope, after the sign-in prompt for 1000 and 1001. A status other than 200, or a body that
+ * envelope, after `signInRequired` for 1000 and 1001. A status other than 200, or a body that
  * is no envelope, rejects with the raw response.
  */
-function dataFactory(res: RawResponse, resolve: (value: unknown) => void, reject: (reason: unknown) => void): void {
-  const envelope = res.data
-  if (res.statusCode !== 200 || !isEnvelope(envelope)) {
-    reject(res)
-    return
+function dataFactory(signInRequired: () => void) {
+  return (res: RawResponse, resolve: (value: unknown) => void, reject: (reason: unknown) => void): void => {
+    const envelope = res.data
+    if (res.statusCode !== 200 || !isEnvelope(envelope)) {
+      reject(res)
+      return
+    }
+    if (looselyEquals(envelope.code, 1)) {
+      resolve(envelope.data === undefined ? '' : envelope.data)
+      return
+    }
+    if (looselyEquals(envelope.code, 1000) || looselyEquals(envelope.code, 1001)) signInRequired()
+    reject(envelope)
   }
-  if (looselyEquals(envelope.code, 1)) {
-    resolve(envelope.data === undefined ? '' : envelope.data)
-    return
-  }
-  if (looselyEquals(envelope.code, 1000) || looselyEquals(envelope.code, 1001)) openSignInPrompt()
-  reject(envelope)
 }
 
-const client = createRequest({
-  baseUrl: settings.baseUrl,
-  header: { 'content-type': 'application/json;charset=UTF-8' },
-  timeout: DEFAULT_TIMEOUT,
-  requestStart(req) {
-    req.header.token = sessionToken()
-  },
-  dataFactory,
-})
+/** A client of the service that sends the session token and settles by the envelope. */
+export function createApiClient(signInRequired: () => void) {
+  const client = createRequest({
+    baseUrl: settings.baseUrl,
+    header: { 'content-type': 'application/json;charset=UTF-8' },
+    timeout: DEFAULT_TIMEOUT,
+    requestStart(req) {
+      req.header.token = sessionToken()
+    },
+    dataFactory: dataFactory(signInRequired),
+  })
+  return {
+    get<K extends PathOf<'GET'>>(path: K, params?: Params<K>): Promise<Reply<K>> {
+      return client.get(path, params) as Promise<Reply<K>>
+    },
+    post<K extends PathOf<'POST'>>(path: K, body?: Params<K>): Promise<Reply<K>> {
+      return client.post(path, body) as Promise<Reply<K>>
+    },
+  }
+}
 
 /** The API client: the only way screens call the service. */
-export const $http = {
-  get<K extends PathOf<'GET'>>(path: K, params?: Params<K>): Promise<Reply<K>> {
-    return client.get(path, params) as Promise<Reply<K>>
-  },
-  post<K extends PathOf<'POST'>>(path: K, body?: Params<K>): Promise<Reply<K>> {
-    return client.post(path, body) as Promise<Reply<K>>
-  },
-}
+export const $http = createApiClient(openSignInPrompt)
 
 export type Http = typeof $http

@@ -8,11 +8,20 @@ import { migrations } from './migrations/index.ts'
 
 export type { DB } from './schema.ts'
 
+export interface DatabaseOptions {
+  /** PostgreSQL when set; SQLite in `dataDir` otherwise. */
+  databaseUrl: string
+  dataDir: string
+  /** PostgreSQL only: the schema to work in instead of the default (tests). */
+  schema?: string
+}
+
 /** ":memory:" opens a private in-memory SQLite database (tests). */
-export function openDatabase(opts: { databaseUrl: string; dataDir: string } | ':memory:'): DB {
+export function openDatabase(opts: DatabaseOptions | ':memory:'): DB {
   if (opts !== ':memory:' && opts.databaseUrl) {
+    const searchPath = opts.schema ? { options: `-c search_path=${opts.schema}` } : {}
     return new Kysely<Tables>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 20 }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 20, ...searchPath }) }),
     })
   }
   let file = ':memory:'
@@ -57,8 +66,9 @@ function cachingStatements(sqlite: Database.Database, size = STATEMENT_CACHE_SIZ
   }
 }
 
-export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+/** Brings the database to the latest migration; `schema`: the PostgreSQL schema it works in, when not the default. */
+export async function migrate(db: DB, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)

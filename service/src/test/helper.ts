@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterEach, inject } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -6,7 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { loadConfig, type Config } from '../config.ts'
 import type { ServiceContext } from '../context.ts'
-import { migrate, openDatabase } from '../db/index.ts'
+import crypto from 'node:crypto'
+import pg from 'pg'
+import { migrate, openDatabase, type DB } from '../db/index.ts'
 import { seedIfEmpty } from '../db/seed/index.ts'
 import { diskMediaStore } from '../media/store.ts'
 import type { SmsAdapter } from '../sms.ts'
@@ -23,11 +25,50 @@ export interface TestService {
   user(phone?: string): Promise<{ id: number; token: string }>
 }
 
+const schemaOf = new WeakMap<DB, string>()
+
+/** The PostgreSQL server on the PostgreSQL run of the suite; undefined on the SQLite run. */
+export const testDatabaseUrl: string | undefined = inject('databaseUrl')
+
+/**
+ * A fresh database with nothing in it: in-memory SQLite, or on the PostgreSQL run a schema of
+ * its own on the test server.
+ */
+async function openTestDatabase(): Promise<DB> {
+  const url = testDatabaseUrl
+  if (!url) return openDatabase(':memory:')
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${schema}`)
+  await admin.end()
+  const db = openDatabase({ databaseUrl: url, dataDir: '', schema })
+  schemaOf.set(db, schema)
+  return db
+}
+
+async function closeTestDatabase(db: DB): Promise<void> {
+  await db.destroy()
+  const schema = schemaOf.get(db)
+  if (!schema) return
+  const admin = new pg.Client({ connectionString: testDatabaseUrl })
+  await admin.connect()
+  await admin.query(`DROP SCHEMA ${schema} CASCADE`)
+  await admin.end()
+}
+
+/** Another pool on the same PostgreSQL schema, as a second service instance has; the first one drops it. */
+function openSameDatabase(other: DB): DB {
+  const schema = schemaOf.get(other)
+  if (!schema) throw new Error('a second instance needs the PostgreSQL run')
+  return openDatabase({ databaseUrl: testDatabaseUrl!, dataDir: '', schema })
+}
+
 const open: TestService[] = []
 afterEach(async () => {
-  for (const s of open.splice(0)) {
+  for (const s of open.splice(0).reverse()) {
     await s.app.close()
-    await s.ctx.db.destroy()
+    await closeTestDatabase(s.ctx.db)
     fs.rmSync(s.ctx.media.root, { recursive: true, force: true })
   }
 })
@@ -39,15 +80,18 @@ export interface TestServiceOptions {
   config?: Partial<Config>
   /** Test-only routes, added before the first request. */
   routes?: (app: FastifyInstance, ctx: ServiceContext) => void
+  /** Another instance of the service on the same database and media folder (PostgreSQL run only). */
+  sameDatabaseAs?: TestService
 }
 
 export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
   const config = { ...loadConfig({ NODE_ENV: 'test', ...opts.env }), ...opts.config }
-  const db = openDatabase(':memory:')
-  await migrate(db)
+  const other = opts.sameDatabaseAs
+  const db = other ? openSameDatabase(other.ctx.db) : await openTestDatabase()
+  if (!other) await migrate(db, schemaOf.get(db))
   const sent = new Map<string, string>()
   const sms: SmsAdapter = { send: async (phone, code) => void sent.set(phone, code), lastCode: (phone) => sent.get(phone) }
-  const media = diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))
+  const media = other?.ctx.media ?? diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))
   const ctx: ServiceContext = { config, db, sms, media }
   if (opts.seed) await seedIfEmpty(ctx)
   const app = await buildApp({ ctx })

@@ -4,6 +4,7 @@ import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { sniff } from '../upload/sniff.ts'
 import { addtime } from '../school/time.ts'
+import { claimUpload } from '../upload/uploads.ts'
 import { CLOCK } from './status.ts'
 
 export const STATUS_FILTERS = { pending: [CLOCK.pending], submitted: [CLOCK.submitted], replied: [CLOCK.answered], all: [CLOCK.pending, CLOCK.submitted, CLOCK.answered] } as const
@@ -70,10 +71,22 @@ export interface Reply {
   text: string
   /** A voice reply's bytes. */
   voice?: Buffer
+  /** Or a voice reply the teacher uploaded. */
+  voiceUpload?: VoiceUpload
   teacherName?: string
 }
 
+export interface VoiceUpload {
+  userId: number
+  address: string
+}
+
 export const REPLY_TEXT_MAX = 500
+
+function checkReply(stars: number, text: string): void {
+  if (!Number.isInteger(stars) || stars < 0 || stars > 5) throw fail('星级应为0到5的整数')
+  if ([...text].length > REPLY_TEXT_MAX) throw fail(`回复最多${REPLY_TEXT_MAX}字`)
+}
 
 /**
  * The teacher answers a child's submitted clock-ins on a program: the reply is kept with the
@@ -81,8 +94,7 @@ export const REPLY_TEXT_MAX = 500
  */
 export async function replyToClock(ctx: ServiceContext, reply: Reply, now = Date.now()): Promise<number> {
   const { db } = ctx
-  if (!Number.isInteger(reply.stars) || reply.stars < 0 || reply.stars > 5) throw fail('星级应为0到5的整数')
-  if ([...reply.text].length > REPLY_TEXT_MAX) throw fail(`回复最多${REPLY_TEXT_MAX}字`)
+  checkReply(reply.stars, reply.text)
   const clock = await db
     .selectFrom('clocks')
     .innerJoin('programs', 'programs.id', 'clocks.program_id')
@@ -101,6 +113,7 @@ export async function replyToClock(ctx: ServiceContext, reply: Reply, now = Date
     audio = await ctx.media.save(reply.voice, found.ext)
   }
   return db.transaction().execute(async (trx) => {
+    if (reply.voiceUpload) audio = await claimUpload(trx, reply.voiceUpload.userId, reply.voiceUpload.address, ['audio'], `reply:${clock.id}:${now}`)
     const comment = await trx
       .insertInto('clock_comments')
       .values({
@@ -123,5 +136,26 @@ export async function replyToClock(ctx: ServiceContext, reply: Reply, now = Date
       .where('status', '=', CLOCK.submitted)
       .execute()
     return comment.id
+  })
+}
+
+export interface Correction {
+  commentId: number
+  stars: number
+  text: string
+  /** A new voice; without one the reply keeps its voice. */
+  voiceUpload?: VoiceUpload
+}
+
+/** The teacher corrects a reply already given: stars, text and, when a new one is given, the voice. */
+export async function correctReply(ctx: ServiceContext, c: Correction): Promise<void> {
+  checkReply(c.stars, c.text)
+  await ctx.db.transaction().execute(async (trx) => {
+    const audio = c.voiceUpload ? await claimUpload(trx, c.voiceUpload.userId, c.voiceUpload.address, ['audio'], `reply-fix:${c.commentId}:${Date.now()}`) : undefined
+    await trx
+      .updateTable('clock_comments')
+      .set({ star_nums: c.stars, content: c.text.trim(), ...(audio === undefined ? {} : { audio }) })
+      .where('id', '=', c.commentId)
+      .execute()
   })
 }

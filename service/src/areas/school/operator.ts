@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import type { ServiceContext } from '../../context.ts'
 import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '../clock/teacher.ts'
+import { addTeacher, removeTeacher, teacherDirectory } from '../teacher/accounts.ts'
 import { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory } from './publish.ts'
 
 /** Wrong command line: the runner prints the message and the usage, and exits with 2. */
@@ -12,6 +13,13 @@ export const HELP = `Operator commands (npm run service -- <command>):
       kindergartens, classes (id, teacher, children, dissolved) and themes
   school dissolve --class ID
       dissolves a class; its children must join another class
+  teacher list
+      teachers (phone) and the classes they teach
+  teacher add --phone NUMBER --class ID
+      makes the user of that phone (made if new) a teacher of the class; they sign in
+      to the teachers' console at /teacher/ with that phone and a code
+  teacher remove --phone NUMBER --class ID
+      takes the class from that teacher
   teacher clockins [--class ID] [--status submitted|pending|replied|all]
       clock-ins, newest first (default: submitted, waiting for a reply)
   teacher reply --clock ID --stars 0-5 [--text "..."] [--voice FILE] [--teacher NAME]
@@ -115,6 +123,22 @@ export async function runCommand(ctx: ServiceContext, argv: readonly string[]): 
       const classId = idFlag(args, 'class', true)
       await dissolveClass(ctx.db, classId)
       return `class ${classId} dissolved`
+    }
+    case 'teacher list': {
+      allowOnly(args, [])
+      return table((await teacherDirectory(ctx.db)).map((t) => ({ phone: t.phone ?? '', class: `${t.class_id} ${t.class_name}` })))
+    }
+    case 'teacher add': {
+      allowOnly(args, ['phone', 'class'])
+      const classId = idFlag(args, 'class', true)
+      await addTeacher(ctx.db, required(args, 'phone'), classId)
+      return `${args.flags.get('phone')} now teaches class ${classId}`
+    }
+    case 'teacher remove': {
+      allowOnly(args, ['phone', 'class'])
+      const classId = idFlag(args, 'class', true)
+      await removeTeacher(ctx.db, required(args, 'phone'), classId)
+      return `${args.flags.get('phone')} no longer teaches class ${classId}`
     }
     case 'teacher clockins': {
       allowOnly(args, ['class', 'status'])

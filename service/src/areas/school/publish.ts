@@ -3,7 +3,7 @@ import { CONTENT_TYPE } from '../../../../contract/clock.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
-import { ITEM_KINDS, itemMedia } from './content.ts'
+import { ITEM_KINDS, itemMedia, type ItemMedia } from './content.ts'
 import { currentTerm, termsOf } from './terms.ts'
 import { dayOf } from './time.ts'
 
@@ -11,6 +11,10 @@ export interface ItemSpec {
   type: ContentType
   title: string
   book_id?: number
+  /** Lyrics or a book's description (markup). */
+  body?: string
+  /** Media keys chosen by the teacher; generated when absent. */
+  media?: ItemMedia
 }
 
 const TITLE_MAX = 50
@@ -50,6 +54,8 @@ export interface NewProgram {
   items: ItemSpec[]
   /** No first clock-ins after this time. */
   closesAt?: number
+  /** When families first see it; now when absent. */
+  publishedAt?: number
 }
 
 async function themeOfClass(db: DB, classId: number, termId: number, themeId: number | undefined): Promise<number> {
@@ -76,7 +82,7 @@ async function themeOfClass(db: DB, classId: number, termId: number, themeId: nu
   return row.id
 }
 
-/** Publishes a program now for a class, its items with generated pictures and sounds. */
+/** Publishes a program for a class (now, or at `publishedAt`), its items with the teacher's or generated pictures and sounds. */
 export async function publishProgram(ctx: ServiceContext, program: NewProgram, now = Date.now()): Promise<number> {
   const title = program.title.trim()
   if (!title) throw fail('请填写计划名称')
@@ -93,14 +99,14 @@ export async function publishProgram(ctx: ServiceContext, program: NewProgram, n
     const classThemeId = await themeOfClass(trx, klass.id, term.id, program.themeId)
     const row = await trx
       .insertInto('programs')
-      .values({ class_theme_id: classThemeId, name: title, overview: program.overview?.trim() ?? '', published_at: now, closes_at: program.closesAt ?? null })
+      .values({ class_theme_id: classThemeId, name: title, overview: program.overview?.trim() ?? '', published_at: program.publishedAt ?? now, closes_at: program.closesAt ?? null })
       .returning('id')
       .executeTakeFirstOrThrow()
     for (const [position, item] of program.items.entries()) {
-      const media = await itemMedia(ctx.media, `program/${row.id}`, position, item.type)
+      const media = item.media ?? (await itemMedia(ctx.media, `program/${row.id}`, position, item.type))
       await trx
         .insertInto('program_items')
-        .values({ program_id: row.id, content_type: item.type, position, need_clock: 1, title: item.title, body: '', ...media, book_id: item.book_id ?? null })
+        .values({ program_id: row.id, content_type: item.type, position, need_clock: 1, title: item.title, body: item.body ?? '', ...media, book_id: item.book_id ?? null })
         .execute()
     }
     return row.id

@@ -1,0 +1,111 @@
+import type { AccessTable } from './access.ts'
+import type { ContentType } from './clock.ts'
+import type { Endpoint, Id } from './endpoint.ts'
+import type { TeacherReply } from './home.ts'
+
+export interface TeacherChild {
+  child_id: number
+  /** The name the class knows the child by. */
+  child_name: string
+  /** "YYYY-MM-DD HH:mm" */
+  joined_at: string
+}
+
+export interface TeacherClass {
+  classes_id: number
+  classes_name: string
+  circles_name: string
+  children: TeacherChild[]
+}
+
+export interface TeacherClock {
+  clock_id: number
+  content_type: number
+  /** The item's word, sentence or title. */
+  item_title: string
+  /** 1 voice, 2 video. */
+  clock_type: number
+  clock_content: string
+  clock_img: string
+}
+
+/** A child's submitted clock-ins on one program, with the replies given so far (newest first). */
+export interface ClockGroup {
+  child_id: number
+  child_name: string
+  classes_id: number
+  classes_name: string
+  program_id: number
+  program_name: string
+  /** When the latest clock-in was submitted, "YYYY-MM-DD HH:mm". */
+  submitted_at: string
+  /** 1 every clock-in answered, 2 some wait for a reply. */
+  answered: 1 | 2
+  clocks: TeacherClock[]
+  replies: TeacherReply[]
+}
+
+export interface ClockGroupParams {
+  classes_id?: Id
+  /** 1 waiting for a reply, 2 answered. */
+  status: Id
+}
+
+export interface TeacherReplyParams {
+  child_id: Id
+  program_id: Id
+  /** 0 to 5. */
+  star_nums: Id
+  content?: string
+  /** An uploaded voice's address, or "". */
+  content_audio?: string
+  /** The reply to correct; absent for a new one. */
+  comment_id?: Id
+}
+
+export interface ClassTheme {
+  class_theme_id: number
+  theme_name: string
+  term_name: string
+}
+
+export interface NewItem {
+  content_type: ContentType
+  /** The word, the sentence, the song's, video's or book's title. */
+  title: string
+  /** Lyrics of a song or a book's description. */
+  body?: string
+  /** Uploaded addresses; an empty picture or sound is drawn or spoken for the title. */
+  picture?: string
+  audio?: string
+  video?: string
+}
+
+export interface PublishParams {
+  classes_id: Id
+  class_theme_id: Id
+  program_name: string
+  program_overview?: string
+  /** The day it appears to families, "YYYY-MM-DD"; today or later. */
+  publish_day: string
+  items: NewItem[]
+}
+
+export interface TeacherApi {
+  '/teacher/classes': Endpoint<'GET', Record<string, never>, TeacherClass[]>
+  '/teacher/remove_child': Endpoint<'POST', { classes_id: Id; child_id: Id }, null>
+  '/teacher/clockins': Endpoint<'GET', ClockGroupParams, ClockGroup[]>
+  '/teacher/reply': Endpoint<'POST', TeacherReplyParams, number>
+  '/teacher/themes': Endpoint<'GET', { classes_id: Id }, ClassTheme[]>
+  '/teacher/publish': Endpoint<'POST', PublishParams, number>
+}
+
+/** Every teacher endpoint is for teachers, and checks the class of what it touches. */
+export const TEACHER_ACCESS = {
+  '/teacher/classes': 'teacher',
+  '/teacher/remove_child': 'teacher',
+  '/teacher/clockins': 'teacher',
+  '/teacher/reply': 'teacher',
+  '/teacher/themes': 'teacher',
+  '/teacher/publish': 'teacher',
+} as const satisfies AccessTable<TeacherApi>

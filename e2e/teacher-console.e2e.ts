@@ -1,0 +1,111 @@
+import { execFile } from 'node:child_process'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { joinClass, recordAndSubmitWord, route, signInWithCode, smsCode, visible } from './family'
+import { newPhone, openApp, useProduct } from './harness'
+
+const run = promisify(execFile)
+const root = path.resolve(import.meta.dirname, '..')
+const started = useProduct()
+
+async function operator(...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: started.product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+  })
+  return stdout
+}
+
+describe('a parent and a teacher, each on their own screen', () => {
+  const teacherPhone = '13700000077'
+  const childName = '小叶'
+  let family: BrowserContext
+  let parent: Page
+  let staff: BrowserContext
+  let teacher: Page
+
+  beforeAll(async () => {
+    family = await newPhone(started.browser, 'android')
+    parent = await openApp(family, started.product)
+    staff = await started.browser.newContext({ locale: 'zh-CN', viewport: { width: 1280, height: 900 }, permissions: ['microphone'] })
+    teacher = await staff.newPage()
+  })
+  afterAll(async () => {
+    await family?.close()
+    await staff?.close()
+  })
+
+  it('the parent records and submits a clock-in', async () => {
+    await signInWithCode(parent, started.product, '13912340077')
+    await joinClass(parent, '小一班', childName)
+    await visible(parent).locator('[data-program] .overview').first().click()
+    await expect.poll(() => route(parent)).toBe('packageJ/clock/issuethen')
+    await recordAndSubmitWord(family, parent)
+  })
+
+  it('the teacher signs in, hears the recording and answers with stars, text and a recorded voice', async () => {
+    const classId = (await operator('school', 'list')).split('\n').find((line) => /彩芽幼儿园/.test(line) && / 小一班 /.test(line))?.trim().split(/\s+/)[2]
+    expect(classId).toMatch(/^\d+$/)
+    await operator('teacher', 'add', '--phone', teacherPhone, '--class', classId!)
+
+    await teacher.goto(`${started.product.url}/teacher/`)
+    await teacher.getByLabel('手机号').fill(teacherPhone)
+    await teacher.getByRole('button', { name: '获取验证码' }).click()
+    await teacher.getByLabel('验证码').fill(await smsCode(started.product, teacherPhone))
+    await teacher.getByRole('button', { name: '登录', exact: true }).click()
+
+    const group = teacher.getByRole('article').filter({ hasText: childName })
+    await group.waitFor()
+    const played = await group.locator('audio').first().evaluate(async (audio: HTMLAudioElement) => {
+      audio.muted = true
+      await audio.play()
+      return !audio.paused
+    })
+    expect(played).toBe(true)
+
+    await group.getByRole('button', { name: '回复', exact: true }).click()
+    await group.getByRole('button', { name: '4颗星' }).click()
+    await group.getByLabel('文字回复').fill('声音响亮，真棒')
+    await group.getByRole('button', { name: '录音' }).click()
+    const mic = await group.locator('.record-control').boundingBox()
+    await teacher.mouse.move(mic!.x + mic!.width / 2, mic!.y + mic!.height / 2)
+    await teacher.mouse.down()
+    await teacher.waitForTimeout(1500)
+    await teacher.mouse.up()
+    await group.getByText('点击播放').waitFor()
+    await group.getByRole('button', { name: '用这段' }).click()
+    await group.getByText('已上传').waitFor({ timeout: 15_000 })
+    await group.getByRole('button', { name: '发送回复' }).click()
+    await teacher.getByText('回复已发送').waitFor()
+    await expect.poll(() => group.count()).toBe(0)
+  })
+
+  it('the parent sees the reply on the home tab and can play the teacher’s voice', async () => {
+    await visible(parent).locator('.balloon-sheet').getByRole('button', { name: '关闭' }).click()
+    await parent.goBack()
+    await expect.poll(() => route(parent)).toBe('pages/index/index')
+    const program = visible(parent).locator('[data-program]', { has: parent.locator('.reply') }).first()
+    await program.waitFor({ timeout: 15_000 })
+    expect(await program.locator('.reply-text').innerText()).toBe('声音响亮，真棒')
+    const bar = program.locator('.reply .qel-audio')
+    await bar.locator('.qel-audio-switch').click()
+    await bar.locator('.qel-audio-switch.rocking').waitFor()
+    await expect.poll(async () => (await bar.locator('.qel-audio-time').innerText()).startsWith('00:00 /'), { timeout: 10_000 }).toBe(false)
+  })
+
+  it('a program the teacher publishes for today reaches the parent marked new', async () => {
+    await teacher.getByRole('button', { name: '发布计划' }).click()
+    await teacher.getByLabel('计划名称').fill('第九天：西瓜')
+    await teacher.getByRole('button', { name: '添加词语' }).click()
+    await teacher.getByLabel('词语', { exact: true }).fill('西瓜')
+    await teacher.getByRole('button', { name: '发布', exact: true }).click()
+    await teacher.getByText('发布成功').waitFor()
+
+    await parent.reload()
+    const fresh = visible(parent).locator('[data-program]', { hasText: '第九天：西瓜' })
+    await fresh.waitFor({ timeout: 15_000 })
+    await fresh.getByAltText('新').waitFor()
+  })
+})
