@@ -28,7 +28,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       'button, a[href], input[type=checkbox], input[type=radio], [role=button], [role=checkbox], [role=slider], [role=tab], [role=switch], [tabindex="0"]',
     )
     const small: string[] = []
-    for (const el of controls) {
+    for (const el of Array.from(controls)) {
       const box = el.getBoundingClientRect()
       if (!box.width || !box.height || el.closest('[aria-hidden=true], [inert]')) continue
       if (el.tagName === 'A' && el.parentElement?.tagName === 'P') continue

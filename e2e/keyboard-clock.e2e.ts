@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible, newPhone, openApp, useProduct, type Product } from './harness'
+import { route, smsCode, visible } from './family'
 
 const started = useProduct()
 
@@ -14,8 +15,7 @@ async function api<T>(product: Product, path: string, body: unknown, token = '')
 /** A parent signed in through the service, whose child is in 小一班 of 彩芽幼儿园. */
 async function parentWithChild(product: Product, phone: string) {
   await api(product, '/getcode', { u_phone: phone })
-  const sms = (await (await fetch(`${product.url}/dev/sms?u_phone=${phone}`)).json()) as { data: { code: string } }
-  const session = await api<{ uid: number; token: string }>(product, '/login', { u_phone: phone, u_code: sms.data.code })
+  const session = await api<{ uid: number; token: string }>(product, '/login', { u_phone: phone, u_code: await smsCode(product, phone) })
   const [circle] = await api<{ circles_id: number; circles_name: string }[]>(product, '/searchclasses', { circles_name: '彩芽幼儿园' }, session.token)
   const classes = (await (await fetch(`${product.url}/getclasses?circles_id=${circle.circles_id}`)).json()) as { data: { classes_id: number; classes_name: string }[] }
   const small = classes.data.find((c) => c.classes_name === '小一班')!
@@ -39,9 +39,6 @@ async function tabTo(page: Page, target: string | RegExp | { className: string }
   }
   throw new Error(`Tab never reached ${String(typeof target === 'object' && !(target instanceof RegExp) ? target.className : target)}`)
 }
-
-const visible = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visible(page).getAttribute('data-route')
 
 describe('the clock-in loop by keyboard alone', () => {
   it('opens a program, records a word with Space, submits it and closes the sheets with Escape', async () => {
