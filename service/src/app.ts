@@ -12,6 +12,7 @@ import { schoolArea } from './areas/school/index.ts'
 import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
+import { reportArea } from './areas/report/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -40,6 +41,7 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   await app.register(clockArea(ctx))
   await app.register(uploadArea(ctx))
   await app.register(teacherArea(ctx))
+  await app.register(reportArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })

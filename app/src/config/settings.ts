@@ -25,6 +25,9 @@ export const settings = {
   /** Chat app platform id and universal-link domain of share cards. */
   wechatAppId: env('VITE_WECHAT_APP_ID') ?? '',
   universalLink: env('VITE_UNIVERSAL_LINK') ?? '',
+  /** The mini program that shared cards open, and the web address a chat app without it opens instead. */
+  miniProgramId: env('VITE_MINI_PROGRAM_ID') || 'gh_caiya_park',
+  shareWebUrl: env('VITE_SHARE_WEB_URL') || 'https://caiya.park/',
 
   /** Signs in without a verification code; empty turns it off. The service must name the same number. */
   demoPhone: demoPhone(),

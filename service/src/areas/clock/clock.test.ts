@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { clip, melody, voice } from '../../media/generate/index.ts'
+import { sample } from '../../media/demo/samples.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../school/test-world.ts'
@@ -15,7 +15,7 @@ async function setup() {
 }
 
 function actions(s: TestService, w: ClassWorld) {
-  const upload = async (bytes: Buffer = melody(1), dataType = 1, token = w.parent.token) => (await uploadFile(s, token, { data_type: dataType }, { bytes })).body.data
+  const upload = async (bytes: Buffer = sample.wav(), dataType = 1, token = w.parent.token) => (await uploadFile(s, token, { data_type: dataType }, { bytes })).body.data
   const addclock = (fields: Record<string, unknown>, token = w.parent.token) =>
     s.call('POST', '/addclock', { uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, ...fields }, token)
   const details = async (childId: number = w.childId, token = w.parent.token) => (await s.call('GET', '/program_details', { program_id: w.programId, child_id: childId }, token)).data
@@ -64,10 +64,10 @@ describe('a clock-in from recording to the teacher', () => {
 
   it('replaces the file when recording again before submission, and deletes the old one', async () => {
     const { s, w, upload, addclock, details } = await setup()
-    const first = await upload(melody(1))
+    const first = await upload(sample.wav())
     await addclock({ clock_content: first })
     const firstId = word(await details(), w.items.word).clock[0].clock_id
-    const second = await upload(melody(2))
+    const second = await upload(sample.wav())
     expect(await addclock({ clock_content: second })).toMatchObject({ code: 1 })
     expect(word(await details(), w.items.word)).toMatchObject({ is_clock: 2, clock: [{ clock_id: firstId, clock_content: second }] })
     expect(fs.existsSync(path.join(s.ctx.media.root, keyOfAddress(first)!))).toBe(false)
@@ -112,7 +112,7 @@ describe('a clock-in from recording to the teacher', () => {
     const clockId = word(await details(), w.items.word).clock[0].clock_id
     await expect(replyToClock(s.ctx, { clockId, stars: 4, text: '很好' })).rejects.toThrow('该打卡还未提交，不能回复')
     await submit([clockId])
-    await replyToClock(s.ctx, { clockId, stars: 4, text: '读得很清楚', voice: voice(1) })
+    await replyToClock(s.ctx, { clockId, stars: 4, text: '读得很清楚', voice: sample.wav() })
     const program = await homeProgram()
     expect(program.clock_status).toBe(1)
     expect(program.comments).toEqual([{ id: expect.any(Number), teacher_name: '周老师', star_nums: 4, content: '读得很清楚', content_audio: expect.stringMatching(/^\/upload\/.+\.wav$/), addtime: expect.any(String) }])
@@ -123,11 +123,11 @@ describe('a clock-in from recording to the teacher', () => {
 
   it('takes a video on a video item and shows it with the item\'s cover', async () => {
     const { w, upload, addclock, homeProgram } = await setup()
-    const video = await upload(clip(1), 2)
+    const video = await upload(sample.mp4(), 2)
     expect(await addclock({ content_type: 5, content_id: w.items.video, clock_type: 1, clock_content: video })).toMatchObject({ code: 0, msg: '该内容需要视频打卡' })
     expect(await addclock({ content_type: 5, content_id: w.items.video, clock_type: 2, clock_content: video })).toMatchObject({ code: 1 })
     const [handed] = (await homeProgram()).clock
-    expect(handed).toMatchObject({ clock_type: 2, clock_content: video, clock_img: expect.stringMatching(/^\/upload\/program\/.+\.png$/) })
+    expect(handed).toMatchObject({ clock_type: 2, clock_content: video, clock_img: expect.stringMatching(/^\/upload\/demo\/pic\/.+\.png$/) })
   })
 
   it('marks a new program as seen', async () => {
@@ -155,7 +155,7 @@ describe('/addclock refuses', () => {
   it('someone else\'s upload, and a picture as a voice', async () => {
     const { s, addclock, upload } = await setup()
     const stranger = await s.user()
-    expect(await addclock({ clock_content: await upload(melody(1), 1, stranger.token) })).toMatchObject({ code: 0, msg: '文件不存在，请重新上传' })
+    expect(await addclock({ clock_content: await upload(sample.wav(), 1, stranger.token) })).toMatchObject({ code: 0, msg: '文件不存在，请重新上传' })
     const picture = await upload(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]), 3)
     expect(await addclock({ clock_content: picture })).toMatchObject({ code: 0, msg: '文件类型不符，请重新上传' })
   })

@@ -59,12 +59,25 @@ export async function childHome(db: DB, childId: number, now = Date.now()): Prom
   const home: ChildHome = { ...header, classes_id: member.class_id, classes_name: member.class_name, ...termReports(terms, term), study: [] }
   if (!term) return home
 
-  // Each theme of the term with its published programs, newest first, and whether the child has seen each.
+  home.study = await themeCards(db, child.id, member.class_id, { termIds: [term.id] }, now)
+  return home
+}
+
+/** Which of a class's themes: those of some terms, or one theme in every term. */
+export interface ThemeFilter {
+  termIds?: number[]
+  themeId?: number
+}
+
+/** A class's themes, latest term first, with their published programs and what the child handed in on each. */
+export async function themeCards(db: DB, childId: number, classId: number, filter: ThemeFilter, now = Date.now()): Promise<ThemeCard[]> {
+  // Each theme with its published programs, newest first, and whether the child has seen each.
   const rows = await db
     .selectFrom('class_themes')
     .innerJoin('themes', 'themes.id', 'class_themes.theme_id')
+    .innerJoin('terms', 'terms.id', 'class_themes.term_id')
     .leftJoin('programs', (join) => join.onRef('programs.class_theme_id', '=', 'class_themes.id').on('programs.published_at', '<=', now))
-    .leftJoin('program_views', (join) => join.onRef('program_views.program_id', '=', 'programs.id').on('program_views.child_id', '=', child.id))
+    .leftJoin('program_views', (join) => join.onRef('program_views.program_id', '=', 'programs.id').on('program_views.child_id', '=', childId))
     .select([
       'class_themes.id',
       'class_themes.report_open',
@@ -78,14 +91,16 @@ export async function childHome(db: DB, childId: number, now = Date.now()): Prom
       'programs.published_at',
       'program_views.program_id as seen',
     ])
-    .where('class_themes.class_id', '=', member.class_id)
-    .where('class_themes.term_id', '=', term.id)
+    .where('class_themes.class_id', '=', classId)
+    .$if(filter.termIds !== undefined, (q) => q.where('class_themes.term_id', 'in', filter.termIds!))
+    .$if(filter.themeId !== undefined, (q) => q.where('class_themes.theme_id', '=', filter.themeId!))
+    .orderBy('terms.starts_on', 'desc')
     .orderBy('class_themes.position', 'desc')
     .orderBy('class_themes.id', 'desc')
     .orderBy('programs.published_at', 'desc')
     .orderBy('programs.id', 'desc')
     .execute()
-  if (rows.length === 0) return home
+  if (rows.length === 0) return []
 
   const themes = new Map<number, (typeof rows)[number]>()
   const programs: Array<{ id: number; class_theme_id: number; name: string; overview: string; published_at: number | string }> = []
@@ -103,7 +118,7 @@ export async function childHome(db: DB, childId: number, now = Date.now()): Prom
           .selectFrom('clocks')
           .innerJoin('program_items', 'program_items.id', 'clocks.item_id')
           .select(['clocks.id', 'clocks.program_id', 'clocks.item_id', 'clocks.content_type', 'clocks.clock_type', 'clocks.file', 'clocks.status', 'program_items.title', 'program_items.picture'])
-          .where('clocks.child_id', '=', child.id)
+          .where('clocks.child_id', '=', childId)
           .where('clocks.program_id', 'in', programIds)
           .orderBy('program_items.content_type')
           .orderBy('program_items.position')
@@ -112,7 +127,7 @@ export async function childHome(db: DB, childId: number, now = Date.now()): Prom
         db
           .selectFrom('clock_comments')
           .select(['id', 'program_id', 'teacher_name', 'star_nums', 'content', 'audio', 'created_at'])
-          .where('child_id', '=', child.id)
+          .where('child_id', '=', childId)
           .where('program_id', 'in', programIds)
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
@@ -153,7 +168,7 @@ export async function childHome(db: DB, childId: number, now = Date.now()): Prom
     })
     programsOf.set(p.class_theme_id, list)
   }
-  home.study = [...themes.values()].map(
+  return [...themes.values()].map(
     (t): ThemeCard => ({
       book_id: t.theme_id,
       b_name: t.name,
@@ -163,7 +178,6 @@ export async function childHome(db: DB, childId: number, now = Date.now()): Prom
       program: programsOf.get(t.id) ?? [],
     }),
   )
-  return home
 }
 
 /** Rows mapped to replies, by program. */

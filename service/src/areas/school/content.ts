@@ -1,6 +1,6 @@
 import { CONTENT_TYPE, type ContentType } from '../../../../contract/clock.ts'
 import type { MediaStore } from '../../media/store.ts'
-import { artPicture, clip, melody } from '../../media/generate/index.ts'
+import { DEMO_SIZES, demoMedia } from '../../media/demo/index.ts'
 
 /** Item kinds by the names operators type. */
 export const ITEM_KINDS: Record<string, ContentType> = {
@@ -17,23 +17,38 @@ export interface ItemMedia {
   video: string
 }
 
-const SONG_SECONDS = 4
-
-/** Stores a key's file once, making it only when it is not there yet. */
-export async function ensureMedia(media: MediaStore, key: string, make: () => Buffer): Promise<string> {
-  if (!(await media.has(key))) await media.put(key, make())
-  return key
+export interface ItemContent {
+  type: ContentType
+  title: string
+  /** A song's lyrics. */
+  body?: string
+  /** What a video's voice says; its title when absent. */
+  words?: string
 }
 
 /**
- * Generated media for an item: a picture for every kind but songs, a model sound for words,
- * sentences and songs, a clip for videos. `n` varies the art; files go under `prefix`.
+ * An item's demo media by what it says: a picture of it for every kind but songs, the spoken word
+ * or sentence, the sung song, and for a video a clip with its cover.
  */
-export async function itemMedia(media: MediaStore, prefix: string, n: number, type: ContentType): Promise<ItemMedia> {
+export async function itemMedia(media: MediaStore, item: ItemContent): Promise<ItemMedia> {
+  const demo = demoMedia(media)
   const out: ItemMedia = { picture: '', audio: '', video: '' }
-  if (type !== CONTENT_TYPE.song) out.picture = await ensureMedia(media, `${prefix}/pic-${n}.png`, () => artPicture(n))
-  if (type === CONTENT_TYPE.word || type === CONTENT_TYPE.sentence) out.audio = await ensureMedia(media, `${prefix}/sound-${n}.wav`, () => melody(n))
-  if (type === CONTENT_TYPE.song) out.audio = await ensureMedia(media, `${prefix}/song-${n}.wav`, () => melody(n, SONG_SECONDS))
-  if (type === CONTENT_TYPE.video) out.video = await ensureMedia(media, `${prefix}/video-${n}.mp4`, () => clip(n))
+  switch (item.type) {
+    case CONTENT_TYPE.word:
+    case CONTENT_TYPE.sentence:
+      out.picture = await demo.picture(item.title, DEMO_SIZES.item)
+      out.audio = await demo.speech(item.title)
+      break
+    case CONTENT_TYPE.song:
+      out.audio = await demo.song(item.title, item.body ?? '')
+      break
+    case CONTENT_TYPE.video:
+      out.picture = await demo.picture(item.title, DEMO_SIZES.clip)
+      out.video = await demo.clip(item.title, item.words ?? item.title)
+      break
+    case CONTENT_TYPE.book:
+      out.picture = await demo.picture(item.title, DEMO_SIZES.book)
+      break
+  }
   return out
 }

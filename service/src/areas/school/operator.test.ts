@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { ApiError } from '../../envelope.ts'
-import { voice } from '../../media/generate/index.ts'
+import { sample } from '../../media/demo/samples.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { testService } from '../../test/helper.ts'
 import { classWorld } from './test-world.ts'
@@ -28,7 +28,7 @@ describe('teacher clockins', () => {
     const listing = await run('teacher', 'clockins')
     const submitted = await s.ctx.db.selectFrom('clocks').select('id').where('status', '=', 3).execute()
     expect(ids(listing).sort()).toEqual(submitted.map((c) => c.id).sort())
-    expect(listing).toMatch(/小明 .*第二天：香蕉弯弯 .*submitted +no .*http:\/\/127\.0\.0\.1:8080\/upload\/seed\/voice-\d\.wav/)
+    expect(listing).toMatch(/小明 .*第二天：香蕉弯弯 .*submitted +no .*http:\/\/127\.0\.0\.1:8080\/upload\/demo\/child\/[0-9a-f]{16}\.m4a/)
     const demoClass = await s.ctx.db.selectFrom('classes').select('id').where('name', '=', '小一班').orderBy('id').executeTakeFirstOrThrow()
     const inClass = await run('teacher', 'clockins', '--class', String(demoClass.id), '--status', 'all')
     expect(inClass.split('\n').slice(1).every((line) => line.includes(`${demoClass.id} 小一班`))).toBe(true)
@@ -40,14 +40,14 @@ describe('teacher reply', () => {
   it('answers a submitted clock-in with stars, text and a voice copied under a random name', async () => {
     const { s, run, home, childId } = await seeded()
     const voiceFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-voice-')), 'reply.wav')
-    fs.writeFileSync(voiceFile, voice(3))
+    fs.writeFileSync(voiceFile, sample.wav())
     const clock = await s.ctx.db.selectFrom('clocks').select(['id', 'program_id']).where('child_id', '=', childId).where('status', '=', 3).executeTakeFirstOrThrow()
     const clockId = clock.id
     expect(await run('teacher', 'reply', '--clock', String(clockId), '--stars', '4', '--text', '读得真好', '--voice', voiceFile)).toMatch(/^reply \d+ recorded/)
     const program = (await home()).study.flatMap((t: { program: unknown[] }) => t.program).find((p: { program_id: number }) => p.program_id === clock.program_id)
     expect(program.clock_status).toBe(1)
     expect(program.comments[0]).toMatchObject({ star_nums: 4, content: '读得真好', content_audio: expect.stringMatching(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{32}\.wav$/) })
-    expect(fs.readFileSync(path.join(s.ctx.media.root, keyOfAddress(program.comments[0].content_audio)!)).equals(voice(3))).toBe(true)
+    expect(fs.readFileSync(path.join(s.ctx.media.root, keyOfAddress(program.comments[0].content_audio)!)).equals(sample.wav())).toBe(true)
   })
 
   it.each([

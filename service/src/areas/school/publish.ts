@@ -103,7 +103,7 @@ export async function publishProgram(ctx: ServiceContext, program: NewProgram, n
       .returning('id')
       .executeTakeFirstOrThrow()
     for (const [position, item] of program.items.entries()) {
-      const media = item.media ?? (await itemMedia(ctx.media, `program/${row.id}`, position, item.type))
+      const media = item.media ?? (await itemMedia(ctx.media, { type: item.type, title: item.title, body: item.body }))
       await trx
         .insertInto('program_items')
         .values({ program_id: row.id, content_type: item.type, position, need_clock: 1, title: item.title, body: item.body ?? '', ...media, book_id: item.book_id ?? null })

@@ -1,8 +1,11 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { testService, type TestService } from '../../test/helper.ts'
+import { DEMO_SIZES } from '../../media/demo/index.ts'
+import { mp4VideoSize, pngSize } from '../../media/demo/media-files.ts'
 import { sniff } from '../upload/sniff.ts'
 import { seedSchool } from './seed.ts'
 
@@ -38,7 +41,7 @@ describe('the demo world', () => {
     const programs = home.study.flatMap((t: { program: unknown[] }) => t.program)
     expect(new Set(programs.map((p: { clock_status: number }) => p.clock_status))).toEqual(new Set([1, 2, 3, 4, 5]))
     const answered = programs.find((p: { comments: Array<{ content_audio: string }> }) => p.comments.some((c) => c.content_audio))
-    expect(answered.comments[0]).toMatchObject({ star_nums: expect.any(Number), content: expect.stringMatching(/.+/), content_audio: expect.stringMatching(/^\/upload\/seed\//) })
+    expect(answered.comments[0]).toMatchObject({ star_nums: expect.any(Number), content: expect.stringMatching(/.+/), content_audio: expect.stringMatching(/^\/upload\/demo\/teacher\/[0-9a-f]{16}\.m4a$/) })
     expect(answered.clock.some((c: { clock_type: number }) => c.clock_type === 2)).toBe(true)
 
     const finished = new Set<number>()
@@ -60,23 +63,50 @@ describe('the demo world', () => {
     expect(await s.call('GET', '/is_join', { uid: member.user_id, child_id: member.id }, token)).toMatchObject({ code: 3 })
   })
 
-  it('stores every picture, sound and video it refers to, each of its kind', async () => {
+  it('stores every picture, sound and clip it refers to, each of its kind and at the size the screens draw', async () => {
     const s = await testService({ seed: true })
     const { db } = s.ctx
-    const refs: Array<[string, number, string]> = []
-    for (const t of await db.selectFrom('themes').select('pic').execute()) refs.push([t.pic, 3, 'image'])
-    for (const i of await db.selectFrom('program_items').select(['picture', 'audio', 'video']).execute()) {
-      if (i.picture) refs.push([i.picture, 3, 'image'])
-      if (i.audio) refs.push([i.audio, 1, 'audio'])
-      if (i.video) refs.push([i.video, 2, 'video'])
+    type Ref = [key: string, dataType: number, kind: string, size?: { width: number; height: number }]
+    const refs: Ref[] = []
+    for (const t of await db.selectFrom('themes').select('pic').execute()) refs.push([t.pic, 3, 'image', DEMO_SIZES.cover])
+    const pictureSize = { 1: DEMO_SIZES.item, 2: DEMO_SIZES.item, 3: DEMO_SIZES.book, 5: DEMO_SIZES.clip } as Record<number, { width: number; height: number }>
+    for (const i of await db.selectFrom('program_items').select(['content_type', 'picture', 'audio', 'video']).execute()) {
+      if (i.content_type !== 4) refs.push([i.picture, 3, 'image', pictureSize[i.content_type]])
+      if (i.content_type === 5) refs.push([i.video, 2, 'video', DEMO_SIZES.clip])
+      else if (i.content_type !== 3) refs.push([i.audio, 1, 'audio'])
     }
-    for (const c of await db.selectFrom('clocks').select(['file', 'clock_type']).execute()) refs.push([c.file, c.clock_type, c.clock_type === 2 ? 'video' : 'audio'])
+    for (const c of await db.selectFrom('clocks').select(['file', 'clock_type']).execute()) refs.push(c.clock_type === 2 ? [c.file, 2, 'video', DEMO_SIZES.clip] : [c.file, 1, 'audio'])
     for (const c of await db.selectFrom('clock_comments').select('audio').where('audio', '!=', '').execute()) refs.push([c.audio, 1, 'audio'])
     expect(refs.length).toBeGreaterThan(50)
-    for (const [key, dataType, kind] of refs) {
+    for (const [key, dataType, kind, size] of refs) {
+      expect(key, `a ${kind} is missing`).not.toBe('')
+      expect(key, 'a stand-in: run npm run media:demo').not.toMatch(/stand-in/)
       const bytes = fs.readFileSync(path.join(s.ctx.media.root, key))
       expect(sniff(bytes, dataType)?.kind, key).toBe(kind)
+      if (kind === 'image') expect(pngSize(bytes), key).toEqual(size)
+      if (kind === 'video') {
+        expect(mp4VideoSize(bytes), key).toEqual(size)
+        expect(fs.readFileSync(path.join(s.ctx.media.root, key.replace(/\.mp4$/, '.vtt')), 'utf8'), key).toMatch(/^WEBVTT\n/)
+      }
     }
+  })
+
+  it('is the same world, files and all, on every run', async () => {
+    const now = Date.UTC(2026, 2, 2, 9)
+    const dump = async () => {
+      const s = await testService()
+      await seedSchool(s.ctx, { now })
+      const rows = await Promise.all((['themes', 'programs', 'program_items', 'clocks', 'clock_comments', 'class_members'] as const).map((t) => s.ctx.db.selectFrom(t).selectAll().execute()))
+      const files = (fs.readdirSync(s.ctx.media.root, { recursive: true }) as string[])
+        .map((f) => path.join(s.ctx.media.root, f))
+        .filter((f) => fs.statSync(f).isFile())
+        .map((f) => [path.relative(s.ctx.media.root, f), crypto.createHash('sha256').update(fs.readFileSync(f)).digest('hex')])
+        .sort(([a], [b]) => a.localeCompare(b))
+      return { rows, files }
+    }
+    const first = await dump()
+    expect(first.files.length).toBeGreaterThan(50)
+    expect(await dump()).toEqual(first)
   })
 
   it('uses a demo user that already exists, and the fallback number when there is no demo phone', async () => {

@@ -3,10 +3,10 @@ import { CONTENT_TYPE, type ContentType } from '../../../../contract/clock.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { Database } from '../../db/schema.ts'
 import type { MediaStore } from '../../media/store.ts'
-import { artPicture, clip, voice } from '../../media/generate/index.ts'
+import { DEMO_SIZES, demoMedia, type DemoMedia } from '../../media/demo/index.ts'
 import { BALLOONS_PER_CLOCK, rewardText } from '../clock/balloons.ts'
 import { CLOCK } from '../clock/status.ts'
-import { ensureMedia, itemMedia } from './content.ts'
+import { itemMedia } from './content.ts'
 import { DAY_MS, dayOf } from './time.ts'
 
 export const DEMO_CIRCLE = '彩芽幼儿园'
@@ -14,63 +14,88 @@ export const DEMO_CLASS = '小一班'
 export const DEMO_CHILD = '小明'
 const FALLBACK_DEMO_PHONE = '13800000000'
 const HOUR_MS = 3600 * 1000
-/** Seeded media are few and shared, so seeding stays fast at any scale; clips take longest to make. */
-const POOL: Record<number, number> = { [CONTENT_TYPE.video]: 2, [CONTENT_TYPE.song]: 3 }
-const PICTURE_POOL = 12
 
 interface ThemeContent {
   name: string
   description: string
   words: string[]
   sentences: string[]
+  /** Title and lyrics. */
   song: [string, string]
-  video: string
+  /** Title and what its voice says. */
+  video: [string, string]
+  /** Book id, name and description. */
   book: [number, string, string]
 }
 
-const THEMES: ThemeContent[] = [
+/** What the demo kindergartens teach: family, seasons, animals, fruit, colours and numbers. */
+export const THEMES: ThemeContent[] = [
   {
     name: '我爱我家',
-    description: '<p>认识家里的每一个人，说一说爱他们的话。</p>',
-    words: ['爸爸', '妈妈', '宝宝'],
-    sentences: ['我爱爸爸妈妈。', '我们是快乐的一家。'],
-    song: ['我的家', '<p>小小房子暖洋洋，<br/>爸爸妈妈在身旁。</p>'],
-    video: '我的一家人',
+    description: '<p>认识家里的每一个人：爸爸、妈妈、爷爷、奶奶，说一说爱他们的话。</p>',
+    words: ['爸爸', '妈妈', '爷爷', '奶奶'],
+    sentences: ['我爱爸爸妈妈。', '奶奶给我讲故事。', '我们是快乐的一家。'],
+    song: ['我爱我的家', '<p>爸爸妈妈爱我，<br/>我也爱爸爸妈妈。<br/>爷爷奶奶笑哈哈，<br/>我们是快乐的一家。</p>'],
+    video: ['我的一家人', '这是我的爸爸，这是我的妈妈，我们是快乐的一家。'],
     book: [3, '猜猜我有多爱你', '<p>小兔子和大兔子比一比，谁的爱更多。</p>'],
   },
   {
-    name: '好吃的水果',
-    description: '<p>红红的苹果、弯弯的香蕉，一起认识好吃的水果。</p>',
-    words: ['苹果', '香蕉', '葡萄'],
-    sentences: ['我喜欢吃苹果。', '香蕉弯弯像月亮。'],
-    song: ['水果歌', '<p>苹果红，香蕉黄，<br/>葡萄紫紫一串串。</p>'],
-    video: '水果大家庭',
-    book: [2, '好饿的毛毛虫', '<p>一条小毛毛虫吃呀吃，变成了美丽的蝴蝶。</p>'],
-  },
-  {
-    name: '春天来了',
-    description: '<p>小草发芽，花儿开放，和宝宝一起找春天。</p>',
-    words: ['花朵', '小草', '蝴蝶'],
-    sentences: ['春天来了，花儿开了。', '小鸟在树上唱歌。'],
-    song: ['找春天', '<p>春天在哪里呀，<br/>春天在小朋友的眼睛里。</p>'],
-    video: '春天的公园',
+    name: '美丽的四季',
+    description: '<p>春天开花，夏天炎热，秋天落叶，冬天下雪，和宝宝一起认识四季。</p>',
+    words: ['春天', '夏天', '秋天', '冬天'],
+    sentences: ['春天来了，花儿开了。', '夏天到了，太阳红红的。', '秋天到了，树叶黄了。', '冬天到了，雪花飘飘。'],
+    song: ['四季歌', '<p>春天花儿开，<br/>夏天太阳晒，<br/>秋天叶子黄，<br/>冬天雪花白。</p>'],
+    video: ['四季的公园', '春天花开了，夏天太阳晒，秋天树叶黄，冬天雪花飘。'],
     book: [1, '小种子', '<p>一颗小种子，慢慢长成大大的向日葵。</p>'],
   },
   {
     name: '动物朋友',
-    description: '<p>小猫、小狗和小鸭子，听听它们怎么叫。</p>',
-    words: ['小猫', '小狗', '小鸭'],
-    sentences: ['小猫喵喵叫。', '小狗汪汪叫。'],
-    song: ['两只老虎', '<p>两只老虎，两只老虎，<br/>跑得快，跑得快。</p>'],
-    video: '动物园',
+    description: '<p>小猫、小狗、小鸭和小兔，听听它们怎么叫，看看它们怎么走。</p>',
+    words: ['小猫', '小狗', '小鸭', '小兔'],
+    sentences: ['小猫喵喵叫。', '小狗汪汪叫。', '小鸭子嘎嘎叫。', '小兔子蹦蹦跳。'],
+    song: ['两只老虎', '<p>两只老虎，两只老虎，<br/>跑得快，跑得快。<br/>一只没有耳朵，<br/>一只没有尾巴，<br/>真奇怪，真奇怪。</p>'],
+    video: ['动物园', '动物园里真热闹，有大象，有熊猫，还有长颈鹿。'],
     book: [4, '棕色的熊', '<p>棕色的熊，棕色的熊，你在看什么？</p>'],
+  },
+  {
+    name: '好吃的水果',
+    description: '<p>红红的苹果、弯弯的香蕉、紫紫的葡萄，一起认识好吃的水果。</p>',
+    words: ['苹果', '香蕉', '葡萄', '西瓜'],
+    sentences: ['我喜欢吃苹果。', '香蕉弯弯像月亮。', '西瓜圆圆甜又甜。'],
+    song: ['水果歌', '<p>苹果红，香蕉黄，<br/>葡萄紫紫一串串。<br/>西瓜圆圆甜又甜，<br/>宝宝吃了笑哈哈。</p>'],
+    video: ['水果大家庭', '苹果、香蕉、葡萄和西瓜，都是好吃的水果。'],
+    book: [2, '好饿的毛毛虫', '<p>一条小毛毛虫吃呀吃，变成了美丽的蝴蝶。</p>'],
+  },
+  {
+    name: '缤纷的颜色',
+    description: '<p>红色、黄色、蓝色、绿色，找一找身边的颜色。</p>',
+    words: ['红色', '黄色', '蓝色', '绿色'],
+    sentences: ['苹果是红色的。', '香蕉是黄色的。', '天空是蓝色的。', '小草是绿色的。'],
+    song: ['颜色歌', '<p>红红的是苹果，<br/>黄黄的是香蕉，<br/>蓝蓝的是天空，<br/>绿绿的是小草。</p>'],
+    video: ['彩虹的颜色', '雨停了，天上有一道彩虹，红橙黄绿青蓝紫，真漂亮。'],
+    book: [5, '彩虹色的花', '<p>一朵彩虹色的花，把花瓣一片一片送给需要的朋友。</p>'],
+  },
+  {
+    name: '快乐数一数',
+    description: '<p>一二三四五，数一数小鸟、小兔和小鱼，宝宝学数数。</p>',
+    words: ['一', '二', '三', '四'],
+    sentences: ['一只小鸟飞呀飞。', '两只小兔跳呀跳。', '三条小鱼游呀游。'],
+    song: ['上山打老虎', '<p>一二三四五，<br/>上山打老虎。<br/>老虎没打到，<br/>打到小松鼠。</p>'],
+    video: ['数一数', '一、二、三、四、五，我们一起数一数。'],
+    book: [6, '数一数小动物', '<p>一只小猫，两只小狗，三只小鸭，一起数一数。</p>'],
   },
 ]
 
 interface SeededItem {
   id: number
   content_type: number
+  title: string
+  /** What a child says when recording it. */
+  said: string
 }
+
+/** The first line of a song's lyrics, as a child sings it. */
+const firstLine = (lyrics: string) => lyrics.replace(/<[^>]*>/g, '\n').split(/[\n，。]/).find((line) => line.trim()) ?? ''
 
 interface SeededProgram {
   id: number
@@ -80,18 +105,20 @@ interface SeededProgram {
 /** Writes one demo world inside a transaction; the methods are the steps of building it. */
 class SchoolSeeder {
   private phones = 0
-  private art = 0
   readonly themeIds: number[] = []
+  readonly demo: DemoMedia
 
   constructor(
     readonly db: Kysely<Database>,
     readonly media: MediaStore,
     readonly now: number,
-  ) {}
+  ) {
+    this.demo = demoMedia(media)
+  }
 
   async themes(): Promise<void> {
-    for (const [i, t] of THEMES.entries()) {
-      const pic = await ensureMedia(this.media, `seed/theme-${i}.png`, () => artPicture(100 + i))
+    for (const t of THEMES) {
+      const pic = await this.demo.picture(t.name, DEMO_SIZES.cover)
       const row = await this.db.insertInto('themes').values({ name: t.name, pic, description: t.description }).returning('id').executeTakeFirstOrThrow()
       this.themeIds.push(row.id)
     }
@@ -132,28 +159,29 @@ class SchoolSeeder {
   /** A program on a theme's content; `day` picks which words and sentence it practises. */
   async program(classThemeId: number, theme: number, name: string, day: number, publishedAgo: number, opts: { song?: boolean; closesAgo?: number } = {}): Promise<SeededProgram> {
     const t = THEMES[theme]
+    const word = (k: number) => t.words[(day + k) % t.words.length]
     const program = await this.db
       .insertInto('programs')
       .values({
         class_theme_id: classThemeId,
         name,
-        overview: `今天和宝宝一起学习“${t.words[day % 3]}”和“${t.words[(day + 1) % 3]}”，读一读句子，${opts.song === false ? '' : '唱一唱歌，'}看一看视频。`,
+        overview: `今天和宝宝一起学习“${word(0)}”和“${word(1)}”，读一读句子，${opts.song === false ? '' : '唱一唱歌，'}看一看视频，再读一本绘本。`,
         published_at: this.now - publishedAgo,
         closes_at: opts.closesAgo === undefined ? null : this.now - opts.closesAgo,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const planned: Array<{ type: ContentType; title: string; body?: string; book_id?: number }> = [
-      { type: CONTENT_TYPE.word, title: t.words[day % 3] },
-      { type: CONTENT_TYPE.word, title: t.words[(day + 1) % 3] },
-      { type: CONTENT_TYPE.sentence, title: t.sentences[day % 2] },
-      ...(opts.song === false ? [] : [{ type: CONTENT_TYPE.song, title: t.song[0], body: t.song[1] }]),
-      { type: CONTENT_TYPE.video, title: t.video },
-      { type: CONTENT_TYPE.book, title: t.book[1], body: t.book[2], book_id: t.book[0] },
+    const planned: Array<{ type: ContentType; title: string; body?: string; words?: string; book_id?: number; said: string }> = [
+      { type: CONTENT_TYPE.word, title: word(0), said: word(0) },
+      { type: CONTENT_TYPE.word, title: word(1), said: word(1) },
+      { type: CONTENT_TYPE.sentence, title: t.sentences[day % t.sentences.length], said: t.sentences[day % t.sentences.length] },
+      ...(opts.song === false ? [] : [{ type: CONTENT_TYPE.song, title: t.song[0], body: t.song[1], said: firstLine(t.song[1]) }]),
+      { type: CONTENT_TYPE.video, title: t.video[0], words: t.video[1], said: t.video[0] },
+      { type: CONTENT_TYPE.book, title: t.book[1], body: t.book[2], book_id: t.book[0], said: t.book[1] },
     ]
     const items: SeededItem[] = []
     for (const [position, entry] of planned.entries()) {
-      const m = await itemMedia(this.media, 'seed', this.art++ % (POOL[entry.type] ?? PICTURE_POOL), entry.type)
+      const m = await itemMedia(this.media, entry)
       const row = await this.db
         .insertInto('program_items')
         .values({
@@ -170,7 +198,7 @@ class SchoolSeeder {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      items.push({ id: row.id, content_type: entry.type })
+      items.push({ id: row.id, content_type: entry.type, title: entry.title, said: entry.said })
     }
     return { id: program.id, items }
   }
@@ -204,8 +232,7 @@ class SchoolSeeder {
   /** A recording on an item, waiting for submission. */
   async clock(childId: number, userId: number, program: SeededProgram, item: SeededItem, ago: number): Promise<number> {
     const video = item.content_type === CONTENT_TYPE.video
-    const n = this.art++ % 4
-    const file = video ? await ensureMedia(this.media, `seed/child-clip-${n % 2}.mp4`, () => clip(20 + (n % 2))) : await ensureMedia(this.media, `seed/voice-${n}.wav`, () => voice(n))
+    const file = video ? await this.demo.childClip(item.title, item.said) : await this.demo.childVoice(item.said)
     const row = await this.db
       .insertInto('clocks')
       .values({
@@ -240,7 +267,7 @@ class SchoolSeeder {
   }
 
   async answer(childId: number, programId: number, clockId: number, reply: { teacher: string; stars: number; text: string; voice?: boolean }, ago: number): Promise<void> {
-    const audio = reply.voice ? await ensureMedia(this.media, `seed/reply-${clockId % 2}.wav`, () => voice(10 + (clockId % 2))) : ''
+    const audio = reply.voice ? await this.demo.teacherVoice(reply.text) : ''
     await this.db
       .insertInto('clock_comments')
       .values({ child_id: childId, program_id: programId, clock_id: clockId, teacher_name: reply.teacher, star_nums: reply.stars, content: reply.text, audio, created_at: this.now - ago })
@@ -270,7 +297,7 @@ class SchoolSeeder {
       const ct = await this.classTheme(classId, termId, theme, k + 1, k < opts.themes - 1)
       for (let d = 0; d < opts.perTheme; d++) {
         const ago = ((opts.themes - k) * opts.perTheme - d) * DAY_MS
-        programs.push(await this.program(ct, theme, `第${d + 1}天：${THEMES[theme].words[d % 3]}`, d, ago))
+        programs.push(await this.program(ct, theme, `第${d + 1}天：${THEMES[theme].words[d % THEMES[theme].words.length]}`, d, ago))
       }
     }
     for (const [i, childName] of opts.children.entries()) {
@@ -287,7 +314,7 @@ class SchoolSeeder {
   }
 }
 
-const THEME = { family: 0, fruit: 1, spring: 2, animals: 3 }
+const THEME = { family: 0, seasons: 1, animals: 2, fruit: 3, colours: 4, numbers: 5 }
 
 /** 彩芽幼儿园's 小一班 with the demo family, programs in every state, and two more kindergartens' classes. */
 async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<void> {
@@ -301,14 +328,16 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<void> {
   const oldProgram = await s.program(animals, THEME.animals, '小动物的叫声', 0, 90 * DAY_MS)
   const family = await s.classTheme(classId, term, THEME.family, 1, true)
   const fruit = await s.classTheme(classId, term, THEME.fruit, 2, true)
-  const spring = await s.classTheme(classId, term, THEME.spring, 3, false)
+  const colours = await s.classTheme(classId, term, THEME.colours, 3, false)
+  const seasons = await s.classTheme(classId, term, THEME.seasons, 4, false)
   const home = await s.program(family, THEME.family, '第一天：我的家', 0, 11 * DAY_MS)
   const closed = await s.program(family, THEME.family, '第二天：我的好妈妈', 1, 10 * DAY_MS, { closesAgo: 8 * DAY_MS })
   const apple = await s.program(fruit, THEME.fruit, '第一天：红红的苹果', 0, 6 * DAY_MS)
   const banana = await s.program(fruit, THEME.fruit, '第二天：香蕉弯弯', 1, 5 * DAY_MS)
-  const rain = await s.program(spring, THEME.spring, '第一天：春雨沙沙', 0, 2 * DAY_MS, { song: false })
-  const birds = await s.program(spring, THEME.spring, '第二天：小鸟唱歌', 1, DAY_MS)
-  await s.program(spring, THEME.spring, '第三天：花儿开了', 2, HOUR_MS)
+  const red = await s.program(colours, THEME.colours, '第一天：红色和黄色', 0, 3 * DAY_MS)
+  const spring = await s.program(seasons, THEME.seasons, '第一天：春天来了', 0, 2 * DAY_MS, { song: false })
+  const summer = await s.program(seasons, THEME.seasons, '第二天：夏天到了', 1, DAY_MS)
+  await s.program(seasons, THEME.seasons, '第三天：秋天和冬天', 2, HOUR_MS)
 
   const phone = demoPhone || FALLBACK_DEMO_PHONE
   const found = await s.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
@@ -321,10 +350,10 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<void> {
   if (!hasSister) await s.child(parent, '小红', 2, '2022-06', false)
   await s.member(xiaoming, classId, DEMO_CHILD)
 
-  // 花儿开了 stays unseen (new); 小鸟唱歌 and 我的好妈妈 are seen with nothing handed in.
-  for (const p of [oldProgram, home, closed, apple, banana, rain, birds]) await s.seen(xiaoming, p.id)
+  // 秋天和冬天 stays unseen (new); 红色和黄色, 夏天到了 and 我的好妈妈 are seen with nothing handed in.
+  for (const p of [oldProgram, home, closed, apple, banana, red, spring, summer]) await s.seen(xiaoming, p.id)
   await s.handIn(xiaoming, parent, oldProgram, 1, 'answered', 85 * DAY_MS, { teacher, stars: 3, text: '小动物的叫声学得真像！' })
-  await s.handIn(xiaoming, parent, home, 1, 'answered', 10 * DAY_MS, { teacher, stars: 5, text: '声音真响亮！' })
+  await s.handIn(xiaoming, parent, home, 1, 'answered', 10 * DAY_MS, { teacher, stars: 5, text: '小明的声音真响亮，把爸爸读得清清楚楚！', voice: true })
   const appleVideo = apple.items.find((i) => i.content_type === CONTENT_TYPE.video)
   const appleSong = apple.items.find((i) => i.content_type === CONTENT_TYPE.song)
   const appleClocks = [
@@ -335,7 +364,7 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<void> {
   await s.submit(xiaoming, apple.id, appleClocks, 5 * DAY_MS - HOUR_MS)
   await s.answer(xiaoming, apple.id, appleClocks[0], { teacher, stars: 4, text: '小明读得很清楚，歌也唱得好听，继续加油！', voice: true }, 4 * DAY_MS)
   await s.handIn(xiaoming, parent, banana, 2, 'submitted', 4 * DAY_MS)
-  await s.handIn(xiaoming, parent, rain, 2, 'pending', 2 * HOUR_MS)
+  await s.handIn(xiaoming, parent, spring, 2, 'pending', 2 * HOUR_MS)
 
   for (const [i, name] of ['乐乐', '朵朵', '豆豆'].entries()) {
     const userId = await s.user(`${name}家长`)

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { artPicture, clip, melody } from '../../media/generate/index.ts'
+import { sample } from '../../media/demo/samples.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { testService } from '../../test/helper.ts'
 import { uploadFile } from '../school/test-world.ts'
@@ -17,11 +17,11 @@ describe('/uploadfiles', () => {
     ['a webm voice', 1, webm, 'webm'],
     ['an iPhone m4a voice', 1, ftyp('M4A '), 'm4a'],
     ['an mp4-contained voice', 1, ftyp('iso5'), 'm4a'],
-    ['a wav voice', 1, melody(1), 'wav'],
+    ['a wav voice', 1, sample.wav(), 'wav'],
     ['an aac voice', 1, adts, 'aac'],
     ['an mp3 voice', 1, mp3, 'mp3'],
-    ['a showcase picture sent as data_type 1', 1, artPicture(1), 'png'],
-    ['an mp4 video', 2, clip(1), 'mp4'],
+    ['a showcase picture sent as data_type 1', 1, sample.png(), 'png'],
+    ['an mp4 video', 2, sample.mp4(), 'mp4'],
     ['a quicktime video', 2, ftyp('qt  '), 'mov'],
     ['a webm video', 2, webm, 'webm'],
     ['a jpeg picture', 3, jpeg, 'jpg'],
@@ -42,8 +42,8 @@ describe('/uploadfiles', () => {
   it('gives each upload of the same file its own name', async () => {
     const s = await testService()
     const user = await s.user()
-    const first = await uploadFile(s, user.token, { data_type: 1 }, { bytes: melody(2) })
-    const second = await uploadFile(s, user.token, { data_type: 1 }, { bytes: melody(2) })
+    const first = await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })
+    const second = await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })
     expect(first.body.data).not.toBe(second.body.data)
   })
 
@@ -53,7 +53,7 @@ describe('/uploadfiles', () => {
     const boundary = 'b0undary'
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="v.wav"\r\ncontent-type: audio/wav\r\n\r\n`),
-      melody(3),
+      sample.wav(),
       Buffer.from(`\r\n--${boundary}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n--${boundary}--\r\n`),
     ])
     const res = await s.app.inject({ method: 'POST', url: '/uploadfiles', headers: { token: user.token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
@@ -61,17 +61,17 @@ describe('/uploadfiles', () => {
   })
 
   it.each([
-    ['no token', undefined, { data_type: 1 }, { bytes: melody(1) }, 1001, '请先登录'],
-    ['an unknown token', 'nope', { data_type: 1 }, { bytes: melody(1) }, 1001, '请先登录'],
-    ['a picture as a video', 'ok', { data_type: 2 }, { bytes: artPicture(1), filename: 'movie.mp4', type: 'video/mp4' }, 0, '请上传视频（mp4、mov、webm）'],
-    ['a voice as a picture', 'ok', { data_type: 3 }, { bytes: melody(1), filename: 'a.png', type: 'image/png' }, 0, '请上传图片（jpg、png、gif、webp）'],
+    ['no token', undefined, { data_type: 1 }, { bytes: sample.wav() }, 1001, '请先登录'],
+    ['an unknown token', 'nope', { data_type: 1 }, { bytes: sample.wav() }, 1001, '请先登录'],
+    ['a picture as a video', 'ok', { data_type: 2 }, { bytes: sample.png(), filename: 'movie.mp4', type: 'video/mp4' }, 0, '请上传视频（mp4、mov、webm）'],
+    ['a voice as a picture', 'ok', { data_type: 3 }, { bytes: sample.wav(), filename: 'a.png', type: 'image/png' }, 0, '请上传图片（jpg、png、gif、webp）'],
     ['a text file as a voice', 'ok', { data_type: 1 }, { bytes: Buffer.from('RIFF-but-really-just-text, nothing more here'), filename: 'a.wav', type: 'audio/wav' }, 0, '请上传录音（mp3、m4a、aac、wav、webm、ogg）或图片'],
-    ['an unknown data_type', 'ok', { data_type: 9 }, { bytes: melody(1) }, 0, '文件类型参数错误'],
-    ['no data_type', 'ok', {}, { bytes: melody(1) }, 0, '文件类型参数错误'],
+    ['an unknown data_type', 'ok', { data_type: 9 }, { bytes: sample.wav() }, 0, '文件类型参数错误'],
+    ['no data_type', 'ok', {}, { bytes: sample.wav() }, 0, '文件类型参数错误'],
     ['no file', 'ok', { data_type: 1 }, undefined, 0, '请选择要上传的文件'],
-    ['the file under another field name', 'ok', { data_type: 1 }, { bytes: melody(1), field: 'upload' }, 0, '请选择要上传的文件'],
+    ['the file under another field name', 'ok', { data_type: 1 }, { bytes: sample.wav(), field: 'upload' }, 0, '请选择要上传的文件'],
     ['an empty file', 'ok', { data_type: 1 }, { bytes: Buffer.alloc(0) }, 0, '文件为空'],
-    ['a folder that is a path', 'ok', { data_type: 1, folder: '../../etc' }, { bytes: melody(1) }, 0, '参数错误'],
+    ['a folder that is a path', 'ok', { data_type: 1, folder: '../../etc' }, { bytes: sample.wav() }, 0, '参数错误'],
   ])('refuses %s with a clear message', async (_, token, fields, file, code, msg) => {
     const s = await testService()
     const user = await s.user()
@@ -84,11 +84,11 @@ describe('/uploadfiles', () => {
   it('refuses a file over the limit of its kind, and keeps nothing of it', async () => {
     const s = await testService({ config: { uploadLimits: { image: 1024 * 1024, audio: 2 * 1024 * 1024, video: 8 * 1024 * 1024 } } })
     const user = await s.user()
-    const big = Buffer.concat([melody(1), Buffer.alloc(2 * 1024 * 1024)])
+    const big = Buffer.concat([sample.wav(), Buffer.alloc(2 * 1024 * 1024)])
     expect((await uploadFile(s, user.token, { data_type: 1 }, { bytes: big })).body).toMatchObject({ code: 0, msg: '文件过大，最大2MB' })
     const bigPicture = Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)])
     expect((await uploadFile(s, user.token, { data_type: 1 }, { bytes: bigPicture })).body).toMatchObject({ code: 0, msg: '文件过大，最大1MB' })
-    expect((await uploadFile(s, user.token, { data_type: 2 }, { bytes: Buffer.concat([clip(1), Buffer.alloc(8 * 1024 * 1024)]) })).body).toMatchObject({ code: 0, msg: '文件过大，最大8MB' })
+    expect((await uploadFile(s, user.token, { data_type: 2 }, { bytes: Buffer.concat([sample.mp4(), Buffer.alloc(8 * 1024 * 1024)]) })).body).toMatchObject({ code: 0, msg: '文件过大，最大8MB' })
     expect(fs.readdirSync(s.ctx.media.root)).toEqual([])
   })
 

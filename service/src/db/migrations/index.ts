@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as account from './001_account.ts'
 import * as school from './002_school.ts'
 import * as ledger from './003_ledger.ts'
+import * as report from './009_report.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
   '001_account': account,
   '002_school': school,
   '003_ledger': ledger,
+  '009_report': report,
 }

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
+import { seedReport } from '../../areas/report/seed.ts'
 
 /**
  * Fills a fresh database with the demo world, `scale` times over (benchmarks); a database that
@@ -11,5 +12,6 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   if (any) return false
   await seedAccount(ctx)
   await seedSchool(ctx, { scale })
+  await seedReport(ctx)
   return true
 }

@@ -1,12 +1,25 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import type { MediaStore } from '../store.ts'
-import { artPicture, clip, melody, voice } from '../generate/index.ts'
+import { ASSETS_DIR, captionsOf, committedFile, isClip, soundKey, standInOf, type SoundRequest } from './assets.ts'
+import { renderPicture, type Size } from './picture.ts'
 
-/** A drawn size in pixels. */
-export interface Size {
-  width: number
-  height: number
-}
+export type { Size } from './picture.ts'
+
+/** The sizes the screens draw demo pictures at (1.5 to 2 pixels per rpx). */
+export const DEMO_SIZES = {
+  /** Word and sentence cards and the item sheet (420 × 300 rpx). */
+  item: { width: 640, height: 480 },
+  /** Theme and course covers (200 × 200 rpx). */
+  cover: { width: 400, height: 400 },
+  /** Book covers (180 × 240 rpx). */
+  book: { width: 360, height: 480 },
+  /** A page of the book reader, the whole width. */
+  page: { width: 750, height: 560 },
+  /** Clips, their covers and the video viewer, the whole width. */
+  clip: { width: 768, height: 432 },
+} satisfies Record<string, Size>
 
 /**
  * The one source of the demo world's pictures, sounds and clips. Every area's demo data asks it
@@ -20,48 +33,80 @@ export interface DemoMedia {
   speech(text: string): Promise<string>
   /** A short melody sung or played with the words. */
   song(title: string, lyrics: string): Promise<string>
-  /** A short clip of `subject` with `words` spoken. */
+  /** A short clip of `subject` with `words` spoken; its captions are at the same key with `.vtt`. */
   clip(subject: string, words: string): Promise<string>
   /** One page of a picture book: its picture showing the page's text. */
   bookPage(book: string, page: number, text: string, size?: Size): Promise<string>
   /** A teacher's spoken reply. */
   teacherVoice(text: string): Promise<string>
+  /** A child's recording of `text`, as handed in on a clock-in. */
+  childVoice(text: string): Promise<string>
+  /** A child's video recording saying `words`, as handed in on a video clock-in. */
+  childClip(subject: string, words: string): Promise<string>
 }
 
-const PICTURE: Size = { width: 320, height: 240 }
+/** One thing a seed asked for. */
+export type DemoRequest = SoundRequest | { kind: 'picture'; subject: string; size: Size }
+
+const listeners = new WeakMap<MediaStore, (req: DemoRequest) => void>()
+
+/** Collects every request made on `media` from now on (to find the texts that need recording). */
+export function recordDemoRequests(media: MediaStore): DemoRequest[] {
+  const seen: DemoRequest[] = []
+  listeners.set(media, (req) => seen.push(req))
+  return seen
+}
 
 const digest = (...parts: (string | number)[]) => crypto.createHash('sha256').update(parts.join('\u0000')).digest('hex').slice(0, 16)
-const seedOf = (hex: string) => parseInt(hex.slice(0, 6), 16)
+
+/** Files already made in this process, by media key: seeding many stores renders each picture once. */
+const made = new Map<string, Buffer>()
+const warned = new Set<string>()
+
+function missing(req: SoundRequest, recording: boolean): void {
+  const what = `${req.kind} “${soundKey(req).replace(/\n/g, ' / ')}”`
+  if (recording || warned.has(what)) return
+  warned.add(what)
+  console.warn(`demo media: no recorded ${what}; a stand-in plays instead. Run \`npm run media:demo\` and commit service/assets/demo.`)
+}
 
 export function demoMedia(media: MediaStore): DemoMedia {
   const ensure = async (key: string, make: () => Buffer) => {
-    if (!(await media.has(key))) await media.put(key, make())
+    if (!(await media.has(key))) {
+      let bytes = made.get(key)
+      if (!bytes) made.set(key, (bytes = make()))
+      await media.put(key, bytes)
+    }
     return key
   }
+  const asset = (file: string) => ensure(`demo/${file}`, () => fs.readFileSync(path.join(ASSETS_DIR, file)))
+  const picture = (subject: string, size: Size, key: string) => {
+    listeners.get(media)?.({ kind: 'picture', subject, size })
+    return ensure(key, () => renderPicture(subject, size))
+  }
+  const sound = async (req: SoundRequest) => {
+    const listener = listeners.get(media)
+    listener?.(req)
+    let file = committedFile(req)
+    if (!file) {
+      missing(req, listener !== undefined)
+      file = standInOf(req.kind)
+    }
+    if (isClip(req.kind)) await asset(captionsOf(file))
+    return asset(file)
+  }
   return {
-    picture(subject, size = PICTURE) {
-      const h = digest('picture', subject, size.width, size.height)
-      return ensure(`demo/pic-${h}.png`, () => artPicture(seedOf(h), size.width, size.height))
+    picture(subject, size = DEMO_SIZES.item) {
+      return picture(subject, size, `demo/pic/${digest(subject, size.width, size.height)}.png`)
     },
-    speech(text) {
-      const h = digest('speech', text)
-      return ensure(`demo/say-${h}.wav`, () => melody(seedOf(h)))
+    bookPage(book, page, text, size = DEMO_SIZES.page) {
+      return picture(text, size, `demo/page/${digest(book, page, text, size.width, size.height)}.png`)
     },
-    song(title, lyrics) {
-      const h = digest('song', title, lyrics)
-      return ensure(`demo/song-${h}.wav`, () => melody(seedOf(h), 4))
-    },
-    clip(subject, words) {
-      const h = digest('clip', subject, words)
-      return ensure(`demo/clip-${h}.mp4`, () => clip(seedOf(h)))
-    },
-    bookPage(book, page, text, size = PICTURE) {
-      const h = digest('page', book, page, text, size.width, size.height)
-      return ensure(`demo/page-${h}.png`, () => artPicture(seedOf(h), size.width, size.height))
-    },
-    teacherVoice(text) {
-      const h = digest('teacher', text)
-      return ensure(`demo/teacher-${h}.wav`, () => voice(seedOf(h)))
-    },
+    speech: (text) => sound({ kind: 'speech', text }),
+    song: (title, lyrics) => sound({ kind: 'song', title, lyrics }),
+    clip: (subject, words) => sound({ kind: 'clip', subject, words }),
+    teacherVoice: (text) => sound({ kind: 'teacher', text }),
+    childVoice: (text) => sound({ kind: 'child', text }),
+    childClip: (subject, words) => sound({ kind: 'childClip', subject, words }),
   }
 }

@@ -1,0 +1,66 @@
+import { pageOrigin } from '@/platform/device-origin'
+
+/** A mini-program card sent to a chat of the chat app. */
+export interface MiniProgramCard {
+  provider: 'weixin'
+  scene: 'WXSceneSession'
+  /** 5: a mini-program card. */
+  type: 5
+  title: string
+  imageUrl: string
+  miniProgram: {
+    /** The mini program's account id. */
+    id: string
+    /** The screen it opens, with its query ("/packageJ/clock/report?limit=1&…"). */
+    path: string
+    /** 0: the released version. */
+    type: 0
+    /** Where a chat app without mini programs opens the card. */
+    webUrl: string
+  }
+}
+
+export type ShareErrorCode = 'unavailable' | 'cancelled'
+
+export class ShareError extends Error {
+  override name = 'ShareError'
+  constructor(
+    readonly code: ShareErrorCode,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** How the card was passed on: by the system's share sheet, or as a link on the clipboard. */
+export type ShareOutcome = 'shared' | 'copied'
+
+/** The app's own address of a card's screen: the screen's route in the hash, opened alone. */
+export const cardAddress = (card: MiniProgramCard): string => `${pageOrigin()}/#${card.miniProgram.path}`
+
+/**
+ * Passes a card on. A browser has no chat app to send a mini-program card to, so the card's
+ * screen goes out as a link: through the system share sheet where there is one, otherwise
+ * copied to the clipboard for the user to paste.
+ */
+export async function shareMiniProgram(card: MiniProgramCard): Promise<ShareOutcome> {
+  const url = cardAddress(card)
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: card.title, url })
+      return 'shared'
+    } catch (err) {
+      if (err instanceof Error && err.name === 'AbortError') throw new ShareError('cancelled', '已取消分享')
+      // A refused share sheet leaves the clipboard.
+    }
+  }
+  if (typeof navigator !== 'undefined' && navigator.clipboard) {
+    try {
+      await navigator.clipboard.writeText(`${card.title} ${url}`)
+      return 'copied'
+    } catch {
+      // No clipboard access either.
+    }
+  }
+  throw new ShareError('unavailable', '当前环境不支持分享')
+}
