@@ -41,7 +41,7 @@ async function tabTo(page: Page, target: string | RegExp | { className: string }
 }
 
 describe('the clock-in loop by keyboard alone', () => {
-  it('opens a program, records a word with Space, submits it and closes the sheets with Escape', async () => {
+  it('opens a program, records a word with Space, submits it, closes the sheets with Escape and watches a video with captions', async () => {
     const parent = await parentWithChild(started.product, '13912340001')
     const context = await newPhone(started.browser, 'android')
     await context.addInitScript((s) => {
@@ -102,6 +102,17 @@ describe('the clock-in loop by keyboard alone', () => {
     await expectAccessible(page)
     await page.keyboard.press('Escape')
     await expect.poll(() => balloons.count()).toBe(0)
+
+    // A lecture video opens over everything with its captions, and Escape closes it again.
+    await tabTo(page, /^播放视频/)
+    await page.keyboard.press('Enter')
+    const viewer = clock.locator('.qel-video-viewer')
+    await viewer.waitFor()
+    await expect.poll(() => viewer.locator('video').evaluate((v: HTMLVideoElement) => v.textTracks[0]?.cues?.length ?? 0)).toBeGreaterThan(0)
+    await expectAccessible(page)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => viewer.count()).toBe(0)
+    expect(await focusedName(page)).toMatch(/^播放视频/)
     await context.close()
   })
 })
