@@ -82,6 +82,7 @@ describe('tab bar and network', () => {
     const overlay = page.locator('.page:visible .qel-network')
     await overlay.waitFor()
     expect(await overlay.innerText()).toContain('网络飞走了，请检查您的网络设置')
+    await expectAccessible(page)
     await expect.poll(() => tabBar(page).isVisible()).toBe(false)
     // The overlay is the topmost layer: the centre of the screen belongs to it.
     const topmost = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.qel-network') !== null)
