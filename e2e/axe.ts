@@ -25,7 +25,7 @@ function describeViolations(violations: Result[]): string {
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input[type=checkbox], input[type=radio], [role=button], [role=checkbox], [role=slider], [role=tab], [role=switch], [tabindex="0"]',
+      'button, a[href], input[type=checkbox], input[type=radio], input[type=range], [role=button], [role=checkbox], [role=slider], [role=tab], [role=switch], [tabindex="0"]',
     )
     const small: string[] = []
     for (const el of Array.from(controls)) {
