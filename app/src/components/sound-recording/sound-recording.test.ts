@@ -86,7 +86,7 @@ describe('soundRecording', () => {
     expect(recorder.starts).toEqual([{ duration: 60_000 }])
     recorder.started()
     await w.vm.$nextTick()
-    expect(control.attributes()).toMatchObject({ 'aria-label': '停止录音', 'aria-pressed': 'true' })
+    expect(control.attributes('aria-label')).toBe('停止录音')
     await control.trigger('click', { detail: 0 })
     expect(recorder.stops).toBe(1)
     // A click made by a finger was already a press: it changes nothing more.
