@@ -1,11 +1,13 @@
 import type { AccountApi } from './account.ts'
 import type { ClockApi, UploadApi } from './clock.ts'
+import type { CourseApi } from './course.ts'
 import type { HomeApi } from './home.ts'
 import type { TeacherApi } from './teacher.ts'
 import type { ReportApi } from './report.ts'
 import type { AccessTable } from './access.ts'
 import { ACCOUNT_ACCESS } from './account.ts'
 import { CLOCK_ACCESS } from './clock.ts'
+import { COURSE_ACCESS } from './course.ts'
 import { HOME_ACCESS } from './home.ts'
 import { TEACHER_ACCESS } from './teacher.ts'
 import { REPORT_ACCESS } from './report.ts'
@@ -15,6 +17,7 @@ export type { Access, AccessTable } from './access.ts'
 export type * from './account.ts'
 export type * from './home.ts'
 export type * from './clock.ts'
+export type * from './course.ts'
 export type * from './teacher.ts'
 export type * from './report.ts'
 export { JOIN_CODE } from './home.ts'
@@ -22,10 +25,10 @@ export { CONTENT_TYPE } from './clock.ts'
 export { MESSAGE_STATUS, REPORT_USER_TYPE } from './report.ts'
 
 /** Every endpoint of the service by path. */
-export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi {}
+export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi, CourseApi {}
 
 /** Who may call every endpoint, the multipart upload included; a path without a declaration does not compile. */
-export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...TEACHER_ACCESS, ...REPORT_ACCESS }
+export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...TEACHER_ACCESS, ...REPORT_ACCESS, ...COURSE_ACCESS }
 
 export type ApiPath = keyof Api
 export type PathOf<M extends 'GET' | 'POST'> = { [K in ApiPath]: Api[K]['method'] extends M ? K : never }[ApiPath]

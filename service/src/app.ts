@@ -13,6 +13,7 @@ import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
 import { reportArea } from './areas/report/index.ts'
+import { courseArea } from './areas/course/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -42,6 +43,7 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   await app.register(uploadArea(ctx))
   await app.register(teacherArea(ctx))
   await app.register(reportArea(ctx))
+  await app.register(courseArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
+import type { CourseTables } from './tables/course.ts'
 import type { LedgerTables } from './tables/ledger.ts'
 import type { ReportTables } from './tables/report.ts'
 import type { SchoolTables } from './tables/school.ts'
 
-export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables {}
+export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables {}
 
 export type DB = Kysely<Database>

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as account from './001_account.ts'
 import * as school from './002_school.ts'
 import * as ledger from './003_ledger.ts'
+import * as course from './006_course.ts'
 import * as report from './009_report.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '001_account': account,
   '002_school': school,
   '003_ledger': ledger,
+  '006_course': course,
   '009_report': report,
 }

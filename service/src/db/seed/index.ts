@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
+import { seedCourse } from '../../areas/course/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
 import { seedReport } from '../../areas/report/seed.ts'
 
@@ -13,5 +14,6 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   await seedAccount(ctx)
   await seedSchool(ctx, { scale })
   await seedReport(ctx)
+  await seedCourse(ctx)
   return true
 }

@@ -1,0 +1,103 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { CourseReport } from '../../../../contract/index.ts'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { mountScreen, type MountedScreen } from '@/test/mount-screen'
+import { ok, scriptService } from '@/test/fake-platform'
+import { warmUpComponents } from '@/test/warm-up'
+
+const drawing = vi.hoisted(() => ({ calls: [] as unknown[], finish: (_: string | null) => undefined as void }))
+vi.mock('@/components/qel-canvas/poster', () => ({
+  drawPoster: vi.fn((_canvas: unknown, layout: unknown) => {
+    drawing.calls.push(layout)
+    return new Promise((resolve, reject) => {
+      drawing.finish = (path) => (path ? resolve({ tempFilePath: path }) : reject(new Error('x')))
+    })
+  }),
+}))
+const album = vi.hoisted(() => ({ save: vi.fn() }))
+vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: album.save }))
+
+const report = (over: Partial<CourseReport> = {}): CourseReport => ({
+  start_time: '2026-11-01',
+  end_time: '2026-12-01',
+  study_length: '30天',
+  study: { word_nums: 9, sentence_nums: 6, audio_nums: 3, video_nums: 0, word_name: '单词', sentence_name: '英文句子', audio_name: '儿歌', video_name: '动画视频' },
+  book: [],
+  report_img: '/upload/bg.png',
+  c_name: '小明',
+  course_name: '21天亲子共读',
+  year: '2026',
+  month: '12',
+  day: '01',
+  ...over,
+})
+
+let screen: MountedScreen
+const page = () => screen.wrapper
+const toast = () => page().find('.qel-toast').text()
+const download = () => page().find('.download').trigger('click')
+
+async function open(r = report()) {
+  drawing.calls = []
+  album.save.mockReset()
+  const service = scriptService({ '/course_report': ok(r) })
+  screen = await mountScreen('/packageB/course/report?course_id=5')
+  return service
+}
+
+beforeAll(warmUpComponents)
+afterEach(() => screen?.wrapper.unmount())
+
+describe('the course report', () => {
+  it('shows the times and labelled bars, no books section without books, and draws the certificate once', async () => {
+    const service = await open()
+    expect(service.callsTo('/course_report')[0].query).toMatchObject({ course_teacher_id: '5' })
+    expect(page().findAll('.qel-content-bars .label').map((l) => l.text())).toEqual(['9个单词', '6句英文句子', '3首儿歌', '0个动画视频'])
+    expect(page().text()).not.toContain('已阅读绘本')
+    expect(drawing.calls).toEqual([expect.objectContaining({ width: 842, height: 596, texts: expect.arrayContaining([expect.objectContaining({ text: '小明', x: 238, y: 330, w: 366, font: 32, align: 'center' })]) })])
+    navigateTo('/packageB/course/record')
+    await screen.settle()
+    navigateBack()
+    await screen.settle()
+    expect(service.callsTo('/course_report')).toHaveLength(2)
+    expect(drawing.calls).toHaveLength(1)
+  })
+
+  it('"下载" waits for the certificate, then saves it once', async () => {
+    await open()
+    album.save.mockResolvedValue(undefined)
+    await download()
+    await download()
+    expect(album.save).not.toHaveBeenCalled()
+    drawing.finish('blob:poster')
+    await screen.settle()
+    expect(album.save).toHaveBeenCalledTimes(1)
+    expect(album.save).toHaveBeenCalledWith({ filePath: 'blob:poster' })
+    expect(page().find('.qel-report-section img.picture').attributes('src')).toBe('blob:poster')
+    expect(toast()).toBe('下载成功')
+  })
+
+  it('a failed save says so and can be tried again at once', async () => {
+    await open()
+    drawing.finish('blob:poster')
+    await screen.settle()
+    album.save.mockRejectedValueOnce(Object.assign(new Error('图片读取失败'), { code: 'failed' }))
+    await download()
+    await screen.settle()
+    expect(toast()).toBe('图片读取失败')
+    album.save.mockResolvedValueOnce(undefined)
+    await download()
+    await screen.settle()
+    expect(album.save).toHaveBeenCalledTimes(2)
+  })
+
+  it('a certificate that cannot be drawn is not saved, and the reason is told', async () => {
+    await open()
+    drawing.finish(null)
+    await screen.settle()
+    await download()
+    await screen.settle()
+    expect(album.save).not.toHaveBeenCalled()
+    expect(toast()).toBe('证书生成失败，无法下载')
+  })
+})
