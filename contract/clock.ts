@@ -127,7 +127,7 @@ export interface UploadApi {
 
 /** Who may call each clock-in endpoint. */
 export const CLOCK_ACCESS = {
-  '/program_details': 'anyone',
+  '/program_details': 'family',
   '/downloadlink': 'anyone',
   '/addclock': 'family',
   '/submit_clock': 'family',

@@ -136,14 +136,11 @@ describe('a clock-in, end to end', () => {
 })
 
 describe('a tourist', () => {
-  it('who taps 录音打卡 is sent to the sign-in screen', async () => {
-    // A tourist reaches a program through a shared link.
+  it('who opens a shared program is asked to sign in: a program is for its class', async () => {
     const context = await newPhone(started.browser, 'iphone')
     const page = await openApp(context, started.product, '/packageJ/clock/issuethen?type=2&program_id=1&limit=1')
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('identity_type'))).toBe('2')
-    const clock = visible(page)
-    await clock.locator('.word-card').first().click({ timeout: 10_000 })
-    await clock.locator('.item-sheet').getByRole('button', { name: '录音打卡' }).click()
+    await page.getByRole('button', { name: '去登录' }).click({ timeout: 10_000 })
     await expect.poll(() => route(page)).toBe('packageG/login/login')
     await context.close()
   })

@@ -38,11 +38,12 @@ async function startHost(product: Product): Promise<ViteDevServer> {
   return server
 }
 
-async function touristToken(product: Product): Promise<string> {
-  const res = await fetch(`${product.url}/addtouruser`, {
+/** Uploads are for families: the demo parent's token. */
+async function familyToken(product: Product): Promise<string> {
+  const res = await fetch(`${product.url}/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uuid: `media-e2e-${Math.random().toString(16).slice(2)}` }),
+    body: JSON.stringify({ u_phone: '13800000000' }),
   })
   const body = (await res.json()) as { code: number; data: { token: string } }
   expect(body.code).toBe(1)
@@ -65,7 +66,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     browser = await launchChromium()
     context = await newPhone(browser, phone)
     page = await context.newPage()
-    const token = await touristToken(product)
+    const token = await familyToken(product)
     await page.goto(`${host.resolvedUrls!.local[0]}test-pages/media.html?token=${token}`)
     await page.locator('.record-control').waitFor()
   })

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pino from 'pino'
 import { buildApp } from '../../service/src/app.ts'
-import { loadConfig } from '../../service/src/config.ts'
+import { loadConfig, withSecret } from '../../service/src/config.ts'
 import { migrate, openDatabase } from '../../service/src/db/index.ts'
 import { ok } from '../../service/src/envelope.ts'
 import { diskMediaStore } from '../../service/src/media/store.ts'
@@ -23,11 +23,11 @@ const MINIMAL_HTML = `<!doctype html>
 `
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-bench-floor-'))
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir })
+const config = withSecret(loadConfig({ ...process.env, DATA_DIR: dataDir }))
 const log = pino({ level: process.env.LOG_LEVEL || 'warn' })
 const db = openDatabase(config)
 await migrate(db)
-const ctx = { config, db, media: diskMediaStore(path.join(dataDir, 'upload')), sms: logSms(log) }
+const ctx = { config, db, media: diskMediaStore(path.join(dataDir, 'upload')), sms: logSms(log, config.demo) }
 
 const app = await buildApp({ ctx, logger: log })
 app.get(FIXED_JSON_PATH, { schema: { querystring: { type: 'object', properties: {} } } }, async () => FIXED_REPLY)

@@ -18,7 +18,7 @@ export async function seededDataDir(scale: number): Promise<string> {
   const db = openDatabase(config)
   try {
     await migrate(db)
-    const ctx = { config, db, media: diskMediaStore(path.join(dataDir, 'upload')), sms: logSms(pino({ level: 'warn' })) }
+    const ctx = { config, db, media: diskMediaStore(path.join(dataDir, 'upload')), sms: logSms(pino({ level: 'warn' }), config.demo) }
     await seedIfEmpty(ctx, { scale })
   } catch (e) {
     fs.rmSync(dataDir, { recursive: true, force: true })

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context.ts'
@@ -11,6 +11,8 @@ import { homeArea } from './areas/home/index.ts'
 import { schoolArea } from './areas/school/index.ts'
 import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
+import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/signed.ts'
+import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/headers.ts'
 import { teacherArea } from './areas/teacher/index.ts'
 import { reportArea } from './areas/report/index.ts'
 import { courseArea } from './areas/course/index.ts'
@@ -19,10 +21,12 @@ export interface BuildOptions {
   ctx: ServiceContext
   /** The process logger; tests run without one. */
   logger?: FastifyBaseLogger
+  /** Sees every route as it is registered (the tests generated from the routes). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** The whole service as one Fastify instance: API, uploaded files, agreement pages and the built app. */
-export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     trustProxy: ctx.config.trustProxy,
@@ -30,10 +34,14 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
   })
+  if (onRoute) app.addHook('onRoute', onRoute)
   installErrorHandling(app)
+  installSecurityHeaders(app)
+  const signer = mediaSigner(ctx.config.secret)
+  app.addHook('onSend', signingReplies(signer))
 
   const largest = Math.max(...Object.values(ctx.config.uploadLimits))
-  await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20 } })
+  await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20, parts: 30 } })
 
   await app.register(accountArea(ctx))
   await app.register(h5Pages(ctx))
@@ -46,19 +54,23 @@ export async function buildApp({ ctx, logger }: BuildOptions): Promise<FastifyIn
   await app.register(courseArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
-  await app.register(fastifyStatic, { root: ctx.media.root, prefix: '/upload/', decorateReply: false, index: false })
+  await app.register(mediaFiles(ctx, signer))
+  const policy = appContentSecurityPolicy(ctx.config)
   const consolePage = path.join(ctx.config.appDir, 'teacher.html')
   if (fs.existsSync(consolePage)) {
     app.get('/teacher', (_req, reply) => reply.redirect('/teacher/'))
-    app.get('/teacher/', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(consolePage)))
+    app.get('/teacher/', (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(fs.createReadStream(consolePage)),
+    )
   }
   if (fs.existsSync(path.join(ctx.config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true })
+    await app.register(fastifyStatic, { root: ctx.config.appDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appHeaders(policy), preCompressed: true })
   }
   return app
 }
 
 // Hashed build assets never change; the page itself must always be fresh.
-function appCacheHeaders(reply: FastifyReply, file: string): void {
+const appHeaders = (policy: string) => (reply: FastifyReply, file: string) => {
   reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  reply.header('content-security-policy', policy)
 }

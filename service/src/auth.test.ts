@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from './envelope.ts'
-import { assertOwnChild, requireOwner } from './auth.ts'
+import { assertOwnChild, endSession, issueToken, MAX_SESSIONS, requireOwner, revokeUserTokens, SESSION_LIFETIME_MS } from './auth.ts'
 import { testService } from './test/helper.ts'
 
 /** A service with one route that checks the token against `uid` and `child_id`, as data endpoints do. */
@@ -50,7 +50,55 @@ describe('token and ownership', () => {
     const { s, addChild } = await serviceWithOwnedRoute()
     const me = await s.user()
     const child = await addChild(me.id)
-    vi.setSystemTime(Date.now() + 181 * 24 * 3600 * 1000)
+    vi.setSystemTime(Date.now() + SESSION_LIFETIME_MS + 1000)
     expect(await s.call('GET', '/test/owned', { uid: me.id, child_id: child }, me.token)).toMatchObject({ code: 1001 })
+  })
+})
+
+describe('sessions', () => {
+  const DAY = 24 * 3600 * 1000
+
+  it('renews a session with use, and ends one left unused for its lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { s, addChild } = await serviceWithOwnedRoute()
+    const me = await s.user()
+    const child = await addChild(me.id)
+    const use = () => s.call('GET', '/test/owned', { uid: me.id, child_id: child }, me.token)
+    for (let week = 0; week < 12; week++) {
+      vi.setSystemTime(Date.now() + 7 * DAY)
+      expect(await use()).toMatchObject({ code: 1 })
+    }
+    vi.setSystemTime(Date.now() + SESSION_LIFETIME_MS + DAY)
+    expect(await use()).toMatchObject({ code: 1001 })
+  })
+
+  it(`keeps at most ${MAX_SESSIONS} sessions per user, ending the oldest`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { s, addChild } = await serviceWithOwnedRoute()
+    const me = await s.user()
+    const child = await addChild(me.id)
+    const tokens = [me.token]
+    for (let i = 0; i < MAX_SESSIONS + 2; i++) {
+      vi.setSystemTime(Date.now() + 1000)
+      tokens.push(await issueToken(s.ctx.db, me.id))
+    }
+    const live = await s.ctx.db.selectFrom('sessions').select('token_hash').where('user_id', '=', me.id).execute()
+    expect(live).toHaveLength(MAX_SESSIONS)
+    const signedIn = async (token: string) => (await s.call('GET', '/test/owned', { uid: me.id, child_id: child }, token)).code !== 1001
+    expect(await Promise.all(tokens.map(signedIn))).toEqual([...tokens.map((_, i) => i >= tokens.length - MAX_SESSIONS)])
+  })
+
+  it("signing out ends only the request's own session; a phone change or cancellation ends them all", async () => {
+    const { s, addChild } = await serviceWithOwnedRoute()
+    const me = await s.user()
+    const phone = await issueToken(s.ctx.db, me.id)
+    const tablet = await issueToken(s.ctx.db, me.id)
+    const other = await s.user()
+    const children = new Map([[me.id, await addChild(me.id)], [other.id, await addChild(other.id)]])
+    const signedIn = async (uid: number, token: string) => (await s.call('GET', '/test/owned', { uid, child_id: children.get(uid) }, token)).code !== 1001
+    await endSession(s.ctx.db, { headers: { token: phone } } as never)
+    expect([await signedIn(me.id, phone), await signedIn(me.id, tablet)]).toEqual([false, true])
+    await revokeUserTokens(s.ctx.db, me.id)
+    expect([await signedIn(me.id, me.token), await signedIn(me.id, tablet), await signedIn(other.id, other.token)]).toEqual([false, false, true])
   })
 })

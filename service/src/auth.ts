@@ -5,7 +5,12 @@ import type { DB } from './db/index.ts'
 import { CODE, fail } from './envelope.ts'
 import { USER_TYPE } from './areas/account/users.ts'
 
-const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000
+const DAY_MS = 24 * 3600 * 1000
+/** A session ends after this long without use; each use (at most once a day) starts it again. */
+export const SESSION_LIFETIME_MS = 30 * DAY_MS
+const RENEW_AFTER_MS = DAY_MS
+/** Live sessions per user; a new sign-in beyond them ends the oldest. */
+export const MAX_SESSIONS = 5
 
 export const hashSecret = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex')
 
@@ -14,18 +19,35 @@ export interface SessionUser {
   type: number
 }
 
-/** Issues a new random session token for a user; only its hash is kept. */
+/** Issues a new random session token for a user; only its hash is kept. Ends expired and surplus sessions. */
 export async function issueToken(db: DB, userId: number, now = Date.now()): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
   await db
     .insertInto('sessions')
     .values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
     .execute()
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<', now).execute()
+  const kept = db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(MAX_SESSIONS)
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', 'not in', kept).execute()
   return token
 }
 
+/** Ends every session of a user (phone change, cancellation). */
 export async function revokeUserTokens(db: DB, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+}
+
+/** Ends the session of the request's own token (signing out); without a token nothing happens. */
+export async function endSession(db: DB, req: FastifyRequest): Promise<void> {
+  const token = req.headers.token
+  if (typeof token === 'string' && token !== '') await db.deleteFrom('sessions').where('token_hash', '=', hashSecret(token)).execute()
+  sessionOf.delete(req)
 }
 
 const signInRequired = () => fail('请先登录', CODE.signIn)
@@ -54,13 +76,18 @@ export async function requireUser(db: DB, req: FastifyRequest): Promise<SessionU
 async function lookUpSession(db: DB, req: FastifyRequest): Promise<SessionUser> {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '') throw signInRequired()
+  const hash = hashSecret(token)
+  const now = Date.now()
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.type', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', hashSecret(token))
+    .where('sessions.token_hash', '=', hash)
     .executeTakeFirst()
-  if (!row || Number(row.expires_at) < Date.now()) throw signInRequired()
+  if (!row || Number(row.expires_at) < now) throw signInRequired()
+  if (Number(row.expires_at) - now < SESSION_LIFETIME_MS - RENEW_AFTER_MS) {
+    await db.updateTable('sessions').set({ expires_at: now + SESSION_LIFETIME_MS }).where('token_hash', '=', hash).execute()
+  }
   return { id: row.id, type: row.type }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
+import pino from 'pino'
 import { testService } from './test/helper.ts'
 
 const json = { 'content-type': 'application/json' }
@@ -37,5 +38,19 @@ describe('faults answer an envelope failure', () => {
     const res = await s.app.inject({ method: 'GET', url: '/test/crash' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: null })
+  })
+})
+
+describe('what faults leave in the log', () => {
+  it('logs a malformed multipart body as a client fault, without a stack', async () => {
+    const lines: Array<{ level: number; msg: string; err?: unknown }> = []
+    const logger = pino({ level: 'info' }, { write: (line: string) => void lines.push(JSON.parse(line)) })
+    const s = await testService({ logger })
+    const user = await s.user()
+    const payload = '--XbX\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n--XbX\r\ncontent-disposition: form-data; name="file"; filename="a.wav"\r\n\r\nRIFF'
+    const res = await s.app.inject({ method: 'POST', url: '/uploadfiles', headers: { token: user.token, 'content-type': 'multipart/form-data; boundary=XbX' }, payload })
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '请求格式错误', data: null })
+    expect(lines.filter((l) => l.level >= 40)).toEqual([])
+    expect(JSON.stringify(lines)).not.toMatch(/"stack"/)
   })
 })

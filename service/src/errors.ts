@@ -3,6 +3,16 @@ import { ApiError, CODE } from './envelope.ts'
 
 const BAD_REQUEST = '请求格式错误'
 
+// What the multipart parser says of a body that is not well-formed multipart.
+const MULTIPART_FAULT = /multipart|boundary|needle|terminated early|part header/i
+
+/** A fault of the request itself, not of the service: a 4xx status or a malformed multipart body. */
+export function isClientFault(err: unknown): boolean {
+  const status = (err as { statusCode?: unknown } | null)?.statusCode
+  if (typeof status === 'number' && status >= 400 && status < 500) return true
+  return err instanceof Error && MULTIPART_FAULT.test(err.message)
+}
+
 function messageFor(err: FastifyError): string {
   if (err.validation) return '参数错误'
   switch (err.code) {
@@ -13,8 +23,8 @@ function messageFor(err: FastifyError): string {
       return '文件过大'
   }
   if (err instanceof SyntaxError) return BAD_REQUEST
-  // Anything else the client got wrong: bad JSON, a content type the API does not take, a broken length.
-  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) return BAD_REQUEST
+  // Anything else the client got wrong: bad JSON, a content type the API does not take, a broken length, broken multipart.
+  if (isClientFault(err)) return BAD_REQUEST
   return ''
 }
 
@@ -32,7 +42,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send({ code: err.code, msg: err.message, data: err.data })
     const msg = messageFor(err)
-    if (msg) return reply.code(200).send(failure(msg))
+    if (msg) {
+      req.log.info({ code: err.code, reason: err.message }, 'client fault')
+      return reply.code(200).send(failure(msg))
+    }
     req.log.error({ err }, 'unhandled error')
     return reply.code(200).send(failure('服务繁忙，请稍后再试'))
   })

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifySchema, preHandlerAsyncHookHandler } from 'fastify'
 import { ACCESS, type Api, type ApiPath, type Params, type Reply } from '../../contract/index.ts'
 import { requireAccess } from './auth.ts'
 import type { DB } from './db/index.ts'
-import { ok } from './envelope.ts'
+import { fail, ok } from './envelope.ts'
 
 /** JSON schema of an endpoint's parameters (query for GET, body for POST). */
 export type ParamSchema = Record<string, unknown>
@@ -14,11 +14,33 @@ export interface RouteDef<K extends ApiPath> {
 }
 
 /**
+ * Control characters (tab and line breaks aside), direction overrides, byte-order marks and lone
+ * surrogates: nothing a person types, and each can disguise or corrupt a stored name or text.
+ */
+const UNSAFE_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]|\p{Cs}/u
+
+function hasUnsafeText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return UNSAFE_TEXT.test(value)
+  if (depth > 8 || value === null || typeof value !== 'object') return false
+  return Object.values(value).some((v) => hasUnsafeText(v, depth + 1))
+}
+
+/** Refuses a parameter record holding a text no person would type. */
+export function refuseUnsafeText(params: unknown): void {
+  if (hasUnsafeText(params)) throw fail('内容含有不支持的字符')
+}
+
+/** The access check of a contract path, for the few endpoints registered outside `route`. */
+export function accessOf(db: DB, path: keyof typeof ACCESS): preHandlerAsyncHookHandler {
+  const access = ACCESS[path]
+  return async (req) => requireAccess(db, req, access)
+}
+
+/**
  * Registers one endpoint of the contract: the caller checked against the endpoint's declared
  * access, parameters validated, the result wrapped in the envelope.
  */
 export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, def: RouteDef<K>): void {
-  const access = ACCESS[path]
   const schema: FastifySchema = def.method === 'GET' ? { querystring: def.params } : { body: def.params }
   app.route({
     method: def.method,
@@ -27,9 +49,10 @@ export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, 
     preValidation: async (req) => {
       if (def.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
     },
-    preHandler: async (req) => requireAccess(db, req, access),
+    preHandler: accessOf(db, path),
     handler: async (req) => {
       const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
+      refuseUnsafeText(params)
       return ok(await def.handler(params, req))
     },
   })

@@ -9,17 +9,17 @@ function capture() {
 }
 
 describe('logSms', () => {
-  it('outside production logs the code and keeps it in the outbox', async () => {
+  it('in demo mode logs the code and keeps it in the outbox', async () => {
     const { log, lines } = capture()
-    const sms = logSms(log, 'development')
+    const sms = logSms(log, true)
     await sms.send('13912345678', '482913')
     expect(lines.join('')).toContain('482913')
     expect(sms.lastCode?.('13912345678')).toBe('482913')
   })
 
-  it('in production never writes the code anywhere and reports it as not sent', async () => {
+  it('outside demo mode never writes the code anywhere and reports it as not sent', async () => {
     const { log, lines } = capture()
-    const sms = logSms(log, 'production')
+    const sms = logSms(log, false)
     await expect(sms.send('13912345678', '482913')).rejects.toThrow()
     expect(lines.join('')).not.toContain('482913')
     expect(sms.lastCode).toBeUndefined()

@@ -1,20 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Mode } from './config.ts'
 
 /** Delivers verification codes to phones. */
 export interface SmsAdapter {
   send(phone: string, code: string): Promise<void>
-  /** The last code sent to a phone; only the development adapter keeps one. */
+  /** The last code sent to a phone; only the demo adapter keeps one. */
   lastCode?(phone: string): string | undefined
 }
 
 /**
- * Delivery without a gateway. Outside production the code goes to the log and to an in-memory
- * outbox. In production a code is a secret and nothing may deliver it, so sending fails: the
- * phone is told that no code was sent rather than wait for one.
+ * Delivery without a gateway. In demo mode the code goes to the log and to an in-memory outbox.
+ * Otherwise a code is a secret and nothing may deliver it, so sending fails: the phone is told
+ * that no code was sent rather than wait for one.
  */
-export function logSms(log: FastifyBaseLogger, mode: Mode = 'development'): SmsAdapter {
-  if (mode === 'production') {
+export function logSms(log: FastifyBaseLogger, demo: boolean): SmsAdapter {
+  if (!demo) {
     return {
       async send(phone) {
         log.error({ phone }, 'no SMS gateway is configured: verification code not sent')

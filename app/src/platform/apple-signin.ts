@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings'
 import { showModal } from '@/platform/dialog'
+import { request } from '@/platform/request'
 import { PLATFORM_KEY_PREFIX } from '@/platform/storage'
 
 /** One Sign in with Apple authorization. */
@@ -34,15 +35,7 @@ export interface AppleSignIn {
   getUserInfo(): Promise<AppleUserInfo>
 }
 
-const ISSUER = 'https://appleid.apple.com'
-/** Apple's identity tokens live ten minutes. */
-const TOKEN_LIFETIME = 600
 const SUB_KEY = `${PLATFORM_KEY_PREFIX}apple-sub`
-
-function base64url(text: string): string {
-  const binary = Array.from(new TextEncoder().encode(text), (b) => String.fromCharCode(b)).join('')
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
-}
 
 const randomHex = (bytes: number) => Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
 
@@ -64,11 +57,15 @@ function sandboxSub(): string {
   return sub
 }
 
-/** A token shaped like Apple's; its signature is random, so only a sandbox verifier accepts it. */
-function sandboxToken(sub: string, now = Math.floor(Date.now() / 1000)): string {
-  const header = base64url(JSON.stringify({ alg: 'ES256', kid: 'sandbox', typ: 'JWT' }))
-  const claims = base64url(JSON.stringify({ iss: ISSUER, aud: settings.appleBundleId, sub, iat: now, exp: now + TOKEN_LIFETIME }))
-  return `${header}.${claims}.${base64url(randomHex(32))}`
+/** The service's sandbox signs an Apple-shaped identity token for the device's sandbox account. */
+async function sandboxToken(sub: string): Promise<string> {
+  const unavailable = () => new AppleSignInError('unavailable', '当前环境不支持 Apple 登录')
+  const res = await request({ url: `${settings.baseUrl}/dev/apple_identity`, method: 'POST', data: { sub }, header: { 'content-type': 'application/json;charset=UTF-8' } }).catch(() => {
+    throw unavailable()
+  })
+  const data = (res.data as { data?: { identity_token?: unknown } } | null)?.data
+  if (res.statusCode !== 200 || typeof data?.identity_token !== 'string') throw unavailable()
+  return data.identity_token
 }
 
 /** The web has no Sign in with Apple of its own: a confirmed sandbox account stands in for it. */
@@ -85,8 +82,10 @@ export function createWebAppleSignIn(sandbox = settings.appleSandbox): AppleSign
         cancelText: '取消',
       })
       if (!confirm) throw new AppleSignInError('cancelled', '已取消 Apple 登录')
-      lastSub = sandboxSub()
-      return { identityToken: sandboxToken(lastSub) }
+      const sub = sandboxSub()
+      const identityToken = await sandboxToken(sub)
+      lastSub = sub
+      return { identityToken }
     },
     async getUserInfo() {
       if (!lastSub) throw new AppleSignInError('refused', '没有 Apple 登录授权')

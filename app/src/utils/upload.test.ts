@@ -14,6 +14,7 @@ describe('uploadFiles', () => {
     const [call] = service.calls
     expect(call.method).toBe('POST')
     expect(call.header.token).toBe('tok')
+    expect(call.query).toEqual({ data_type: '3', folder: 'icon' })
     expect(call.body).toMatchObject({ data_type: '3', folder: 'icon', file: expect.any(File) })
   })
 
@@ -31,5 +32,6 @@ describe('uploadFiles', () => {
     const service = scriptService({ '/uploadfiles': ok('/upload/v.webm') })
     await uploadFiles(picture(), { data_type: 1 })
     expect(service.calls[0].body).not.toHaveProperty('folder')
+    expect(service.calls[0].query).toEqual({ data_type: '1' })
   })
 })

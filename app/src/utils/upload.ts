@@ -22,17 +22,19 @@ function envelopeOf(text: string): Record<string, unknown> | null {
 }
 
 /**
- * The app's file upload: multipart straight to the service, the file in the part `file`.
+ * The app's file upload: multipart straight to the service, the file in the part `file`. The
+ * kind (and folder) also travel in the address, so the service knows the kind's size limit
+ * before the file arrives.
  * `file` is a temporary path (a recording, a picked video or picture) or the file itself.
  * Fulfils with the stored file's address; an answer that carries none rejects, with the
  * service's `msg` when it has one, so nothing is ever registered under an empty address.
  */
 export async function uploadFiles(file: string | Blob, params: UploadParams): Promise<string> {
-  const formData: Record<string, string | number> = { data_type: params.data_type }
+  const formData: Record<string, string> = { data_type: String(params.data_type) }
   if (params.folder) formData.folder = params.folder
   const source = typeof file === 'string' ? { file: fileFromTempPath(file), filePath: file } : { file }
   const res = await uploadFile({
-    url: `${globalData.baseUrl}/uploadfiles`,
+    url: `${globalData.baseUrl}/uploadfiles?${new URLSearchParams(formData).toString()}`,
     name: 'file',
     ...source,
     formData,

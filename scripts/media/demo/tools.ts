@@ -41,10 +41,13 @@ export const spoken = (text: string) =>
     .replace(/&nbsp;/g, ' ')
     .trim()
 
+/** English lessons are read in English; everything else in Mandarin. */
+const languageOf = (text: string) => (/[\u4e00-\u9fff]/.test(text) ? 'cmn' : 'en-us')
+
 /** Mono samples in −1…1 of `text` spoken by `voice`, without the silence around it. */
 export function speak(text: string, voice: Voice, dir: string): Float32Array {
   const wav = path.join(dir, 'say.wav')
-  execFileSync('espeak-ng', ['-v', `cmn+${voice.variant}`, '-s', String(voice.speed), '-p', String(voice.pitch), '-w', wav, '--', spoken(text)])
+  execFileSync('espeak-ng', ['-v', `${languageOf(spoken(text))}+${voice.variant}`, '-s', String(voice.speed), '-p', String(voice.pitch), '-w', wav, '--', spoken(text)])
   const trim = 'silenceremove=start_periods=1:start_threshold=-45dB,areverse,silenceremove=start_periods=1:start_threshold=-45dB,areverse'
   return decode(wav, trim)
 }

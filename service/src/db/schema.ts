@@ -4,7 +4,8 @@ import type { CourseTables } from './tables/course.ts'
 import type { LedgerTables } from './tables/ledger.ts'
 import type { ReportTables } from './tables/report.ts'
 import type { SchoolTables } from './tables/school.ts'
+import type { SecurityTables } from './tables/security.ts'
 
-export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables {}
+export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables, SecurityTables {}
 
 export type DB = Kysely<Database>

@@ -12,6 +12,12 @@ export interface MediaStore {
   has(key: string): Promise<boolean>
   /** Deletes the file of a key; a missing file is not an error. */
   remove(key: string): Promise<void>
+  /** A new path in a private folder for a file still arriving. */
+  incoming(): Promise<string>
+  /** Moves an arrived file (from `incoming`) under a new random name and answers its key. */
+  adopt(file: string, ext: string): Promise<string>
+  /** Deletes arrived files older than `before` that were never adopted. */
+  sweepIncoming(before: number): Promise<void>
   /** Absolute folder served as /upload/. */
   readonly root: string
 }
@@ -20,6 +26,9 @@ const SAFE_KEY = /^[a-z0-9][a-z0-9/_-]*\.[a-z0-9]+$/
 const isSafeKey = (key: string) => SAFE_KEY.test(key) && !key.includes('..') && !key.includes('//')
 
 const PREFIX = '/upload/'
+
+/** Keys of files a family uploaded ("2026/12/<32 hex>.webm"), as `save` makes them; seeded keys never look like this. */
+export const isUploadKey = (key: string) => /^\d{4}\/\d{2}\/[0-9a-f]{32}\.[a-z0-9]+$/.test(key)
 
 /** The address a key is served at; the app and the service share one origin. */
 export const mediaAddress = (key: string) => (key ? PREFIX + key : '')
@@ -47,14 +56,38 @@ export function diskMediaStore(root: string): MediaStore {
     await fs.mkdir(path.dirname(file), { recursive: true })
     await fs.writeFile(file, bytes)
   }
+  const newKey = (ext: string) => {
+    const now = new Date()
+    const month = `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`
+    return `${month}/${crypto.randomBytes(16).toString('hex')}.${ext}`
+  }
+  // Beside the served folder, never inside it.
+  const arriving = `${root}.incoming`
   return {
     root,
     async save(bytes, ext) {
-      const now = new Date()
-      const month = `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`
-      const key = `${month}/${crypto.randomBytes(16).toString('hex')}.${ext}`
+      const key = newKey(ext)
       await write(key, bytes)
       return key
+    },
+    async incoming() {
+      await fs.mkdir(arriving, { recursive: true, mode: 0o700 })
+      return path.join(arriving, crypto.randomBytes(16).toString('hex'))
+    },
+    async adopt(file, ext) {
+      const key = newKey(ext)
+      const target = fileOf(key)
+      await fs.mkdir(path.dirname(target), { recursive: true })
+      await fs.rename(file, target)
+      return key
+    },
+    async sweepIncoming(before) {
+      const names = await fs.readdir(arriving).catch(() => [] as string[])
+      for (const name of names) {
+        const file = path.join(arriving, name)
+        const stat = await fs.stat(file).catch(() => null)
+        if (stat && stat.mtimeMs < before) await fs.rm(file, { force: true })
+      }
     },
     put: write,
     async has(key) {

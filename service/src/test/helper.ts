@@ -2,7 +2,7 @@ import { afterEach, inject } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, RouteOptions } from 'fastify'
 import { buildApp } from '../app.ts'
 import { loadConfig, type Config } from '../config.ts'
 import type { ServiceContext } from '../context.ts'
@@ -23,6 +23,8 @@ export interface TestService {
   call(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<{ code: number | string; msg: string; data: any }>
   /** A new signed-in user with a session token. */
   user(phone?: string): Promise<{ id: number; token: string }>
+  /** A new signed-in user who teaches the class. */
+  teacher(classId: number): Promise<{ id: number; token: string }>
 }
 
 const schemaOf = new WeakMap<DB, string>()
@@ -70,6 +72,7 @@ afterEach(async () => {
     await s.app.close()
     await closeTestDatabase(s.ctx.db)
     fs.rmSync(s.ctx.media.root, { recursive: true, force: true })
+    fs.rmSync(`${s.ctx.media.root}.incoming`, { recursive: true, force: true })
   }
 })
 
@@ -82,10 +85,17 @@ export interface TestServiceOptions {
   routes?: (app: FastifyInstance, ctx: ServiceContext) => void
   /** Another instance of the service on the same database and media folder (PostgreSQL run only). */
   sameDatabaseAs?: TestService
+  /** Sees every route the service registers. */
+  onRoute?: (route: RouteOptions) => void
+  /** A logger to read what the service logs; silent otherwise. */
+  logger?: FastifyBaseLogger
 }
 
+/** Every test service signs with this secret, so instances on one database agree as real ones do. */
+const TEST_SECRET = 'test-secret-of-the-service-tests-only'
+
 export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
-  const config = { ...loadConfig({ NODE_ENV: 'test', ...opts.env }), ...opts.config }
+  const config = { ...loadConfig({ NODE_ENV: 'test', SECRET_KEY: TEST_SECRET, ...opts.env }), ...opts.config }
   const other = opts.sameDatabaseAs
   const db = other ? openSameDatabase(other.ctx.db) : await openTestDatabase()
   if (!other) await migrate(db, schemaOf.get(db))
@@ -94,7 +104,7 @@ export async function testService(opts: TestServiceOptions = {}): Promise<TestSe
   const media = other?.ctx.media ?? diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))
   const ctx: ServiceContext = { config, db, sms, media }
   if (opts.seed) await seedIfEmpty(ctx)
-  const app = await buildApp({ ctx })
+  const app = await buildApp({ ctx, onRoute: opts.onRoute, logger: opts.logger })
   opts.routes?.(app, ctx)
   let phones = 0
   const service: TestService = {
@@ -116,6 +126,11 @@ export async function testService(opts: TestServiceOptions = {}): Promise<TestSe
         .returning('id')
         .executeTakeFirstOrThrow()
       return { id: row.id, token: await issueToken(db, row.id) }
+    },
+    async teacher(classId) {
+      const made = await service.user()
+      await db.insertInto('class_teachers').values({ user_id: made.id, class_id: classId, added_at: Date.now() }).execute()
+      return made
     },
   }
   open.push(service)

@@ -1,17 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { testService } from '../../test/helper.ts'
+import crypto from 'node:crypto'
+import { testService, type TestService } from '../../test/helper.ts'
+import { sandboxIdentityToken } from './apple-identity.ts'
 
 const BUNDLE = 'com.caiya.park'
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-function identityToken(claims: Record<string, unknown> = {}, header: Record<string, unknown> = { alg: 'RS256', kid: 'test' }) {
-  const payload = { iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, iat: nowSeconds(), sub: '001234.abcd', ...claims }
-  return `${b64(header)}.${b64(payload)}.c2lnbmF0dXJl`
+const SECRET = 'x'.repeat(40)
+const SUB = `sandbox.${'ab'.repeat(16)}`
+
+/** A token signed with the sandbox's key, as the sandbox would (or would not) make it. */
+function identityToken(claims: Record<string, unknown> = {}, header: Record<string, unknown> = { alg: 'HS256', kid: 'sandbox' }) {
+  const payload = { iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, iat: nowSeconds(), sub: SUB, ...claims }
+  const key = crypto.createHmac('sha256', SECRET).update('apple-sandbox').digest()
+  const signed = `${b64(header)}.${b64(payload)}`
+  return `${signed}.${crypto.createHmac('sha256', key).update(signed).digest('base64url')}`
 }
 
-const sandbox = () => testService({ config: { appleSandbox: true, appleBundleId: BUNDLE } })
-const appleLogin = (s: Awaited<ReturnType<typeof sandbox>>, identity_token: string, appleopenid = '001234.abcd') =>
+const sandbox = () => testService({ config: { appleSandbox: true, appleBundleId: BUNDLE, secret: SECRET } })
+const appleLogin = (s: TestService, identity_token: string, appleopenid = SUB) =>
   s.call('POST', '/applelogin', { appleopenid, identity_token, uuid: 'device-a' })
 
 afterEach(() => {
@@ -27,11 +35,23 @@ describe('/applelogin in the sandbox', () => {
     expect((await appleLogin(s, identityToken({ sub: 'other' }), 'other')).data.uid).not.toBe(first.data.uid)
   })
 
+  it('signs in with the token the sandbox issues for a device account', async () => {
+    const s = await sandbox()
+    const issued = await s.call('POST', '/dev/apple_identity', { sub: SUB })
+    expect(issued).toMatchObject({ code: 1, data: { sub: SUB, identity_token: sandboxIdentityToken(s.ctx.config, SUB) } })
+    expect(await appleLogin(s, issued.data.identity_token)).toMatchObject({ code: 1, data: { type: 1 } })
+    expect(await s.call('POST', '/dev/apple_identity', { sub: '001234.real-apple-account' })).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+
   it.each([
     ['not a JWT', 'abc.def'],
     ['an empty signature', identityToken().replace(/\.[^.]+$/, '.')],
     ['a payload that is not JSON', `${b64({ alg: 'RS256' })}.bm90IGpzb24.c2ln`],
-    ['a header without alg', identityToken({}, { kid: 'x' })],
+    ['a header without alg', identityToken({}, { kid: 'sandbox' })],
+    ['an unsigned token (alg none)', `${b64({ alg: 'none' })}.${b64({ iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, sub: SUB })}.`],
+    ['alg none with any signature', `${b64({ alg: 'none', kid: 'sandbox' })}.${b64({ iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, sub: SUB })}.c2ln`],
+    ['a token signed with another key', identityToken().replace(/\.[^.]+$/, '.c2lnbmF0dXJlc2lnbmF0dXJlc2lnbmF0dXJlc2lnbmE')],
+    ['a token whose claims were changed after signing', (() => { const [h, , sig] = identityToken().split('.'); return `${h}.${b64({ iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, sub: 'victim' })}.${sig}` })()],
     ['another issuer', identityToken({ iss: 'https://evil.example' })],
     ['another app', identityToken({ aud: 'com.other.app' })],
     ['an expired token', identityToken({ exp: nowSeconds() - 1 })],
@@ -57,8 +77,9 @@ describe('/applelogin in the sandbox', () => {
 })
 
 describe('/applelogin outside the sandbox', () => {
-  it('refuses every token, since Apple signatures cannot be checked', async () => {
-    const s = await testService({ config: { appleSandbox: false, appleBundleId: BUNDLE } })
+  it('refuses every token, since Apple signatures cannot be checked, and issues none', async () => {
+    const s = await testService({ config: { appleSandbox: false, appleBundleId: BUNDLE, secret: SECRET } })
     expect(await appleLogin(s, identityToken())).toMatchObject({ code: 0, msg: '暂不支持Apple登录' })
+    expect(await s.call('POST', '/dev/apple_identity', { sub: SUB })).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 })

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context.ts'
-import { fail } from '../../envelope.ts'
+import { fail, ok } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
-import { appleVerifier } from './apple-identity.ts'
+import { appleVerifier, SANDBOX_SUB, sandboxIdentityToken } from './apple-identity.ts'
 import { signIn } from './session.ts'
 import { findOrCreateUser, USER_TYPE } from './users.ts'
 
@@ -17,4 +17,12 @@ export function appleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return signIn(ctx.db, await findOrCreateUser(ctx.db, 'apple_sub', sub, USER_TYPE.member))
     },
   })
+
+  // The web has no Apple of its own: in demo mode the sandbox signs a token for a device's sandbox account.
+  if (!ctx.config.appleSandbox) return
+  app.post<{ Body: { sub: string } }>(
+    '/dev/apple_identity',
+    { schema: { body: p.object({ sub: { type: 'string', pattern: SANDBOX_SUB.source } }, ['sub']) } },
+    async (req) => ok({ sub: req.body.sub, identity_token: sandboxIdentityToken(ctx.config, req.body.sub) }),
+  )
 }

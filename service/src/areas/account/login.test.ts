@@ -169,17 +169,29 @@ describe('/login', () => {
   })
 })
 
-describe('/dev/sms', () => {
-  it('shows the last code sent outside production', async () => {
-    const s = await testService({ config: { mode: 'development' } })
-    expect(await s.call('GET', '/dev/sms', { u_phone: PHONE })).toMatchObject({ code: 0, msg: '暂无验证码' })
+describe('/dev/sms, the demo outbox', () => {
+  const outbox = (s: TestService, remoteAddress?: string, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'GET', url: `/dev/sms?u_phone=${PHONE}`, remoteAddress, headers }).then((res) => ({ status: res.statusCode, body: JSON.parse(res.body) }))
+
+  it('shows the last code sent to a client on this machine', async () => {
+    const s = await testService({ env: { DEMO_MODE: '1' } })
+    expect((await outbox(s)).body).toMatchObject({ code: 0, msg: '暂无验证码' })
     await getCode(s, PHONE)
-    expect(await s.call('GET', '/dev/sms', { u_phone: PHONE })).toEqual({ code: 1, msg: '', data: { u_phone: PHONE, code: s.sent.get(PHONE) } })
+    expect((await outbox(s, '::1')).body).toEqual({ code: 1, msg: '', data: { u_phone: PHONE, code: s.sent.get(PHONE) } })
   })
 
-  it('does not exist in production', async () => {
-    const s = await testService({ config: { mode: 'production' } })
-    const res = await s.app.inject({ method: 'GET', url: `/dev/sms?u_phone=${PHONE}` })
-    expect(res.statusCode).toBe(404)
+  it.each([
+    ['a client on the network', '192.168.1.9', {}],
+    ['a client relayed by a proxy on this machine', '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }],
+  ])('refuses %s', async (_, remoteAddress, headers) => {
+    const s = await testService({ env: { DEMO_MODE: '1' } })
+    await getCode(s, PHONE)
+    expect((await outbox(s, remoteAddress, headers)).body).toEqual({ code: 0, msg: '仅限本机访问', data: null })
+  })
+
+  it('does not exist outside demo mode, and the demo phone needs a code there', async () => {
+    const s = await testService({ env: { DEMO_MODE: '0' } })
+    expect((await outbox(s)).status).toBe(404)
+    expect(await login(s, '13800000000', '')).toMatchObject({ code: 0, msg: '请输入验证码' })
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { JOIN_CODE } from '../../../../contract/index.ts'
 import { testService } from '../../test/helper.ts'
 
 describe('/addtouruser', () => {
@@ -13,15 +14,33 @@ describe('/addtouruser', () => {
     expect(other.data.uid).not.toBe(first.data.uid)
   })
 
-  it("answers the tourist's current child", async () => {
+  it('answers no child, even for a tourist that had one before tourists lost family powers', async () => {
     const s = await testService()
     const { data } = await s.call('POST', '/addtouruser', { uuid: 'device-a' })
-    const { id } = await s.ctx.db
-      .insertInto('children')
-      .values({ user_id: data.uid, name: '小芽', created_at: Date.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    expect((await s.call('POST', '/addtouruser', { uuid: 'device-a' })).data.child_id).toBe(id)
+    await s.ctx.db.insertInto('children').values({ user_id: data.uid, name: '小芽', created_at: Date.now() }).execute()
+    expect((await s.call('POST', '/addtouruser', { uuid: 'device-a' })).data).toMatchObject({ uid: data.uid, child_id: '', type: 2 })
+  })
+
+  it('answers a tourist on the home tab as a visitor with no child, without a sign-in prompt', async () => {
+    const s = await testService()
+    const { data } = await s.call('POST', '/addtouruser', { uuid: 'device-a' })
+    const { id } = await s.ctx.db.insertInto('children').values({ user_id: data.uid, name: '小芽', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+    expect(await s.call('GET', '/userchilds', { uid: data.uid }, data.token)).toEqual({ code: 1, msg: '', data: [] })
+    expect(await s.call('GET', '/is_join', { uid: data.uid, child_id: id }, data.token)).toMatchObject({ code: JOIN_CODE.none, msg: '未加入班级' })
+    expect(await s.call('GET', '/child_home', { child_id: id }, data.token)).toMatchObject({ code: 1001 })
+  })
+
+  it('limits new tourists per client address, while known devices still register', async () => {
+    const s = await testService({ config: { touristHourlyMax: 3 } })
+    const register = (uuid: string, remoteAddress = '203.0.113.7') =>
+      s.app.inject({ method: 'POST', url: '/addtouruser', payload: { uuid }, remoteAddress }).then((r) => JSON.parse(r.body))
+    const made = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((d) => register(`device-${d}`)))
+    expect(made.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(made.filter((r) => r.code !== 1)).toEqual([{ code: 0, msg: '访问过于频繁，请稍后再试', data: null }, { code: 0, msg: '访问过于频繁，请稍后再试', data: null }])
+    expect(await s.ctx.db.selectFrom('users').select('id').execute()).toHaveLength(3)
+    const knownDevice = made.findIndex((r) => r.code === 1)
+    expect(await register(`device-${'abcde'[knownDevice]}`)).toMatchObject({ code: 1, data: { uid: made[knownDevice].data.uid } })
+    expect(await register('device-f', '198.51.100.2')).toMatchObject({ code: 1 })
   })
 
   it('registers two simultaneous requests of one device as one tourist', async () => {

@@ -14,6 +14,8 @@ async function setup() {
   return { s, w, ...actions(s, w) }
 }
 
+type OtherWorld = ClassWorld & { otherChildId: number }
+
 function actions(s: TestService, w: ClassWorld) {
   const upload = async (bytes: Buffer = sample.wav(), dataType = 1, token = w.parent.token) => (await uploadFile(s, token, { data_type: dataType }, { bytes })).body.data
   const addclock = (fields: Record<string, unknown>, token = w.parent.token) =>
@@ -115,7 +117,7 @@ describe('a clock-in from recording to the teacher', () => {
     await replyToClock(s.ctx, { clockId, stars: 4, text: '读得很清楚', voice: sample.wav() })
     const program = await homeProgram()
     expect(program.clock_status).toBe(1)
-    expect(program.comments).toEqual([{ id: expect.any(Number), teacher_name: '周老师', star_nums: 4, content: '读得很清楚', content_audio: expect.stringMatching(/^\/upload\/.+\.wav$/), addtime: expect.any(String) }])
+    expect(program.comments).toEqual([{ id: expect.any(Number), teacher_name: '周老师', star_nums: 4, content: '读得很清楚', content_audio: expect.stringMatching(/^\/upload\/.+\.wav\?e=\d+&s=[\w-]+$/), addtime: expect.any(String) }])
     expect(word(await details(), w.items.word).is_clock).toBe(1)
     await expect(replyToClock(s.ctx, { clockId, stars: 6, text: '' })).rejects.toThrow('星级应为0到5的整数')
     await expect(replyToClock(s.ctx, { clockId, stars: 3, text: '', voice: Buffer.from('not a sound at all, just text') })).rejects.toThrow('语音回复须为录音文件')
@@ -206,11 +208,36 @@ describe('ownership', () => {
     expect(await addclock({ uid: stranger.id, clock_content: '/upload/x.wav' })).toMatchObject({ code: 1001 })
   })
 
-  it('/program_details without a child shows the program, every item not clocked in', async () => {
+  it('/program_details shows a teacher of the class the program without a child, every item not clocked in', async () => {
     const { s, w } = await setup()
-    const res = await s.call('GET', '/program_details', { program_id: w.programId })
+    const teacher = await s.teacher(w.classId)
+    const res = await s.call('GET', '/program_details', { program_id: w.programId }, teacher.token)
     expect(res).toMatchObject({ code: 1, data: { program_name: '第一天：水果', finished: 3, noclock_nums: 1 } })
     expect(res.data.word_list.every((i: { is_clock: number }) => i.is_clock === 4)).toBe(true)
+  })
+
+  it.each([
+    ['the parent naming no child', (w: OtherWorld) => ({ program_id: w.programId }), 'parent'],
+    ["a child of another class, the parent's own", (w: OtherWorld) => ({ program_id: w.programId, child_id: w.otherChildId }), 'parent'],
+    ['a teacher of another class with a child of their own', (w: OtherWorld) => ({ program_id: w.programId, child_id: w.otherChildId }), 'otherTeacher'],
+  ] as const)('/program_details and /editclockstatus refuse %s', async (_, params, who) => {
+    const { s, w } = await setup()
+    const otherChildId = await addChild(s, w.parent.id, '小刚', w.otherClassId)
+    const otherTeacher = await s.teacher(w.otherClassId)
+    const token = who === 'parent' ? w.parent.token : otherTeacher.token
+    if (who === 'otherTeacher') await s.ctx.db.updateTable('children').set({ user_id: otherTeacher.id }).where('id', '=', otherChildId).execute()
+    const given: Record<string, number> = params({ ...w, otherChildId })
+    expect(await s.call('GET', '/program_details', given, token)).toMatchObject({ code: 1001 })
+    if ('child_id' in given) expect(await s.call('GET', '/editclockstatus', given, token)).toMatchObject({ code: 1001 })
+    expect(await s.ctx.db.selectFrom('program_views').selectAll().execute()).toEqual([])
+  })
+})
+
+describe('/downloadlink', () => {
+  it('builds its address from the public address setting, whatever Host the request claims', async () => {
+    const s = await testService({ config: { publicUrl: 'https://park.example.com' } })
+    const res = await s.app.inject({ method: 'POST', url: '/downloadlink', headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' } })
+    expect(res.json()).toEqual({ code: 1, msg: '', data: 'https://park.example.com/' })
   })
 })
 

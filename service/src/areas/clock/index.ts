@@ -3,7 +3,8 @@ import type { SubmitClockParams } from '../../../../contract/clock.ts'
 import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail, ok } from '../../envelope.ts'
-import { p, route } from '../../route.ts'
+import { accessOf, p, route } from '../../route.ts'
+import { programOfCaller } from './access.ts'
 import { addClock, submitClocks } from './clocks.ts'
 import { programDetails } from './programs.ts'
 
@@ -17,16 +18,16 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
       method: 'GET',
       params: p.object({ program_id: p.id, child_id: p.optionalId }, ['program_id']),
       handler: async ({ program_id, child_id }, req) => {
-        const childId = child_id ? await assertOwnChild(db, await requireUser(db, req), child_id) : null
-        return programDetails(db, Number(program_id), childId)
+        const { program, childId } = await programOfCaller(db, req, Number(program_id), child_id)
+        return programDetails(db, program.id, childId)
       },
     })
 
-    // The web app is installed from the service's own address.
+    // The web app is installed from the service's public address, never from what the request claims.
     route(app, db, '/downloadlink', {
       method: 'POST',
       params: p.object({}),
-      handler: async (_params, req) => `${req.protocol}://${req.host}/`,
+      handler: async () => `${ctx.config.publicUrl}/`,
     })
 
     route(app, db, '/addclock', {
@@ -57,6 +58,7 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
     app.post<{ Body: SubmitClockParams }>(
       '/submit_clock',
       {
+        preHandler: accessOf(db, '/submit_clock'),
         schema: {
           body: p.object(
             {
@@ -68,8 +70,7 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
         },
       },
       async (req) => {
-        const user = await requireUser(db, req)
-        const childId = await assertOwnChild(db, user, req.body.child_id)
+        const childId = await assertOwnChild(db, await requireUser(db, req), req.body.child_id)
         const result = await submitClocks(db, childId, req.body.clock.map((c) => Number(c.clock_id)))
         return ok({ earned: result.earned, ball_nums: result.ball_nums }, result.reward)
       },

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { JOIN_CODE } from '../../../../contract/home.ts'
 import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
+import { USER_TYPE } from '../account/users.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
-import { publishedProgram } from '../clock/programs.ts'
+import { programOfCaller } from '../clock/access.ts'
 import { membershipOf } from '../school/classes.ts'
 import { childHome } from './childHome.ts'
 
@@ -14,14 +15,15 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
   const { db } = ctx
   return async (app) => {
-    // Without a user or child there is nothing to look up: the visitor gets the join form, no sign-in prompt.
+    // Without a user or child there is nothing to look up: the visitor gets the join form, no sign-in
+    // prompt. A tourist has no family data, and is answered the same.
     route(app, db, '/is_join', {
       method: 'GET',
       params: p.object({ uid: p.optionalId, child_id: p.optionalId }),
       handler: async ({ uid, child_id }, req) => {
         if (!given(uid) && !given(child_id)) throw fail('未加入班级', JOIN_CODE.none)
         const user = await requireOwner(db, req, uid)
-        if (!given(child_id)) throw fail('未加入班级', JOIN_CODE.none)
+        if (!given(child_id) || user.type === USER_TYPE.tourist) throw fail('未加入班级', JOIN_CODE.none)
         const member = await membershipOf(db, await assertOwnChild(db, user, child_id))
         if (!member) throw fail('未加入班级', JOIN_CODE.none)
         if (member.dissolved) throw fail('原班级已解散', JOIN_CODE.dissolved)
@@ -35,6 +37,7 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
       handler: async ({ uid }, req) => {
         if (!given(uid)) return []
         const user = await requireOwner(db, req, uid)
+        if (user.type === USER_TYPE.tourist) return []
         const rows = await db.selectFrom('children').select(['id', 'name']).where('user_id', '=', user.id).orderBy('id').execute()
         return rows.map((r) => ({ id: r.id, c_name: r.name }))
       },
@@ -52,8 +55,8 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
       method: 'GET',
       params: p.object({ child_id: p.id, program_id: p.id }, ['child_id', 'program_id']),
       handler: async ({ child_id, program_id }, req) => {
-        const childId = await assertOwnChild(db, await requireUser(db, req), child_id)
-        const program = await publishedProgram(db, Number(program_id))
+        const { program, childId } = await programOfCaller(db, req, Number(program_id), child_id)
+        if (childId === null) throw fail('宝宝不在该计划的班级')
         await db
           .insertInto('program_views')
           .values({ child_id: childId, program_id: program.id, seen_at: Date.now() })

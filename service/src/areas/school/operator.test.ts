@@ -46,7 +46,7 @@ describe('teacher reply', () => {
     expect(await run('teacher', 'reply', '--clock', String(clockId), '--stars', '4', '--text', '读得真好', '--voice', voiceFile)).toMatch(/^reply \d+ recorded/)
     const program = (await home()).study.flatMap((t: { program: unknown[] }) => t.program).find((p: { program_id: number }) => p.program_id === clock.program_id)
     expect(program.clock_status).toBe(1)
-    expect(program.comments[0]).toMatchObject({ star_nums: 4, content: '读得真好', content_audio: expect.stringMatching(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{32}\.wav$/) })
+    expect(program.comments[0]).toMatchObject({ star_nums: 4, content: '读得真好', content_audio: expect.stringMatching(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{32}\.wav\?e=\d+&s=[\w-]+$/) })
     expect(fs.readFileSync(path.join(s.ctx.media.root, keyOfAddress(program.comments[0].content_audio)!)).equals(sample.wav())).toBe(true)
   })
 
@@ -77,13 +77,13 @@ describe('teacher reply', () => {
 
 describe('teacher publish', () => {
   it('publishes a program that the class sees at once as new, with generated media', async () => {
-    const { s, run, home, token } = await seeded()
+    const { s, run, home, token, childId } = await seeded()
     const demoClass = await s.ctx.db.selectFrom('classes').select('id').where('name', '=', '小一班').orderBy('id').executeTakeFirstOrThrow()
     const out = await run('teacher', 'publish', '--class', String(demoClass.id), '--title', '第四天：小蝌蚪', '--overview', '认识青蛙', '--items', 'word:青蛙; sentence:小蝌蚪找妈妈。; book:5:小蝌蚪找妈妈; song:青蛙歌; video:池塘')
     const programId = Number(/program (\d+) published/.exec(out)?.[1])
     const newest = (await home()).study[0].program[0]
     expect(newest).toMatchObject({ program_id: programId, program_name: '第四天：小蝌蚪', program_overview: '认识青蛙', clock_status: 3 })
-    const details = (await s.call('GET', '/program_details', { program_id: programId }, token)).data
+    const details = (await s.call('GET', '/program_details', { program_id: programId, child_id: childId }, token)).data
     expect(details.word_list[0]).toMatchObject({ w_word: '青蛙', need_clock: 1, is_clock: 4 })
     expect(details.book_list[0]).toMatchObject({ book_id: 5, b_name: '小蝌蚪找妈妈' })
     const addresses = [details.word_list[0].w_pic, details.word_list[0].w_audio, details.sentence_list[0].s_audio, details.taudio_list[0].audio_url, details.video_list[0].b_video, details.video_list[0].video_img]

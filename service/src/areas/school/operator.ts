@@ -2,6 +2,7 @@ import fs from 'node:fs/promises'
 import type { ServiceContext } from '../../context.ts'
 import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '../clock/teacher.ts'
 import { addTeacher, removeTeacher, teacherDirectory } from '../teacher/accounts.ts'
+import { mediaSigner, signAddresses } from '../upload/signed.ts'
 import { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory } from './publish.ts'
 
 /** Wrong command line: the runner prints the message and the usage, and exits with 2. */
@@ -91,10 +92,9 @@ function table(rows: Array<Record<string, string | number>>): string {
 
 const STATE_NAMES: Record<number, string> = { 1: 'replied', 2: 'pending', 3: 'submitted' }
 
-/** The address files are served at, for links the operator can open. */
-export function serviceOrigin(ctx: ServiceContext): string {
-  const host = ['0.0.0.0', '::'].includes(ctx.config.host) ? '127.0.0.1' : ctx.config.host
-  return `http://${host}:${ctx.config.port}`
+/** A file's address as a link the operator can open: on the public address, signed where it is a family's upload. */
+function fileLink(ctx: ServiceContext, address: string): string {
+  return ctx.config.publicUrl + signAddresses(mediaSigner(ctx.config.secret), address)
 }
 
 /** Runs one operator command and answers what it prints. */
@@ -145,7 +145,6 @@ export async function runCommand(ctx: ServiceContext, argv: readonly string[]): 
       const status = (args.flags.get('status') ?? 'submitted') as StatusFilter
       if (!(status in STATUS_FILTERS)) throw new UsageError(`--status must be one of ${Object.keys(STATUS_FILTERS).join(', ')}`)
       const rows = await listClockins(ctx.db, { classId: idFlag(args, 'class'), status })
-      const origin = serviceOrigin(ctx)
       return table(
         rows.map((r) => ({
           id: r.clock_id,
@@ -156,7 +155,7 @@ export async function runCommand(ctx: ServiceContext, argv: readonly string[]): 
           status: STATE_NAMES[r.status],
           replied: r.replied ? 'yes' : 'no',
           time: r.addtime,
-          file: origin + r.file,
+          file: fileLink(ctx, r.file),
         })),
       )
     }

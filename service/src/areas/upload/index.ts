@@ -1,9 +1,15 @@
+import fsp from 'node:fs/promises'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { ApiError, fail, ok, type Envelope } from '../../envelope.ts'
+import { isClientFault } from '../../errors.ts'
 import { mediaAddress } from '../../media/store.ts'
+import { accessOf, refuseUnsafeText } from '../../route.ts'
+import { uploadedToday } from './quota.ts'
+import { OverLimit, receiveForm, type Form } from './receive.ts'
 import { DATA_TYPES, kindsOf, sniff, type MediaKind } from './sniff.ts'
+import { scheduleSweep } from './sweep.ts'
 import { recordUpload } from './uploads.ts'
 
 const FOLDER = /^[a-z0-9_-]{0,32}$/
@@ -15,37 +21,14 @@ const WANTED: Record<number, string> = {
 }
 
 const megabytes = (bytes: number) => `${Math.floor(bytes / 1024 / 1024)}MB`
+const QUOTA_SPENT = '今日上传已达上限，请明天再试'
 
-interface Received {
-  dataType: number
-  folder: string
-  file: Buffer | null
-  tooLarge: boolean
-}
-
-/** Reads the form; the file is kept only up to the largest size its `data_type` may have. */
-async function receive(req: FastifyRequest, limitOf: (dataType: number) => number): Promise<Received> {
-  const got: Received = { dataType: NaN, folder: '', file: null, tooLarge: false }
-  for await (const part of req.parts()) {
-    if (part.type === 'field') {
-      if (part.fieldname === 'data_type') got.dataType = Number(part.value)
-      if (part.fieldname === 'folder') got.folder = String(part.value)
-      continue
-    }
-    if (part.fieldname !== 'file' || got.file) {
-      part.file.resume()
-      continue
-    }
-    const chunks: Buffer[] = []
-    let size = 0
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
-      size += chunk.length
-      if (size > limitOf(got.dataType)) got.tooLarge = true
-      else chunks.push(chunk)
-    }
-    got.file = Buffer.concat(chunks)
-  }
-  return got
+// Refusals made before the body was read to its end: the rest of it is not wanted.
+const unread = new WeakSet<ApiError>()
+const refuseUnread = (msg: string) => {
+  const err = fail(msg)
+  unread.add(err)
+  return err
 }
 
 /** The upload answers its envelope as text, which the app parses itself. */
@@ -53,41 +36,69 @@ function sendText(reply: FastifyReply, envelope: Envelope): FastifyReply {
   return reply.code(200).type('text/plain; charset=utf-8').header('x-content-type-options', 'nosniff').send(JSON.stringify(envelope))
 }
 
+/** Faults of the multipart body itself (cut short, malformed, too many parts) are the client's. */
+function malformed(err: unknown): ApiError | null {
+  if ((err as { code?: string }).code === 'FST_FILES_LIMIT') return fail('一次只能上传一个文件')
+  return isClientFault(err) ? fail('请求格式错误') : null
+}
+
+/**
+ * "/uploadfiles": `data_type` and `folder` in the address ("/uploadfiles?data_type=1") or as
+ * form fields before the file, so the limit of the kind is known before a byte of the file
+ * arrives. The file streams to a temporary file, is cut off past the limit (or what is left of
+ * the user's daily quota), and is recognised by its content.
+ */
 export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
   const limits = ctx.config.uploadLimits
-  const largest = Math.max(...Object.values(limits))
-  const limitOf = (dataType: number) => (DATA_TYPES.includes(dataType) ? Math.max(...kindsOf(dataType).map((k) => limits[k])) : largest)
+  const limitOf = (dataType: number) => Math.max(...kindsOf(dataType).map((k) => limits[k]))
 
   async function store(req: FastifyRequest): Promise<string> {
     const user = await requireUser(ctx.db, req)
     if (!req.isMultipart()) throw fail('请求格式错误')
-    const got = await receive(req, limitOf).catch((err: { code?: string }) => {
-      if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw fail(`文件过大，最大${megabytes(largest)}`)
-      if (err.code === 'FST_FILES_LIMIT') throw fail('一次只能上传一个文件')
-      throw err
+    const left = ctx.config.uploadDailyQuota - (await uploadedToday(ctx.db, user.id))
+    if (left <= 0) throw refuseUnread(QUOTA_SPENT)
+    const query = req.query as Form
+    let chosen = { dataType: NaN, limit: 0 }
+    const limitFor = (fields: Form) => {
+      const dataType = Number(query.data_type ?? fields.data_type)
+      if (!DATA_TYPES.includes(dataType)) throw fail('文件类型参数错误')
+      chosen = { dataType, limit: Math.min(limitOf(dataType), left) }
+      return chosen.limit
+    }
+    const { form, file } = await receiveForm(req, ctx.media, limitFor).catch((err: unknown) => {
+      if (err instanceof OverLimit) throw refuseUnread(chosen.limit < limitOf(chosen.dataType) ? QUOTA_SPENT : `文件过大，最大${megabytes(chosen.limit)}`)
+      if (err instanceof ApiError) throw err
+      throw malformed(err) ?? err
     })
-    if (!DATA_TYPES.includes(got.dataType)) throw fail('文件类型参数错误')
-    if (!FOLDER.test(got.folder)) throw fail('参数错误')
-    if (!got.file && !got.tooLarge) throw fail('请选择要上传的文件')
-    if (got.tooLarge) throw fail(`文件过大，最大${megabytes(limitOf(got.dataType))}`)
-    const file = got.file as Buffer
-    if (file.length === 0) throw fail('文件为空')
-    const found = sniff(file, got.dataType)
-    if (!found) throw fail(WANTED[got.dataType])
-    const limit = limits[found.kind as MediaKind]
-    if (file.length > limit) throw fail(`文件过大，最大${megabytes(limit)}`)
-    const key = await ctx.media.save(file, found.ext)
-    await recordUpload(ctx.db, { key, userId: user.id, kind: found.kind, size: file.length, folder: got.folder })
-    return mediaAddress(key)
+    try {
+      const fields = { ...form, ...query }
+      refuseUnsafeText(fields)
+      const folder = fields.folder ?? ''
+      if (!file) throw fail(DATA_TYPES.includes(Number(fields.data_type)) ? '请选择要上传的文件' : '文件类型参数错误')
+      if (!FOLDER.test(folder)) throw fail('参数错误')
+      if (file.size === 0) throw fail('文件为空')
+      const found = sniff(file.head, chosen.dataType)
+      if (!found) throw fail(WANTED[chosen.dataType])
+      const limit = limits[found.kind as MediaKind]
+      if (file.size > limit) throw fail(`文件过大，最大${megabytes(limit)}`)
+      const key = await ctx.media.adopt(file.path, found.ext)
+      await recordUpload(ctx.db, { key, userId: user.id, kind: found.kind, size: file.size, folder })
+      return mediaAddress(key)
+    } finally {
+      if (file) await fsp.rm(file.path, { force: true })
+    }
   }
 
   return async (app) => {
-    app.post('/uploadfiles', async (req, reply) => {
+    scheduleSweep(app, ctx)
+    app.post('/uploadfiles', { preHandler: accessOf(ctx.db, '/uploadfiles') }, async (req, reply) => {
       try {
         return sendText(reply, ok(await store(req)))
       } catch (err) {
-        if (err instanceof ApiError) return sendText(reply, { code: err.code, msg: err.message, data: err.data })
-        throw err
+        if (!(err instanceof ApiError)) throw err
+        req.log.info({ reason: err.message }, 'upload refused')
+        if (unread.has(err)) reply.header('connection', 'close')
+        return sendText(reply, { code: err.code, msg: err.message, data: err.data })
       }
     })
   }

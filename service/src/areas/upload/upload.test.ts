@@ -31,7 +31,7 @@ describe('/uploadfiles', () => {
     const { res, body } = await uploadFile(s, user.token, { data_type: dataType }, { bytes, filename: '../../../etc/passwd', type: 'text/plain' })
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     expect(body).toMatchObject({ code: 1, msg: '' })
-    expect(body.data).toMatch(new RegExp(`^/upload/\\d{4}/\\d{2}/[0-9a-f]{32}\\.${ext}$`))
+    expect(body.data).toMatch(new RegExp(`^/upload/\\d{4}/\\d{2}/[0-9a-f]{32}\\.${ext}\\?e=\\d+&s=[\\w-]+$`))
     const stored = path.join(s.ctx.media.root, keyOfAddress(body.data)!)
     expect(fs.readFileSync(stored).equals(bytes)).toBe(true)
     const served = await s.app.inject({ method: 'GET', url: body.data })
@@ -47,7 +47,7 @@ describe('/uploadfiles', () => {
     expect(first.body.data).not.toBe(second.body.data)
   })
 
-  it('takes data_type sent after the file', async () => {
+  it('refuses data_type sent after the file: the limit must be known before the file arrives', async () => {
     const s = await testService()
     const user = await s.user()
     const boundary = 'b0undary'
@@ -57,7 +57,8 @@ describe('/uploadfiles', () => {
       Buffer.from(`\r\n--${boundary}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n--${boundary}--\r\n`),
     ])
     const res = await s.app.inject({ method: 'POST', url: '/uploadfiles', headers: { token: user.token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-    expect(JSON.parse(res.body)).toMatchObject({ code: 1 })
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, msg: '文件类型参数错误' })
+    expect(await s.ctx.db.selectFrom('uploads').selectAll().execute()).toEqual([])
   })
 
   it.each([

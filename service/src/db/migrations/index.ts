@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as account from './001_account.ts'
 import * as school from './002_school.ts'
 import * as ledger from './003_ledger.ts'
+import * as security from './004_security.ts'
 import * as course from './006_course.ts'
 import * as report from './009_report.ts'
 
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '001_account': account,
   '002_school': school,
   '003_ledger': ledger,
+  '004_security': security,
   '006_course': course,
   '009_report': report,
 }

@@ -37,6 +37,11 @@ const SUBJECTS: Record<string, string[]> = {
   快乐数一数: ['input-numbers', 'keycap-1', 'keycap-2'],
   数一数: ['keycap-1', 'keycap-2', 'keycap-3'],
   两只老虎: ['tiger', 'tiger'],
+  和新朋友打招呼: ['waving-hand', 'people-hugging'],
+  幼小衔接好习惯: ['school', 'backpack', 'alarm-clock'],
+  幼小衔接好习惯学习礼包: ['backpack', 'wrapped-gift'],
+  开口说英语: ['speaking-head', 'books'],
+  开口说英语学习礼包: ['speaking-head', 'wrapped-gift'],
 }
 
 /**
@@ -213,10 +218,27 @@ const WORDS: Record<string, string> = {
   汽车: 'automobile',
   火车: 'train',
   飞机: 'airplane',
+  // the English course, matched in lower case
+  hello: 'waving-hand',
+  friend: 'people-hugging',
+  smile: 'smiling-face-with-smiling-eyes',
+  meet: 'handshake',
+  apple: 'red-apple',
+  banana: 'banana',
+  grape: 'grapes',
+  cat: 'cat-face',
+  dog: 'dog-face',
+  duck: 'duck',
+  flower: 'blossom',
+  grass: 'herb',
+  bird: 'bird',
+  spring: 'tulip',
+  sing: 'musical-notes',
+  run: 'person-running',
 }
 
 /** Doings, feelings and numbers: drawn beside the things a subject names, never in their place. */
-const SECONDARY = new Set(['爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画', '一', '二', '两', '三', '四', '五', '六', '七', '八', '九', '十'])
+const SECONDARY = new Set(['sing', 'run', 'smile', '爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画', '一', '二', '两', '三', '四', '五', '六', '七', '八', '九', '十'])
 
 const KEYS = Object.keys(WORDS).sort((a, b) => b.length - a.length)
 const MAX_EMOJI = 3
@@ -233,7 +255,7 @@ const plain = (subject: string) => subject.replace(/<[^>]*>/g, '').replace(/[\s�
 
 /** The emoji that show a subject: its own entry, else the known words it contains. */
 export function emojiFor(subject: string): EmojiChoice {
-  const text = plain(subject)
+  const text = plain(subject).toLowerCase()
   const own = SUBJECTS[text]
   if (own) return { names: own, matched: true }
   const found: string[] = []

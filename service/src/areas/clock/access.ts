@@ -1,0 +1,25 @@
+import { assertOwnChild, assertTeaches, requireUser } from '../../auth.ts'
+import type { FastifyRequest } from 'fastify'
+import type { DB } from '../../db/index.ts'
+import { membershipOf } from '../school/classes.ts'
+import { publishedProgram, type ProgramRow } from './programs.ts'
+
+/**
+ * A program as the caller may see it: through the caller's own child, in the program's class or
+ * with clock-ins there from an earlier class (`childId` is then that child); or as a teacher of
+ * the class (`childId` null). 1001 otherwise.
+ */
+export async function programOfCaller(db: DB, req: FastifyRequest, programId: number, childId: unknown): Promise<{ program: ProgramRow; childId: number | null }> {
+  const user = await requireUser(db, req)
+  const child = childId ? await assertOwnChild(db, user, childId) : null
+  const program = await publishedProgram(db, programId)
+  if (child !== null && (await childTakesPart(db, child, program))) return { program, childId: child }
+  await assertTeaches(db, user, program.class_id)
+  return { program, childId: null }
+}
+
+async function childTakesPart(db: DB, childId: number, program: ProgramRow): Promise<boolean> {
+  if ((await membershipOf(db, childId))?.class_id === program.class_id) return true
+  const clock = await db.selectFrom('clocks').select('id').where('child_id', '=', childId).where('program_id', '=', program.id).limit(1).executeTakeFirst()
+  return clock !== undefined
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify'
+import type { Config } from '../../config.ts'
+
+/** The built app: its own scripts only (no inline script), its service, its media; never framed. */
+export function appContentSecurityPolicy(config: Config): string {
+  const service = new URL(config.publicUrl).origin
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Styles cannot run script; the screens and rich texts set style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob:",
+    `connect-src 'self' ${service}`,
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/**
+ * Headers every answer carries: no type sniffing, no referrer beyond the origin, never framed
+ * (pages with their own policy add `frame-ancestors` to it).
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+    reply.header('x-frame-options', 'DENY')
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'")
+  })
+}

@@ -1,0 +1,89 @@
+import crypto from 'node:crypto'
+import path from 'node:path'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onSendAsyncHookHandler } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { ServiceContext } from '../../context.ts'
+import { isUploadKey } from '../../media/store.ts'
+
+/** A signed address lasts at least this long; expiries are rounded up to the hour so addresses stay cacheable. */
+export const SIGNED_LIFETIME_MS = 6 * 3600 * 1000
+const ROUND_MS = 3600 * 1000
+
+const mediaKeyOf = (secret: string) => crypto.createHmac('sha256', secret).update('media-address').digest()
+
+function signature(key: Buffer, mediaKey: string, expires: number): string {
+  return crypto.createHmac('sha256', key).update(`${mediaKey}\n${expires}`).digest('base64url')
+}
+
+/** Signs and checks the addresses of family uploads. */
+export function mediaSigner(secret: string) {
+  if (secret.length < 32) throw new Error('the service secret is missing: set SECRET_KEY or start through withSecret(config)')
+  const key = mediaKeyOf(secret)
+  return {
+    /** "/upload/<key>?e=<expiry seconds>&s=<signature>". */
+    sign(mediaKey: string, now = Date.now()): string {
+      const expires = Math.ceil((now + SIGNED_LIFETIME_MS) / ROUND_MS) * (ROUND_MS / 1000)
+      return `/upload/${mediaKey}?e=${expires}&s=${signature(key, mediaKey, expires)}`
+    },
+    valid(mediaKey: string, e: unknown, s: unknown, now = Date.now()): boolean {
+      if (typeof e !== 'string' || typeof s !== 'string' || !/^\d{1,12}$/.test(e)) return false
+      if (Number(e) * 1000 <= now) return false
+      const expected = Buffer.from(signature(key, mediaKey, Number(e)))
+      const given = Buffer.from(s)
+      return given.length === expected.length && crypto.timingSafeEqual(given, expected)
+    },
+  }
+}
+
+export type MediaSigner = ReturnType<typeof mediaSigner>
+
+// An unsigned upload address in a reply: what `mediaAddress` makes of an upload key.
+const UPLOAD_ADDRESS = /\/upload\/(\d{4}\/\d{2}\/[0-9a-f]{32}\.[a-z0-9]+)(?![?\w])/g
+
+/** The text with every unsigned family-upload address in it signed. */
+export const signAddresses = (signer: MediaSigner, text: string) => (text.includes('/upload/') ? text.replace(UPLOAD_ADDRESS, (_, key: string) => signer.sign(key)) : text)
+
+/**
+ * Every reply that hands out a family upload's address hands out a signed one. The endpoint
+ * that answers has already checked that the caller is the family or teaches its class.
+ */
+export function signingReplies(signer: MediaSigner): onSendAsyncHookHandler<unknown> {
+  return async (_req, _reply, payload) => (typeof payload === 'string' ? signAddresses(signer, payload) : payload)
+}
+
+const refuse = (reply: FastifyReply) => reply.code(403).header('cache-control', 'no-store').send({ code: 0, msg: '链接已失效', data: null })
+
+/**
+ * Uploaded and seeded files at /upload/: family uploads only through an unexpired signed
+ * address and never cached by shared caches; seeded catalogue media public. Every answer says
+ * not to sniff its type and names its file.
+ */
+export function mediaFiles(ctx: ServiceContext, signer: MediaSigner): FastifyPluginAsync {
+  return async (app) => {
+    app.addHook('onRequest', async (req: FastifyRequest, reply) => {
+      let key: string
+      try {
+        key = decodeURIComponent(req.url.slice('/upload/'.length).split('?')[0])
+      } catch {
+        return refuse(reply)
+      }
+      const query = req.query as Record<string, unknown>
+      if (isUploadKey(key) && !signer.valid(key, query.e, query.s)) return refuse(reply)
+    })
+    await app.register(fastifyStatic, {
+      root: ctx.media.root,
+      prefix: '/upload/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const name = path.basename(file)
+        const key = path.relative(ctx.media.root, file).split(path.sep).join('/')
+        reply.header('cache-control', isUploadKey(key) ? 'private, max-age=3600' : 'public, max-age=86400')
+        reply.header('x-content-type-options', 'nosniff')
+        reply.header('content-disposition', `inline; filename="${name}"`)
+        reply.header('content-security-policy', "default-src 'none'; sandbox")
+      },
+    })
+  }
+}

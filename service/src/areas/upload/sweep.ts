@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../../context.ts'
+import { DAY_MS } from './quota.ts'
+
+const SWEEP_EVERY_MS = 3600 * 1000
+
+/** Deletes uploads nothing claimed within a day, and files left half-arrived by a crash. */
+export async function sweepUnclaimed(ctx: ServiceContext, now = Date.now()): Promise<number> {
+  const stale = await ctx.db
+    .selectFrom('uploads')
+    .select('key')
+    .where('claimed_by', 'is', null)
+    .where('created_at', '<', now - DAY_MS)
+    .execute()
+  let removed = 0
+  for (const { key } of stale) {
+    const gone = await ctx.db.deleteFrom('uploads').where('key', '=', key).where('claimed_by', 'is', null).executeTakeFirst()
+    if (Number(gone.numDeletedRows) === 0) continue
+    await ctx.media.remove(key)
+    removed++
+  }
+  await ctx.media.sweepIncoming(now - DAY_MS)
+  return removed
+}
+
+/** Runs the sweep every hour while the service runs; it never keeps the process alive. */
+export function scheduleSweep(app: FastifyInstance, ctx: ServiceContext): void {
+  const run = () =>
+    sweepUnclaimed(ctx).catch((err: unknown) => {
+      app.log.error({ err }, 'sweeping unclaimed uploads failed')
+    })
+  const timer = setInterval(run, SWEEP_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}
