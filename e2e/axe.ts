@@ -1,8 +1,10 @@
+import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { AxeResults, Result, RunOptions } from 'axe-core'
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated rather than added as a script tag: the app's content security policy refuses inline scripts.
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** The smallest touch target, in CSS px, for a control that is not a link inside running text. */
 export const MIN_TARGET = 44
@@ -10,7 +12,7 @@ export const MIN_TARGET = 44
 const FAILING = new Set(['serious', 'critical'])
 
 async function runAxe(page: Page, options: RunOptions): Promise<Result[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate((opts) => (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(opts), options as never)
   return results.violations.filter((v) => FAILING.has(v.impact ?? ''))
 }
