@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { showDialog } from 'vant'
 // The stylesheets of Vant's dialog and of the parts it is built from.
 import 'vant/es/style/base.css'
@@ -26,8 +27,20 @@ export interface ModalResult {
 
 let last: Promise<unknown> = Promise.resolve()
 
+/**
+ * The kit's dialog takes the focus and answers Enter and Escape, but names itself by an id that
+ * does not exist and is not marked modal: it is given its title as its name.
+ */
+function describeDialog(name: string): void {
+  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog[role=dialog]')].at(-1)
+  dialog?.removeAttribute('aria-labelledby')
+  dialog?.setAttribute('aria-label', name)
+  dialog?.setAttribute('aria-modal', 'true')
+}
+
 function open({ title = '', content = '', confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<ModalResult> {
-  return showDialog({
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const answer = showDialog({
     title,
     message: content,
     confirmButtonText: confirmText,
@@ -39,6 +52,11 @@ function open({ title = '', content = '', confirmText = '确定', cancelText = '
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )
+  void nextTick(() => describeDialog(title || content))
+  // Focus goes back where it was once the dialog is answered.
+  return answer.finally(() => {
+    if (opener?.isConnected) opener.focus()
+  })
 }
 
 /**
