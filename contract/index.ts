@@ -2,6 +2,7 @@ import type { AccountApi } from './account.ts'
 import type { ClockApi, UploadApi } from './clock.ts'
 import type { CourseApi } from './course.ts'
 import type { HomeApi } from './home.ts'
+import type { MineApi } from './mine.ts'
 import type { TeacherApi } from './teacher.ts'
 import type { ReportApi } from './report.ts'
 import type { AccessTable } from './access.ts'
@@ -9,6 +10,7 @@ import { ACCOUNT_ACCESS } from './account.ts'
 import { CLOCK_ACCESS } from './clock.ts'
 import { COURSE_ACCESS } from './course.ts'
 import { HOME_ACCESS } from './home.ts'
+import { MINE_ACCESS } from './mine.ts'
 import { TEACHER_ACCESS } from './teacher.ts'
 import { REPORT_ACCESS } from './report.ts'
 
@@ -17,6 +19,7 @@ export type { Access, AccessTable } from './access.ts'
 export type * from './account.ts'
 export type * from './home.ts'
 export type * from './clock.ts'
+export type * from './mine.ts'
 export type * from './course.ts'
 export type * from './teacher.ts'
 export type * from './report.ts'
@@ -25,10 +28,10 @@ export { CONTENT_TYPE } from './clock.ts'
 export { MESSAGE_STATUS, REPORT_USER_TYPE } from './report.ts'
 
 /** Every endpoint of the service by path. */
-export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi, CourseApi {}
+export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi, CourseApi, MineApi {}
 
 /** Who may call every endpoint, the multipart upload included; a path without a declaration does not compile. */
-export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...TEACHER_ACCESS, ...REPORT_ACCESS, ...COURSE_ACCESS }
+export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...TEACHER_ACCESS, ...REPORT_ACCESS, ...COURSE_ACCESS, ...MINE_ACCESS }
 
 export type ApiPath = keyof Api
 export type PathOf<M extends 'GET' | 'POST'> = { [K in ApiPath]: Api[K]['method'] extends M ? K : never }[ApiPath]

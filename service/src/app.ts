@@ -13,6 +13,7 @@ import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
 import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/signed.ts'
 import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/headers.ts'
+import { mineArea } from './areas/mine/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
 import { reportArea } from './areas/report/index.ts'
 import { courseArea } from './areas/course/index.ts'
@@ -49,6 +50,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(schoolArea(ctx))
   await app.register(clockArea(ctx))
   await app.register(uploadArea(ctx))
+  await app.register(mineArea(ctx))
   await app.register(teacherArea(ctx))
   await app.register(reportArea(ctx))
   await app.register(courseArea(ctx))

@@ -41,4 +41,10 @@ export const settings = {
    * its tokens only while its own Apple sandbox is on); off, Apple sign-in is unavailable.
    */
   appleSandbox: env('VITE_APPLE_SANDBOX') !== '0' && env('VITE_APPLE_SANDBOX') !== 'false',
+  /** The cloud function of the update check. */
+  updateCheckFunction: env('VITE_UPDATE_CHECK_FUNCTION') || 'check_update',
+  /** The maker's mall mini program "禾木书馆" in the chat app (adverts, the showcase's "去逛逛"). */
+  mallMiniProgramId: env('VITE_MALL_MINI_PROGRAM_ID') || 'gh_caiya_hemu',
+  /** The one-line rights notice of the about screen. */
+  rightsNotice: env('VITE_RIGHTS_NOTICE') || 'Copyright © 2026 彩芽乐园 版权所有',
 }

@@ -64,3 +64,28 @@ export async function shareMiniProgram(card: MiniProgramCard): Promise<ShareOutc
   }
   throw new ShareError('unavailable', '当前环境不支持分享')
 }
+
+/** The chat app's share service id. */
+export const WEIXIN = 'weixin'
+
+export interface MiniProgramLaunch {
+  /** The mini program's account id. */
+  id: string
+  path: string
+  /** 0 release. */
+  type: 0 | 1 | 2
+}
+
+/**
+ * The share services this device offers. A web page has no channel into the chat app, so it
+ * offers none: callers then do nothing, as on a phone without the chat app.
+ */
+export async function getShareProviders(): Promise<string[]> {
+  return []
+}
+
+/** Opens a mini program of the chat app; only possible where `getShareProviders` offers "weixin". */
+export async function launchMiniProgram(launch: MiniProgramLaunch): Promise<void> {
+  const providers = await getShareProviders()
+  if (!providers.includes(WEIXIN)) throw new ShareError('unavailable', `当前环境无法打开小程序 ${launch.path}`)
+}

@@ -71,7 +71,8 @@ export function createApiClient(signInRequired: () => void) {
       return client.get(path, params) as Promise<Reply<K>>
     },
     post<K extends PathOf<'POST'>>(path: K, body?: Params<K>): Promise<Reply<K>> {
-      return client.post(path, body) as Promise<Reply<K>>
+      // An empty JSON body is no JSON: a POST without parameters sends {}.
+      return client.post(path, body ?? {}) as Promise<Reply<K>>
     },
   }
 }

@@ -68,7 +68,8 @@ function cachingStatements(sqlite: Database.Database, size = STATEMENT_CACHE_SIZ
 
 /** Brings the database to the latest migration; `schema`: the PostgreSQL schema it works in, when not the default. */
 export async function migrate(db: DB, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) })
+  // Areas land their migrations in any order; a data folder that ran a later number still takes an earlier one.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)

@@ -36,7 +36,7 @@ export const testDatabaseUrl: string | undefined = inject('databaseUrl')
  * A fresh database with nothing in it: in-memory SQLite, or on the PostgreSQL run a schema of
  * its own on the test server.
  */
-async function openTestDatabase(): Promise<DB> {
+export async function openTestDatabase(): Promise<DB> {
   const url = testDatabaseUrl
   if (!url) return openDatabase(':memory:')
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`
@@ -49,7 +49,7 @@ async function openTestDatabase(): Promise<DB> {
   return db
 }
 
-async function closeTestDatabase(db: DB): Promise<void> {
+export async function closeTestDatabase(db: DB): Promise<void> {
   await db.destroy()
   const schema = schemaOf.get(db)
   if (!schema) return

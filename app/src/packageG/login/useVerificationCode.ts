@@ -10,14 +10,16 @@ export const CODE_COUNTDOWN = 60
 export const CODE_TICK = 1000
 const CODE_LABEL = '获取验证码'
 
-/** The code control: "/getcode", then a 60-second lock counted down on the control. */
-export function useVerificationCode() {
+/** The code control: "/getcode", then a 60-second lock counted down on the control labelled `label`. */
+export function useVerificationCode(label = CODE_LABEL) {
   const code = reactive({
     /** The phone number to which the last code was sent. */
     test_phone: '',
     times: CODE_COUNTDOWN,
     prevent: false,
-    depict: CODE_LABEL,
+    depict: label,
+    /** The last code request was refused (the control then stays locked). */
+    refused: false,
   })
   let ticker: ReturnType<typeof setInterval> | undefined
 
@@ -31,7 +33,7 @@ export function useVerificationCode() {
       clearInterval(ticker)
       ticker = undefined
       code.times = CODE_COUNTDOWN
-      code.depict = CODE_LABEL
+      code.depict = label
       code.prevent = false
     }, CODE_TICK)
   }
@@ -48,7 +50,10 @@ export function useVerificationCode() {
         code.test_phone = u_phone
         countDown()
       })
-      .catch((err: { msg?: string } | undefined) => showToast(err?.msg))
+      .catch((err: { msg?: string } | undefined) => {
+        code.refused = true
+        showToast(err?.msg)
+      })
   }
 
   const stop = () => clearInterval(ticker)

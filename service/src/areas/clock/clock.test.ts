@@ -104,8 +104,8 @@ describe('a clock-in from recording to the teacher', () => {
     const clockId = word(await details(), w.items.word).clock[0].clock_id
     const replies = await Promise.all([submit([clockId]), submit([clockId])])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    const balloons = await s.ctx.db.selectFrom('balloons').select('nums').execute()
-    expect(balloons).toEqual([{ nums: 1 }])
+    const balloons = await s.ctx.db.selectFrom('ledger').select(['asset', 'delta']).execute()
+    expect(balloons.map((b) => [b.asset, Number(b.delta)])).toEqual([['balloon', 1]])
   })
 
   it('shows the teacher\'s reply on the home page and closes the items', async () => {

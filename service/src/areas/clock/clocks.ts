@@ -4,7 +4,7 @@ import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { claimUpload, releaseUpload } from '../upload/uploads.ts'
 import { membershipOf } from '../school/classes.ts'
-import { balloonCounts, BALLOONS_PER_CLOCK, rewardText } from './balloons.ts'
+import { balloonCounts, BALLOONS_PER_CLOCK, earnBalloons, rewardText } from './balloons.ts'
 import { clockTypeFor } from './items.ts'
 import { publishedProgram } from './programs.ts'
 import { CLOCK, isClosed } from './status.ts'
@@ -123,7 +123,7 @@ export async function submitClocks(db: DB, childId: number, clockIds: readonly n
         .returning('id')
         .executeTakeFirstOrThrow()
       await trx.updateTable('clocks').set({ submission_id: submission.id }).where('id', 'in', clocks).execute()
-      await trx.insertInto('balloons').values({ child_id: childId, nums: balloons, reason: '打卡奖励', submission_id: submission.id, created_at: now }).execute()
+      await earnBalloons(trx, childId, balloons, submission.id, now)
     }
     return total
   })

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../context.ts'
 import type { Database } from '../../db/schema.ts'
 import type { MediaStore } from '../../media/store.ts'
 import { DEMO_SIZES, demoMedia, type DemoMedia } from '../../media/demo/index.ts'
-import { BALLOONS_PER_CLOCK, rewardText } from '../clock/balloons.ts'
+import { BALLOONS_PER_CLOCK, earnBalloons, rewardText } from '../clock/balloons.ts'
 import { CLOCK } from '../clock/status.ts'
 import { itemMedia } from './content.ts'
 import { DAY_MS, dayOf } from './time.ts'
@@ -263,7 +263,7 @@ class SchoolSeeder {
       .returning('id')
       .executeTakeFirstOrThrow()
     await this.db.updateTable('clocks').set({ status: CLOCK.submitted, submission_id: submission.id, submitted_at: at, updated_at: at }).where('id', 'in', clockIds).execute()
-    await this.db.insertInto('balloons').values({ child_id: childId, nums: balloons, reason: '打卡奖励', submission_id: submission.id, created_at: at }).execute()
+    await earnBalloons(this.db, childId, balloons, submission.id, at)
   }
 
   async answer(childId: number, programId: number, clockId: number, reply: { teacher: string; stars: number; text: string; voice?: boolean }, ago: number): Promise<void> {

@@ -3,6 +3,7 @@ import * as account from './001_account.ts'
 import * as school from './002_school.ts'
 import * as ledger from './003_ledger.ts'
 import * as security from './004_security.ts'
+import * as family from './005_family.ts'
 import * as course from './006_course.ts'
 import * as report from './009_report.ts'
 
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '002_school': school,
   '003_ledger': ledger,
   '004_security': security,
+  '005_family': family,
   '006_course': course,
   '009_report': report,
 }

@@ -2,6 +2,7 @@ import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
 import { seedCourse } from '../../areas/course/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
+import { seedMine } from '../../areas/mine/seed.ts'
 import { seedReport } from '../../areas/report/seed.ts'
 
 /**
@@ -13,6 +14,7 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   if (any) return false
   await seedAccount(ctx)
   await seedSchool(ctx, { scale })
+  await seedMine(ctx)
   await seedReport(ctx)
   await seedCourse(ctx)
   return true

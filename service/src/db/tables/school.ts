@@ -149,16 +149,6 @@ export interface ClockCommentsTable {
   created_at: number
 }
 
-/** Balloons earned (positive) or spent (negative) by a child; the balance is the sum. */
-export interface BalloonsTable {
-  id: Generated<number>
-  child_id: number
-  nums: number
-  reason: string
-  submission_id: number | null
-  created_at: number
-}
-
 /** A file a user uploaded; `claimed_by` names what uses it ("clock:12"). */
 export interface UploadsTable {
   key: string
@@ -184,6 +174,5 @@ export interface SchoolTables {
   clocks: ClocksTable
   clock_submissions: ClockSubmissionsTable
   clock_comments: ClockCommentsTable
-  balloons: BalloonsTable
   uploads: UploadsTable
 }
