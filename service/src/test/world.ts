@@ -31,6 +31,8 @@ export interface FixtureWorld extends ClassWorld {
   catalogue: { cateId: number; labelId: number; teacherId: number; courseId: number; offeringId: number }
   commentId: number
   upload: string
+  /** The owner's public showcase entry. */
+  showcaseId: number
   otherFamily: Caller & { childId: number }
   otherTeacher: Caller
 }
@@ -61,6 +63,11 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
   const otherChild = await db.insertInto('children').values({ user_id: other.id, name: '小刚', created_at: now }).returning('id').executeTakeFirstOrThrow()
   await db.insertInto('class_members').values({ child_id: otherChild.id, class_id: w.otherClassId, child_name: '小刚', joined_at: now }).execute()
   const catalogue = await courseCatalogue(s)
+  const showcase = await db
+    .insertInto('showcase')
+    .values({ user_id: w.parent.id, child_id: w.childId, image: 'demo/pic.png', voice: 'demo/say.m4a', clock_type: 1, visibility: 2, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const { data: tourist } = await s.call('POST', '/addtouruser', { uuid: 'fixture-tourist' })
   const touristChild = await addChild(s, tourist.uid, '小游', w.classId)
   return {
@@ -75,6 +82,7 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
     catalogue,
     commentId: comment.id,
     upload,
+    showcaseId: showcase.id,
     otherFamily: { ...other, childId: otherChild.id },
     otherTeacher: await s.teacher(w.otherClassId),
   }
@@ -138,6 +146,11 @@ export const RESOLVERS: Record<string, Resolver> = {
   course_teacher_id: { owned: false, value: (w) => w.catalogue.offeringId },
   circles_id: { owned: false, value: (w) => w.circleId },
   coupon_ids: { owned: false, value: () => '' },
+  '/editchildstatus id': { owned: true, value: (w) => w.owner.childId },
+  '/edituserinfo id': { owned: true, value: (w) => w.owner.childId },
+  '/agent uid': { owned: false, value: (w) => w.owner.id },
+  '/likeclock clock_id': { owned: false, value: (w) => w.showcaseId },
+  '/update_clock clock_id': { owned: true, value: (w) => w.showcaseId },
 }
 
 /** Values of other parameters the world gives, where any value of the schema's type would do less. */
