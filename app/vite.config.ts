@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -39,11 +40,45 @@ function precompress(): Plugin {
   }
 }
 
+/** Pictures of the service's folders that a phone keeps: they never change under one address. */
+const PICTURES = /\.(?:png|jpe?g|webp|gif|svg)$/
+
+/**
+ * The service worker: the app shell (the page, its early requests, the built files and the static
+ * pictures) comes from the phone, so a repeat visit needs no round trip for it and the offline
+ * overlay has its picture. A new shell installs beside the running one and is taken on the next
+ * open (no skipWaiting), so a running screen never mixes files of two builds.
+ */
+const serviceWorker = () =>
+  VitePWA({
+    injectRegister: false,
+    manifest: false,
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['index.html', 'early.js', 'assets/**/*.{js,css}', 'static/**/*.{png,webp,jpg,svg,mp3}', 'package*/static/**/*.{png,webp,jpg,svg}'],
+      globIgnores: ['**/teacher*'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/teacher/, /^\/h5\//, /^\/upload\//],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/upload/') && PICTURES.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'uploads', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+        },
+      ],
+    },
+  })
+
 export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin] } },
   root: here('.'),
   base: '/',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), serviceWorker()],
   resolve: { alias: { '@': here('./src') } },
   build: {
     outDir: here('../dist/app'),

@@ -9,6 +9,7 @@ import { installServices, registerComponents } from '@/assembly'
 import { leaveHistory, setLeaveHandler, startNavigation } from '@/platform/navigation'
 import { privacyAgreed, recordPrivacyAgreement } from '@/platform/privacy'
 import { exitApp, registerRunningApp } from '@/platform/app-exit'
+import { registerServiceWorker } from '@/platform/service-worker'
 
 function closeLaunchScreen(): void {
   document.getElementById('launch')?.remove()
@@ -26,6 +27,8 @@ function start(): void {
   app.mount('#app')
   closeLaunchScreen()
 }
+
+registerServiceWorker()
 
 if (privacyAgreed()) {
   start()

@@ -1,19 +1,9 @@
-// The floor the bench divides by: the product's own Fastify build (same plugins, hooks, error
-// handling and logger) on an empty database, plus two replies that do no work of their own.
-// Run as its own process so that the load generator never shares its event loop.
+// The floors the bench divides by, in a process of its own so that the load generator never
+// shares its event loop: a bare node:http server answering a fixed body of the measured reply's
+// size, and a minimal page. Nothing a real endpoint does (routing, checks, the database) is here.
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import pino from 'pino'
-import { buildApp } from '../../service/src/app.ts'
-import { loadConfig, withSecret } from '../../service/src/config.ts'
-import { migrate, openDatabase } from '../../service/src/db/index.ts'
-import { ok } from '../../service/src/envelope.ts'
-import { diskMediaStore } from '../../service/src/media/store.ts'
-import { logSms } from '../../service/src/sms.ts'
+import http from 'node:http'
 import { FIXED_JSON_PATH, MINIMAL_HTML_PATH } from './floor.ts'
-
-const FIXED_REPLY = ok({ child_id: 1, c_name: '小明', classes_id: 1, classes_name: '大一班', study: [] })
 
 const MINIMAL_HTML = `<!doctype html>
 <html lang="zh-CN">
@@ -22,24 +12,21 @@ const MINIMAL_HTML = `<!doctype html>
 </html>
 `
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-bench-floor-'))
-const config = withSecret(loadConfig({ ...process.env, DATA_DIR: dataDir }))
-const log = pino({ level: process.env.LOG_LEVEL || 'warn' })
-const db = openDatabase(config)
-await migrate(db)
-const ctx = { config, db, media: diskMediaStore(path.join(dataDir, 'upload')), sms: logSms(log, config.demo) }
-
-const app = await buildApp({ ctx, logger: log })
-app.get(FIXED_JSON_PATH, { schema: { querystring: { type: 'object', properties: {} } } }, async () => FIXED_REPLY)
-app.get(MINIMAL_HTML_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(MINIMAL_HTML))
-
-const close = async () => {
-  await app.close()
-  await db.destroy()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-  process.exit(0)
-}
-process.once('SIGINT', close)
-process.once('SIGTERM', close)
-const address = await app.listen({ port: 0, host: '127.0.0.1' })
-process.stdout.write(`${JSON.stringify({ url: address })}\n`)
+const body = fs.readFileSync(process.argv[2])
+const server = http.createServer((req, res) => {
+  if (req.url?.startsWith(FIXED_JSON_PATH)) {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length })
+    res.end(body)
+  } else if (req.url === MINIMAL_HTML_PATH) {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' })
+    res.end(MINIMAL_HTML)
+  } else {
+    res.writeHead(404)
+    res.end()
+  }
+})
+process.once('SIGTERM', () => server.close(() => process.exit(0)))
+server.listen(0, '127.0.0.1', () => {
+  const { port } = server.address() as { port: number }
+  process.stdout.write(`${JSON.stringify({ url: `http://127.0.0.1:${port}` })}\n`)
+})

@@ -12,11 +12,14 @@ export interface Floor {
   stop(): Promise<void>
 }
 
-/** Starts the floor service (floor-service.ts) in a process of its own on a free loopback port. */
-export async function startFloor(): Promise<Floor> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/floor-service.ts'], {
+/**
+ * Starts the floor service (floor-service.ts) in a process of its own on a free loopback port;
+ * its fixed reply is the file `replyFile`, a copy of the measured reply.
+ */
+export async function startFloor(replyFile: string): Promise<Floor> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/floor-service.ts', replyFile], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+    env: process.env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

@@ -6,10 +6,13 @@ import type { Browser } from 'playwright-core'
 import { launchChromium, startProduct, type Product } from '../../e2e/harness.ts'
 import { chunkSizes, entryChunks, firstLoadBytes } from './bytes.ts'
 import { endpoints } from './endpoints.ts'
-import { FIXED_JSON_PATH, MINIMAL_HTML_PATH, startFloor } from './floor.ts'
-import { CONNECTIONS, DURATION_S, load, type LoadFigure } from './load.ts'
-import { backTo, HOME_ROUTE, heapUsed, homeReveal, pageLoad, tapToContent, tapToReveal, warmApp, type HomeLoad } from './phone.ts'
-import { rssBytes, servicePid } from './proc.ts'
+import os from 'node:os'
+import { FIXED_JSON_PATH, MINIMAL_HTML_PATH, startFloor, type Floor } from './floor.ts'
+import { heapAfterGc, INSPECT } from './inspect.ts'
+import { CONNECTIONS, DURATION_S, load, mixedLoad, type LoadFigure } from './load.ts'
+import { neighbourClockIn } from './neighbour.ts'
+import { backTo, HOME_ROUTE, heapUsed, homePaint, pageLoad, tapToContent, tapToReveal, warmApp, type HomeLoad } from './phone.ts'
+import { peakRssBytes, rssBytes, servicePid } from './proc.ts'
 import { chunkTable, kb, machine, mb, median, ms, notMeasured, table, times, writeNotes, type Row } from './report.ts'
 import { emptyScreen, screens } from './screens.ts'
 import { seededDataDir } from './seeded.ts'
@@ -21,27 +24,35 @@ const notesFile = path.join(root, 'docs/performance.md')
 
 const HOME_RUNS = 5
 const SCREEN_RUNS = 7
-const MEMORY_SCREENS = 10
+/** The app's heap is read after this many screen opens and again after HEAP_TO. */
+const HEAP_FROM = 10
+const HEAP_TO = 30
 const SCALES = [10, 100] as const
 
 const GOAL = {
-  homeReveal: 2.0,
-  firstLoadJs: 120 * 1024,
+  cold: 4.0,
+  warm: 1.5,
+  entryWire: 80 * 1024,
   screenOpen: 1.5,
   throughput: 0.5,
+  mixed: 0.3,
   p99: 20,
+  cls: 0.02,
+  heap: 1.02,
   growth: 1.5,
-  heap: 1.1,
 }
 
 const atMost = (x: number) => `≤ ${x.toFixed(1)}×`
 const LARGEST = SCALES[SCALES.length - 1]
 const GOAL_TEXT = {
-  homeReveal: atMost(GOAL.homeReveal),
-  firstLoad: `JS ≤ ${GOAL.firstLoadJs / 1024} KB`,
+  cold: atMost(GOAL.cold),
+  warm: atMost(GOAL.warm),
+  entry: `≤ ${GOAL.entryWire / 1024} KB`,
   screenOpen: atMost(GOAL.screenOpen),
-  heap: atMost(GOAL.heap),
+  cls: `≤ ${GOAL.cls}`,
+  heap: `≤ ${GOAL.heap}×`,
   throughput: `≥ ${GOAL.throughput}× req/s, p99 ≤ ${GOAL.p99} ms`,
+  mixed: `≥ ${GOAL.mixed}× req/s, p99 ≤ ${GOAL.p99} ms`,
   growth: `p50 at ${LARGEST}× ≤ ${GOAL.growth}× of 1×`,
 }
 
@@ -59,35 +70,35 @@ async function figures(names: readonly [string, string][], take: () => Promise<R
 }
 
 async function homeFigures(browser: Browser, product: Product, floorUrl: string, world: World): Promise<Row[]> {
-  const loads: HomeLoad[] = []
+  const cold: HomeLoad[] = []
+  const warm: HomeLoad[] = []
   const floors: number[] = []
-  // One unmeasured pair first: the service's and the browser's first requests are slow for reasons of their own.
+  // One unmeasured round first: the service's and the browser's first requests are slow for reasons of their own.
   await pageLoad(browser, floorUrl + MINIMAL_HTML_PATH)
-  await homeReveal(browser, product.url, world)
+  await homePaint(browser, product.url, world, 'cold')
   for (let i = 0; i < HOME_RUNS; i++) {
     floors.push(await pageLoad(browser, floorUrl + MINIMAL_HTML_PATH))
-    loads.push(await homeReveal(browser, product.url, world))
+    cold.push(await homePaint(browser, product.url, world, 'cold'))
+    warm.push(await homePaint(browser, product.url, world, 'warm'))
   }
-  const reveal = median(loads.map((l) => l.revealMs))
   const floor = median(floors)
-  const bytes = await firstLoadBytes(loads[0].assets)
+  const floorText = `${ms(floor)} blank page to load event`
+  const coldMs = median(cold.map((l) => l.paintMs))
+  const warmMs = median(warm.map((l) => l.paintMs))
+  const cls = median(cold.map((l) => l.cls))
+  const bytes = await firstLoadBytes(cold[0].assets)
   return [
+    { figure: 'home ready, cold first visit', measured: `${ms(coldMs)} (median of ${HOME_RUNS})`, floor: floorText, ratio: times(coldMs / floor), goal: GOAL_TEXT.cold, met: coldMs / floor <= GOAL.cold },
+    { figure: 'home ready, warm repeat visit', measured: `${ms(warmMs)} (median of ${HOME_RUNS})`, floor: floorText, ratio: times(warmMs / floor), goal: GOAL_TEXT.warm, met: warmMs / floor <= GOAL.warm },
     {
-      figure: 'home reveal',
-      measured: `${ms(reveal)} (median of ${HOME_RUNS})`,
-      floor: `${ms(floor)} minimal page to load event`,
-      ratio: times(reveal / floor),
-      goal: GOAL_TEXT.homeReveal,
-      met: reveal / floor <= GOAL.homeReveal,
-    },
-    {
-      figure: 'first-load bytes',
-      measured: `JS ${kb(bytes.jsGzip)} gzip, CSS ${kb(bytes.cssGzip)} gzip (${bytes.files} files; ${kb(bytes.wire)} on the wire)`,
+      figure: 'entry JS + CSS on the wire',
+      measured: `${kb(bytes.wire)} (${bytes.files} files; JS ${kb(bytes.jsGzip)} gzip, CSS ${kb(bytes.cssGzip)} gzip)`,
       floor: '—',
       ratio: '—',
-      goal: GOAL_TEXT.firstLoad,
-      met: bytes.jsGzip <= GOAL.firstLoadJs,
+      goal: GOAL_TEXT.entry,
+      met: bytes.wire <= GOAL.entryWire,
     },
+    { figure: 'layout shift on the signed-in home (CLS)', measured: `${cls.toFixed(3)} (median of ${HOME_RUNS} cold visits)`, floor: '—', ratio: '—', goal: GOAL_TEXT.cls, met: cls <= GOAL.cls },
   ]
 }
 
@@ -137,20 +148,26 @@ async function appFigures(browser: Browser, product: Product, world: World): Pro
       })
     }
 
-    const heapBefore = await heapUsed(app.cdp)
-    for (let i = 0; i < MEMORY_SCREENS; i++) {
-      const screen = screens[i % screens.length]
-      await tapToReveal(page, screen.control(page), screen.route)
-      await backTo(app, HOME_ROUTE)
+    // The opens measured above count toward the heap's opens.
+    let opened = screens.length * (SCREEN_RUNS + 1)
+    const openUntil = async (count: number) => {
+      for (; opened < count; opened++) {
+        const screen = screens[opened % screens.length]
+        await tapToReveal(page, screen.control(page), screen.route)
+        await backTo(app, HOME_ROUTE)
+      }
     }
-    const heapAfter = await heapUsed(app.cdp)
+    await openUntil(HEAP_FROM)
+    const heapFrom = await heapUsed(app.cdp)
+    await openUntil(HEAP_TO)
+    const heapTo = await heapUsed(app.cdp)
     rows.push({
-      figure: 'memory: app JS heap',
-      measured: `${mb(heapAfter)} after opening and closing ${MEMORY_SCREENS} screens`,
-      floor: `${mb(heapBefore)} before`,
-      ratio: times(heapAfter / heapBefore),
+      figure: `app heap from the ${HEAP_FROM}th to the ${HEAP_TO}th screen open`,
+      measured: `${mb(heapTo)} after ${HEAP_TO} opens (${kb((heapTo - heapFrom) / (HEAP_TO - HEAP_FROM))} per open)`,
+      floor: `${mb(heapFrom)} after ${HEAP_FROM}`,
+      ratio: times(heapTo / heapFrom),
       goal: GOAL_TEXT.heap,
-      met: heapAfter / heapBefore <= GOAL.heap,
+      met: heapTo / heapFrom <= GOAL.heap,
     })
     return rows
   } finally {
@@ -159,6 +176,24 @@ async function appFigures(browser: Browser, product: Product, world: World): Pro
 }
 
 const loadText = (f: LoadFigure) => `${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.failures ? `, ${f.failures} failed replies` : ''}`
+
+const urlOf = (base: string, path: string, query: Record<string, string | number>) =>
+  `${base}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
+
+/** A floor answering a copy of the reply of `url`, as the parent's phone gets it. */
+async function floorFor(url: string, token: string): Promise<Floor> {
+  const body = Buffer.from(await (await fetch(url, { headers: { token } })).arrayBuffer())
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-bench-reply-')), 'reply.json')
+  fs.writeFileSync(file, body)
+  const floor = await startFloor(file)
+  return {
+    url: floor.url,
+    async stop() {
+      await floor.stop()
+      fs.rmSync(path.dirname(file), { recursive: true, force: true })
+    },
+  }
+}
 
 /** Every endpoint of the list under load on one service; for those it cannot load, the reason. */
 async function loadEndpoints(product: Product, world: World): Promise<Map<string, LoadFigure | string>> {
@@ -174,57 +209,104 @@ async function loadEndpoints(product: Product, world: World): Promise<Map<string
       out.set(endpoint.path, `answers "${probe.msg}"`)
       continue
     }
-    const url = `${product.url}${endpoint.path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
     log(`loading ${endpoint.path}`)
-    out.set(endpoint.path, await load(url, world.session.token))
+    out.set(endpoint.path, await load(urlOf(product.url, endpoint.path, query), world.session.token))
   }
   return out
 }
 
-async function serviceFigures(product: Product, floorUrl: string, world: World): Promise<{ rows: Row[]; base: Map<string, LoadFigure | string> }> {
-  log('loading the floor')
-  const floor = await load(floorUrl + FIXED_JSON_PATH)
-  const base = await loadEndpoints(product, world)
-  const goal = GOAL_TEXT.throughput
-  const rows: Row[] = [...base].map(([endpoint, f]) =>
-    typeof f === 'string'
-      ? notMeasured(`service throughput ${endpoint}`, goal, f)
-      : {
-          figure: `service throughput ${endpoint}`,
-          measured: loadText(f),
-          floor: `${loadText(floor)} (fixed JSON reply)`,
-          ratio: times(f.rps / floor.rps),
-          goal,
-          met: f.failures === 0 && f.rps / floor.rps >= GOAL.throughput && f.p99 <= GOAL.p99,
-        },
-  )
+/** The service's heap after a GC and its peak resident memory, as one row. */
+async function memoryRow(product: Product, scale: number): Promise<Row> {
   const pid = servicePid(Number(new URL(product.url).port))
-  rows.push({
-    figure: 'memory: service RSS',
-    measured: pid === null ? 'not measured: the service process was not found' : `${mb(rssBytes(pid))} after the load`,
+  const heap = await heapAfterGc(product.output()).then(mb, (e: unknown) => `not measured: ${reason(e)}`)
+  return {
+    figure: `service memory at ${scale}×`,
+    measured: pid === null ? 'not measured: the service process was not found' : `heap ${heap} after a GC; RSS ${mb(rssBytes(pid))}, peak ${mb(peakRssBytes(pid))}`,
     floor: '—',
     ratio: '—',
     goal: '—',
     met: null,
-  })
+  }
+}
+
+/**
+ * Each endpoint against a bare node:http floor answering a reply of the same size, taken in turn
+ * with it; "/child_home" also under the mixed load, against the floor again.
+ */
+async function serviceFigures(product: Product, world: World): Promise<{ rows: Row[]; base: Map<string, LoadFigure | string> }> {
+  const rows: Row[] = []
+  const base = new Map<string, LoadFigure | string>()
+  const token = world.session.token
+  for (const endpoint of endpoints) {
+    const name = `"${endpoint.path}"`
+    const goal = GOAL_TEXT.throughput
+    const query = endpoint.query(world)
+    const probe = query ? await call(product.url, 'GET', endpoint.path, query, token) : null
+    if (!query || !probe || !succeeded(probe)) {
+      const why = query ? `answers "${probe?.msg}"` : 'the demo world has nothing to ask it for'
+      base.set(endpoint.path, why)
+      rows.push(notMeasured(`service ${name}`, goal, why))
+      continue
+    }
+    const url = urlOf(product.url, endpoint.path, query)
+    const floor = await floorFor(url, token)
+    try {
+      log(`loading the floor, then ${endpoint.path}`)
+      const bare = await load(floor.url + FIXED_JSON_PATH)
+      const f = await load(url, token)
+      base.set(endpoint.path, f)
+      const floorText = (b: LoadFigure) => `${loadText(b)} (bare node:http, same reply size)`
+      rows.push({
+        figure: `service ${name}, 100 connections`,
+        measured: loadText(f),
+        floor: floorText(bare),
+        ratio: times(f.rps / bare.rps),
+        goal,
+        met: f.failures === 0 && f.rps / bare.rps >= GOAL.throughput && f.p99 <= GOAL.p99,
+      })
+      if (endpoint.path !== '/child_home') continue
+      const mixedName = `service ${name} under the mixed load (a clock-in by another family per ten reads)`
+      try {
+        const write = await neighbourClockIn(product, world)
+        log('loading the floor, then the mixed load')
+        const bareAgain = await load(floor.url + FIXED_JSON_PATH)
+        const m = await mixedLoad(url, token, write, f.rps)
+        rows.push({
+          figure: mixedName,
+          measured: `${loadText(m.reads)}; ${Math.round(m.writes)} clock-ins/s${m.writeFailures ? `, ${m.writeFailures} failed` : ''}`,
+          floor: floorText(bareAgain),
+          ratio: times(m.reads.rps / bareAgain.rps),
+          goal: GOAL_TEXT.mixed,
+          met: m.reads.failures === 0 && m.writeFailures === 0 && m.reads.rps / bareAgain.rps >= GOAL.mixed && m.reads.p99 <= GOAL.p99,
+        })
+      } catch (e) {
+        rows.push(notMeasured(mixedName, GOAL_TEXT.mixed, reason(e)))
+      }
+    } finally {
+      await floor.stop()
+    }
+  }
+  rows.push(await memoryRow(product, 1))
   return { rows, base }
 }
 
 async function growthFigures(base: Map<string, LoadFigure | string>): Promise<Row[]> {
   const at = new Map<number, Map<string, LoadFigure | string>>()
+  const memory: Row[] = []
   for (const scale of SCALES) {
     log(`seeding the demo world at scale ${scale}`)
     const dataDir = await seededDataDir(scale)
-    const product = await startProduct({ DATA_DIR: dataDir })
+    const product = await startProduct({ DATA_DIR: dataDir, ...INSPECT })
     try {
       at.set(scale, await loadEndpoints(product, await demoWorld(product.url)))
+      memory.push(await memoryRow(product, scale))
     } finally {
       await product.stop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   }
   const goal = GOAL_TEXT.growth
-  return [...base].map(([endpoint, one]) => {
+  const rows = [...base].map(([endpoint, one]) => {
     const scaled = SCALES.map((s) => [s, at.get(s)?.get(endpoint)] as const)
     const top = at.get(LARGEST)?.get(endpoint)
     if (typeof one === 'string') return notMeasured(`growth ${endpoint}`, goal, one)
@@ -238,23 +320,32 @@ async function growthFigures(base: Map<string, LoadFigure | string>): Promise<Ro
       met: top.failures === 0 && top.p50 / one.p50 <= GOAL.growth,
     }
   })
+  return [...rows, ...memory]
 }
 
 /** Everything a phone feels; the browser is closed before the service is put under load. */
-async function phoneFigures(product: Product, floorUrl: string, world: World): Promise<Row[]> {
+async function phoneFigures(product: Product, world: World): Promise<Row[]> {
   const browser = await launchChromium()
+  const floor = await floorFor(urlOf(product.url, '/child_home', { child_id: world.childId }), world.session.token)
   try {
-    log('phone: home reveal')
-    const home = await figures([['home reveal', GOAL_TEXT.homeReveal], ['first-load bytes', GOAL_TEXT.firstLoad]], () =>
-      homeFigures(browser, product, floorUrl, world),
+    log('phone: home, cold and warm')
+    const home = await figures(
+      [
+        ['home ready, cold first visit', GOAL_TEXT.cold],
+        ['home ready, warm repeat visit', GOAL_TEXT.warm],
+        ['entry JS + CSS on the wire', GOAL_TEXT.entry],
+        ['layout shift on the signed-in home (CLS)', GOAL_TEXT.cls],
+      ],
+      () => homeFigures(browser, product, floor.url, world),
     )
     log('phone: screens and heap')
     const app = await figures(
-      [...screens.map((s): [string, string] => [`screen open: ${s.name}`, GOAL_TEXT.screenOpen]), ['memory: app JS heap', GOAL_TEXT.heap]],
+      [...screens.map((s): [string, string] => [`screen open: ${s.name}`, GOAL_TEXT.screenOpen]), [`app heap from the ${HEAP_FROM}th to the ${HEAP_TO}th screen open`, GOAL_TEXT.heap]],
       () => appFigures(browser, product, world),
     )
     return [...home, ...app]
   } finally {
+    await floor.stop()
     await browser.close()
   }
 }
@@ -267,18 +358,16 @@ async function main(): Promise<void> {
   const entry = entryChunks(appDir)
 
   const rows: Row[] = []
-  const floor = await startFloor()
-  const product = await startProduct()
+  const product = await startProduct(INSPECT)
   let base = new Map<string, LoadFigure | string>()
   try {
     const world = await demoWorld(product.url)
-    rows.push(...(await phoneFigures(product, floor.url, world)))
-    const service = await serviceFigures(product, floor.url, world)
+    rows.push(...(await phoneFigures(product, world)))
+    const service = await serviceFigures(product, world)
     rows.push(...service.rows)
     base = service.base
   } finally {
     await product.stop()
-    await floor.stop()
   }
   rows.push(...(await figures([['growth', GOAL_TEXT.growth]], () => growthFigures(base))))
 

@@ -30,14 +30,51 @@ function run(url: string, token: string, duration: number): Promise<autocannon.R
   })
 }
 
+/** What the other families write during a mixed load. */
+export interface Write {
+  url: string
+  token: string
+  body: string
+}
+
+export interface MixedFigure {
+  reads: LoadFigure
+  /** Writes per second that succeeded. */
+  writes: number
+  writeFailures: number
+}
+
+const figureOf = (r: autocannon.Result): LoadFigure => ({
+  rps: r.requests.average,
+  p50: r.latency.p50,
+  p99: r.latency.p99,
+  failures: r.non2xx + r.errors + r.timeouts + r.mismatches,
+})
+
+/**
+ * Loads the read URL as `load` does while another load writes at one write per `readsPerWrite`
+ * reads of `readRps` (the read-only figure): other families clocking in while parents read.
+ */
+export async function mixedLoad(url: string, token: string, write: Write, readRps: number, readsPerWrite = 10): Promise<MixedFigure> {
+  const writes = (duration: number) =>
+    autocannon({
+      url: write.url,
+      method: 'POST',
+      connections: 10,
+      duration,
+      workers: 1,
+      overallRate: Math.max(1, Math.round(readRps / readsPerWrite)),
+      headers: { token: write.token, 'content-type': 'application/json' },
+      body: write.body,
+      verifyBody: successEnvelope,
+    })
+  await Promise.all([run(url, token, WARMUP_S), writes(WARMUP_S)])
+  const [r, w] = await Promise.all([run(url, token, DURATION_S), writes(DURATION_S)])
+  return { reads: figureOf(r), writes: w.requests.average, writeFailures: w.non2xx + w.errors + w.timeouts + w.mismatches }
+}
+
 /** Loads one URL with the real token: a short warm-up, then the measured run. */
 export async function load(url: string, token = ''): Promise<LoadFigure> {
   await run(url, token, WARMUP_S)
-  const r = await run(url, token, DURATION_S)
-  return {
-    rps: r.requests.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    failures: r.non2xx + r.errors + r.timeouts + r.mismatches,
-  }
+  return figureOf(await run(url, token, DURATION_S))
 }

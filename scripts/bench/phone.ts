@@ -16,16 +16,46 @@ const SETTLE_MAX_MS = 10_000
 
 export const revealMark = (route: string) => `reveal:${route}`
 
-/** The phone's CPU, and with `network` its network and an empty cache, for this page. */
-async function throttle(page: Page, network: boolean): Promise<CDPSession> {
+/** The phone's CPU, and with `network` its network (with `cold`, an empty cache too), for this page. */
+async function throttle(page: Page, network: boolean, cold = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (network) {
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold })
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
   }
   return cdp
+}
+
+// Set in every page before its scripts: the first paint of the home content (the element timing
+// of the child's name, drawn under the splash) and the layout shifts as Lighthouse counts them
+// (the largest window of shifts at most 1 s apart and 5 s long, without recent input).
+function watchPaintAndShifts(): void {
+  const w = window as unknown as { benchPaint: number; benchCls: number }
+  w.benchPaint = 0
+  w.benchCls = 0
+  let windowStart = 0
+  let last = 0
+  let sum = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }>) {
+      if (e.identifier === 'home-content' && !w.benchPaint) w.benchPaint = e.renderTime || e.loadTime || e.startTime
+    }
+  }).observe({ type: 'element', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (e.hadRecentInput) continue
+      if (sum && (e.startTime - last > 1000 || e.startTime - windowStart > 5000)) {
+        windowStart = e.startTime
+        sum = 0
+      }
+      if (!sum) windowStart = e.startTime
+      sum += e.value
+      last = e.startTime
+      w.benchCls = Math.max(w.benchCls, sum)
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
 }
 
 /** A fresh phone with the parent's session in storage, as a sign-in leaves it. */
@@ -35,6 +65,7 @@ async function signedInPhone(browser: Browser, world: World): Promise<BrowserCon
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value))
   }, stored)
+  await context.addInitScript(watchPaintAndShifts)
   return context
 }
 
@@ -55,27 +86,55 @@ export interface FetchedAsset {
 }
 
 export interface HomeLoad {
-  revealMs: number
-  /** JS and CSS whose download ended before the reveal. */
+  /** Navigation → the first paint of the home content. */
+  paintMs: number
+  /** JS and CSS whose download ended before that paint. */
   assets: FetchedAsset[]
+  /** Layout shift (CLS) of the signed-in home, once the splash has gone. */
+  cls: number
 }
 
-/** Navigation → the home screen's reveal mark, on a fresh phone with a slow network and an empty cache. */
-export async function homeReveal(browser: Browser, url: string, world: World): Promise<HomeLoad> {
+/** What the splash holds after the reveal, and a little more, before the shifts are read. */
+const AFTER_SPLASH_MS = 3000
+
+async function paintOf(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { benchPaint: number }).benchPaint || undefined, undefined, { polling: POLL_MS, timeout: WAIT_MS })
+  return (await handle.jsonValue()) as number
+}
+
+async function measureHome(page: Page, url: string): Promise<HomeLoad> {
+  await page.goto(`${url}/`, { waitUntil: 'commit', timeout: WAIT_MS })
+  const paintMs = await paintOf(page)
+  const assets = await page.evaluate(
+    (limit) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= limit)
+        .map((e) => ({ url: e.name, wire: e.transferSize })),
+    paintMs,
+  )
+  await page.waitForTimeout(AFTER_SPLASH_MS)
+  const cls = await page.evaluate(() => (window as unknown as { benchCls: number }).benchCls)
+  return { paintMs, assets, cls }
+}
+
+/**
+ * Navigation → the home content's first paint on a phone with a slow network. Cold: a fresh phone
+ * with an empty cache. Warm: the phone has opened the app once (its service worker installed and
+ * its cache filled, on a fast network) and opens it again.
+ */
+export async function homePaint(browser: Browser, url: string, world: World, visit: 'cold' | 'warm'): Promise<HomeLoad> {
   const context = await signedInPhone(browser, world)
   try {
+    if (visit === 'warm') {
+      const first = await context.newPage()
+      await first.goto(`${url}/`, { timeout: WAIT_MS })
+      await paintOf(first)
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      await first.close()
+    }
     const page = await context.newPage()
-    await throttle(page, true)
-    await page.goto(`${url}/`, { waitUntil: 'commit', timeout: WAIT_MS })
-    const revealMs = await markAfter(page, revealMark(HOME_ROUTE), 0)
-    const assets = await page.evaluate(
-      (limit) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= limit)
-          .map((e) => ({ url: e.name, wire: e.transferSize })),
-      revealMs,
-    )
-    return { revealMs, assets }
+    await throttle(page, true, visit === 'cold')
+    return await measureHome(page, url)
   } finally {
     await context.close()
   }

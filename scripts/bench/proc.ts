@@ -28,3 +28,9 @@ export function rssBytes(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(read(`/proc/${pid}/status`))
   return m ? Number(m[1]) * 1024 : NaN
 }
+
+/** The most resident memory a process has had, in bytes. */
+export function peakRssBytes(pid: number): number {
+  const m = /VmHWM:\s+(\d+) kB/.exec(read(`/proc/${pid}/status`))
+  return m ? Number(m[1]) * 1024 : NaN
+}

@@ -3,6 +3,7 @@ import path from 'node:path'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import type { ServiceContext } from './context.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
 import { accountArea } from './areas/account/index.ts'
@@ -17,6 +18,8 @@ import { mineArea } from './areas/mine/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
 import { reportArea } from './areas/report/index.ts'
 import { courseArea } from './areas/course/index.ts'
+import { orderArea } from './areas/order/index.ts'
+import { lessonArea } from './areas/lesson/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -40,6 +43,8 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   installSecurityHeaders(app)
   const signer = mediaSigner(ctx.config.secret)
   app.addHook('onSend', signingReplies(signer))
+  // JSON replies of 1 KB or more, compressed for phones that accept it (after the addresses are signed).
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
 
   const largest = Math.max(...Object.values(ctx.config.uploadLimits))
   await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20, parts: 30 } })
@@ -54,6 +59,8 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(teacherArea(ctx))
   await app.register(reportArea(ctx))
   await app.register(courseArea(ctx))
+  await app.register(orderArea(ctx))
+  await app.register(lessonArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(mediaFiles(ctx, signer))
@@ -71,8 +78,11 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   return app
 }
 
+// The app's own pictures keep their names; a new build may change one, so they are kept for a week.
+const STATIC_PICTURE = new RegExp(`\\${path.sep}static\\${path.sep}.*\\.(?:png|webp|jpe?g|svg)$`)
+
 // Hashed build assets never change; the page itself must always be fresh.
 const appHeaders = (policy: string) => (reply: FastifyReply, file: string) => {
-  reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : STATIC_PICTURE.test(file) ? 'public, max-age=604800' : 'no-cache')
   reply.header('content-security-policy', policy)
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Access } from '../../contract/index.ts'
 import type { DB } from './db/index.ts'
+import { prepared } from './db/prepared.ts'
 import { CODE, fail } from './envelope.ts'
 import { USER_TYPE } from './areas/account/users.ts'
 
@@ -55,40 +56,53 @@ const signInRequired = () => fail('请先登录', CODE.signIn)
 // The session user found for a request, so later checks of the same request do not look it up again.
 const sessionOf = new WeakMap<FastifyRequest, SessionUser>()
 
-/** The caller must meet an endpoint's declared access level (1001 otherwise). */
-export async function requireAccess(db: DB, req: FastifyRequest, access: Access): Promise<void> {
+// The child the session's user was found to own in the same statement, by user of a request.
+const ownChildOf = new WeakMap<SessionUser, number>()
+
+/**
+ * The caller must meet an endpoint's declared access level (1001 otherwise). `childId`: the
+ * child the request names, looked up with the session in one statement.
+ */
+export async function requireAccess(db: DB, req: FastifyRequest, access: Access, childId?: unknown): Promise<void> {
   if (access === 'anyone') return
-  const user = await requireUser(db, req)
+  const user = await requireUser(db, req, childId)
   if (access === 'tourist') return
   if (user.type !== USER_TYPE.member) throw signInRequired()
   if (access === 'teacher' && !(await teachesAny(db, user.id))) throw signInRequired()
 }
 
 /** The user of the request's `token` header, or a 1001 failure. */
-export async function requireUser(db: DB, req: FastifyRequest): Promise<SessionUser> {
+export async function requireUser(db: DB, req: FastifyRequest, childId?: unknown): Promise<SessionUser> {
   const known = sessionOf.get(req)
   if (known) return known
-  const user = await lookUpSession(db, req)
+  const user = await lookUpSession(db, req, childId)
   sessionOf.set(req, user)
   return user
 }
 
-async function lookUpSession(db: DB, req: FastifyRequest): Promise<SessionUser> {
+const sessionWithChild = prepared((db, v: { child: number; token: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('children', (join) => join.onRef('children.user_id', '=', 'users.id').on('children.id', '=', v.child))
+    .select(['users.id', 'users.type', 'sessions.expires_at', 'children.id as child_id'])
+    .where('sessions.token_hash', '=', v.token),
+)
+
+async function lookUpSession(db: DB, req: FastifyRequest, childId: unknown): Promise<SessionUser> {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '') throw signInRequired()
   const hash = hashSecret(token)
   const now = Date.now()
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.type', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', hash)
-    .executeTakeFirst()
+  const child = Number(childId)
+  const [row] = await sessionWithChild(db, { child: Number.isInteger(child) ? child : 0, token: hash })
   if (!row || Number(row.expires_at) < now) throw signInRequired()
   if (Number(row.expires_at) - now < SESSION_LIFETIME_MS - RENEW_AFTER_MS) {
     await db.updateTable('sessions').set({ expires_at: now + SESSION_LIFETIME_MS }).where('token_hash', '=', hash).execute()
   }
-  return { id: row.id, type: row.type }
+  const user = { id: row.id, type: row.type }
+  if (row.child_id !== null) ownChildOf.set(user, row.child_id)
+  return user
 }
 
 /** A request that names a `uid` must name the token's own user. */
@@ -100,6 +114,7 @@ export function assertOwnUid(user: SessionUser, uid: unknown): void {
 export async function assertOwnChild(db: DB, user: SessionUser, childId: unknown): Promise<number> {
   const id = Number(childId)
   if (!Number.isInteger(id) || id <= 0) throw signInRequired()
+  if (ownChildOf.get(user) === id) return id
   const row = await db
     .selectFrom('children')
     .select('id')
@@ -111,8 +126,8 @@ export async function assertOwnChild(db: DB, user: SessionUser, childId: unknown
 }
 
 /** The user named by `uid`, checked against the token. */
-export async function requireOwner(db: DB, req: FastifyRequest, uid: unknown): Promise<SessionUser> {
-  const user = await requireUser(db, req)
+export async function requireOwner(db: DB, req: FastifyRequest, uid: unknown, childId?: unknown): Promise<SessionUser> {
+  const user = await requireUser(db, req, childId)
   assertOwnUid(user, uid)
   return user
 }

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import pino from 'pino'
 import { runCommand, UsageError } from './areas/school/operator.ts'
+import { runCodesCommand } from './areas/order/operator.ts'
 import { loadConfig, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { ApiError } from './envelope.ts'
@@ -15,7 +16,7 @@ try {
   await migrate(db)
   const media = diskMediaStore(path.join(config.dataDir, 'upload'))
   const ctx = { config, db, media, sms: logSms(pino({ level: 'warn' }), false) }
-  process.stdout.write(`${await runCommand(ctx, process.argv.slice(2))}\n`)
+  process.stdout.write(`${await (process.argv[2] === 'codes' ? runCodesCommand : runCommand)(ctx, process.argv.slice(2))}\n`)
 } catch (err) {
   if (err instanceof UsageError) {
     process.stderr.write(`${err.message}\nRun "npm run service -- help" for the commands.\n`)

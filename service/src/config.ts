@@ -41,6 +41,10 @@ export interface Config {
   rightsNotice: string
   /** Behind a reverse proxy: client addresses come from X-Forwarded-For. */
   trustProxy: boolean
+  /** The sandbox cashier and the sandbox Apple receipt verifier stand in for the real providers. */
+  paySandbox: boolean
+  /** Key of the payment notifications' signatures; empty: drawn from `secret`. */
+  payNotifySecret: string
 }
 
 function int(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
@@ -121,6 +125,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     complaintWechat: env.COMPLAINT_WECHAT ?? 'caiya_service',
     rightsNotice: env.RIGHTS_NOTICE ?? '本应用内容版权归彩芽乐园所有，未经许可不得转载。',
     trustProxy: bool('TRUST_PROXY', false, env),
+    paySandbox: bool('PAY_SANDBOX', mode !== 'production', env),
+    payNotifySecret: env.PAY_NOTIFY_SECRET ?? '',
   }
 }
 

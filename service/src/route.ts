@@ -11,6 +11,10 @@ export interface RouteDef<K extends ApiPath> {
   method: Api[K]['method']
   params: ParamSchema
   handler: (params: Params<K>, req: FastifyRequest) => Promise<Reply<K>>
+  /** The parameter naming the child of the request: its owner is checked with the session in one statement. */
+  child?: string
+  /** JSON schema of the reply's `data`: the reply is written by a compiled serialiser. */
+  reply?: Record<string, unknown>
 }
 
 /**
@@ -30,10 +34,13 @@ export function refuseUnsafeText(params: unknown): void {
   if (hasUnsafeText(params)) throw fail('内容含有不支持的字符')
 }
 
-/** The access check of a contract path, for the few endpoints registered outside `route`. */
-export function accessOf(db: DB, path: keyof typeof ACCESS): preHandlerAsyncHookHandler {
+/**
+ * The access check of a contract path, for the few endpoints registered outside `route`;
+ * `childOf`: the child a request names, checked with the session in one statement.
+ */
+export function accessOf(db: DB, path: keyof typeof ACCESS, childOf?: (req: FastifyRequest) => unknown): preHandlerAsyncHookHandler {
   const access = ACCESS[path]
-  return async (req) => requireAccess(db, req, access)
+  return async (req) => requireAccess(db, req, access, childOf?.(req))
 }
 
 /**
@@ -42,6 +49,8 @@ export function accessOf(db: DB, path: keyof typeof ACCESS): preHandlerAsyncHook
  */
 export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, def: RouteDef<K>): void {
   const schema: FastifySchema = def.method === 'GET' ? { querystring: def.params } : { body: def.params }
+  if (def.reply) schema.response = { 200: envelopeSchema(def.reply) }
+  const childOf = (req: FastifyRequest) => (def.child ? ((def.method === 'GET' ? req.query : req.body) as Record<string, unknown>)[def.child] : undefined)
   app.route({
     method: def.method,
     url: path,
@@ -49,13 +58,18 @@ export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, 
     preValidation: async (req) => {
       if (def.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
     },
-    preHandler: accessOf(db, path),
+    preHandler: accessOf(db, path, childOf),
     handler: async (req) => {
       const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
       refuseUnsafeText(params)
       return ok(await def.handler(params, req))
     },
   })
+}
+
+/** The envelope around a reply's data; a failure answers with none. */
+function envelopeSchema(data: Record<string, unknown>) {
+  return { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: { ...data, nullable: true } } }
 }
 
 /** Small builders for parameter schemas. */

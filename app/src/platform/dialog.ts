@@ -1,17 +1,6 @@
 import { nextTick } from 'vue'
-import { showDialog } from 'vant'
-// The stylesheets of Vant's dialog and of the parts it is built from.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/dialog/index.css'
 
+// The kit's dialog comes with its first use (platform/popups).
 export interface ModalOptions {
   title?: string
   content?: string
@@ -40,23 +29,27 @@ function describeDialog(name: string): void {
 
 function open({ title = '', content = '', confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<ModalResult> {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const answer = showDialog({
-    title,
-    message: content,
-    confirmButtonText: confirmText,
-    cancelButtonText: cancelText,
-    showCancelButton: showCancel,
-    // A dialog closed by the back key would never report a choice.
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
-  void nextTick(() => describeDialog(title || content))
-  // Focus goes back where it was once the dialog is answered.
-  return answer.finally(() => {
-    if (opener?.isConnected) opener.focus()
-  })
+  return import('./popups')
+    .then(({ showDialog }) => {
+      const answer = showDialog({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancelButton: showCancel,
+        // A dialog closed by the back key would never report a choice.
+        closeOnPopstate: false,
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+      void nextTick(() => describeDialog(title || content))
+      return answer
+    })
+    .finally(() => {
+      // Focus goes back where it was once the dialog is answered.
+      if (opener?.isConnected) opener.focus()
+    })
 }
 
 /**

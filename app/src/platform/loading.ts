@@ -1,12 +1,4 @@
-import { showLoadingToast, type ToastWrapperInstance } from 'vant'
-// The stylesheets of Vant's toast and of the parts it is built from.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+import type { ToastWrapperInstance } from 'vant'
 
 export interface LoadingOptions {
   title?: string
@@ -15,13 +7,19 @@ export interface LoadingOptions {
 }
 
 let indicator: ToastWrapperInstance | null = null
+/** Moves on every show and hide, so a show whose kit arrives after a later call does nothing. */
+let turn = 0
 
 /** Shows the waiting indicator until hideLoading; a second call replaces its text. */
 export function showLoading({ title = '', mask = true }: LoadingOptions = {}): void {
-  indicator = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  const mine = ++turn
+  void import('./popups').then(({ showLoadingToast }) => {
+    if (mine === turn) indicator = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  })
 }
 
 export function hideLoading(): void {
+  turn++
   indicator?.close()
   indicator = null
 }

@@ -1,3 +1,5 @@
+import { takeEarlyReply } from './early-replies'
+
 export type Method = 'GET' | 'POST'
 export type Header = Record<string, string>
 
@@ -86,6 +88,8 @@ export async function request(options: RequestOptions): Promise<RawResponse> {
   const method = options.method ?? 'GET'
   const header = { ...options.header }
   const url = method === 'GET' ? withQuery(options.url, queryString(options.data)) : options.url
+  const early = method === 'GET' ? await takeEarlyReply(url, header.token ?? '') : undefined
+  if (early) return { statusCode: early.status, data: parseBody(early.text), header: early.header }
   const body = method === 'POST' && options.data !== undefined ? JSON.stringify(options.data) : undefined
   const { res, text } = await exchange(url, { method, headers: header, body }, options.timeout ?? DEFAULT_TIMEOUT)
   return { statusCode: res.status, data: parseBody(text), header: headerRecord(res.headers) }

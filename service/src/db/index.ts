@@ -5,6 +5,8 @@ import pg from 'pg'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import type { Database as Tables, DB } from './schema.ts'
 import { migrations } from './migrations/index.ts'
+import { attachReplyCache } from '../cache/index.ts'
+import { ReplyCache } from '../cache/reply-cache.ts'
 
 export type { DB } from './schema.ts'
 
@@ -33,7 +35,33 @@ export function openDatabase(opts: DatabaseOptions | ':memory:'): DB {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })
+  // Moves on every commit of another connection (another process), never on this one's.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
+  const replies = new ReplyCache(() => dataVersion.get())
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite, (table) => replies.wrote(table)) }) })
+  attachReplyCache(db, replies)
+  return db
+}
+
+/** The table an INSERT, UPDATE or DELETE writes to. */
+const WRITTEN_TABLE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+"?(\w+)"?/i
+
+/** A statement that tells `wrote` its table each time it has run. */
+function watched(statement: SqliteStatement, table: string, wrote: (table: string) => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all(parameters) {
+      const rows = statement.all(parameters)
+      wrote(table)
+      return rows
+    },
+    run(parameters) {
+      const result = statement.run(parameters)
+      wrote(table)
+      return result
+    },
+    iterate: (parameters) => statement.iterate(parameters),
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500
@@ -42,7 +70,7 @@ const STATEMENT_CACHE_SIZE = 500
  * The database as Kysely sees it, preparing each SQL text once. A statement is only run while
  * the single connection is held, so one prepared statement is never in use twice at a time.
  */
-function cachingStatements(sqlite: Database.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+function cachingStatements(sqlite: Database.Database, wrote: (table: string) => void, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>()
   return {
     get inTransaction() {
@@ -54,6 +82,8 @@ function cachingStatements(sqlite: Database.Database, size = STATEMENT_CACHE_SIZ
         statements.delete(sql)
       } else {
         statement = sqlite.prepare(sql)
+        const table = WRITTEN_TABLE.exec(sql)?.[1]
+        if (table) statement = watched(statement, table, wrote)
         if (statements.size >= size) statements.delete(statements.keys().next().value as string)
       }
       statements.set(sql, statement)

@@ -3,10 +3,13 @@ import type { AccountTables } from './tables/account.ts'
 import type { FamilyTables } from './tables/family.ts'
 import type { CourseTables } from './tables/course.ts'
 import type { LedgerTables } from './tables/ledger.ts'
+import type { OrderTables } from './tables/order.ts'
 import type { ReportTables } from './tables/report.ts'
 import type { SchoolTables } from './tables/school.ts'
 import type { SecurityTables } from './tables/security.ts'
 
 export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables, SecurityTables, FamilyTables {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Database extends OrderTables {}
 
 export type DB = Kysely<Database>

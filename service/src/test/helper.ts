@@ -85,6 +85,8 @@ export interface TestServiceOptions {
   routes?: (app: FastifyInstance, ctx: ServiceContext) => void
   /** Another instance of the service on the same database and media folder (PostgreSQL run only). */
   sameDatabaseAs?: TestService
+  /** A SQLite database file in this folder instead of one in memory, for other processes to open. */
+  dataDir?: string
   /** Sees every route the service registers. */
   onRoute?: (route: RouteOptions) => void
   /** A logger to read what the service logs; silent otherwise. */
@@ -97,7 +99,7 @@ const TEST_SECRET = 'test-secret-of-the-service-tests-only'
 export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
   const config = { ...loadConfig({ NODE_ENV: 'test', SECRET_KEY: TEST_SECRET, ...opts.env }), ...opts.config }
   const other = opts.sameDatabaseAs
-  const db = other ? openSameDatabase(other.ctx.db) : await openTestDatabase()
+  const db = other ? openSameDatabase(other.ctx.db) : opts.dataDir ? openDatabase({ databaseUrl: '', dataDir: opts.dataDir }) : await openTestDatabase()
   if (!other) await migrate(db, schemaOf.get(db))
   const sent = new Map<string, string>()
   const sms: SmsAdapter = { send: async (phone, code) => void sent.set(phone, code), lastCode: (phone) => sent.get(phone) }

@@ -17,6 +17,10 @@ export const NOT_ENDPOINTS: Record<string, string> = {
   '/h5': 'redirect to the agreement page',
   '/dev/sms': 'the demo outbox, demo mode and this machine only',
   '/dev/apple_identity': "the Apple sandbox's token issuer, demo mode only",
+  '/pay/notify': "payment providers' signed notifications (docs/orders.md)",
+  '/pay/sandbox/cashier': 'the sandbox cashier page, payment sandbox only',
+  '/pay/sandbox/ticket': "the sandbox cashier's visit: its state, the payer's answer",
+  '/pay/sandbox/apple': 'the sandbox Apple store, payment sandbox only',
 }
 
 export interface ServiceRoute {

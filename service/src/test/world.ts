@@ -30,6 +30,9 @@ export interface FixtureWorld extends ClassWorld {
   classThemeId: number
   catalogue: { cateId: number; labelId: number; teacherId: number; courseId: number; offeringId: number }
   commentId: number
+  /** The owner's child's unclaimed gift of the catalogue's offering, and a balloon message on it. */
+  rewardId: number
+  courseMessageId: number
   upload: string
   /** The owner's public showcase entry. */
   showcaseId: number
@@ -63,6 +66,17 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
   const otherChild = await db.insertInto('children').values({ user_id: other.id, name: '小刚', created_at: now }).returning('id').executeTakeFirstOrThrow()
   await db.insertInto('class_members').values({ child_id: otherChild.id, class_id: w.otherClassId, child_name: '小刚', joined_at: now }).execute()
   const catalogue = await courseCatalogue(s)
+  const gift = await db.insertInto('course_gifts').values({ course_teacher_id: catalogue.offeringId, name: '贴纸', goods_img: '' }).returning('id').executeTakeFirstOrThrow()
+  const reward = await db
+    .insertInto('course_rewards')
+    .values({ child_id: w.childId, course_teacher_id: catalogue.offeringId, gift_id: gift.id, created_at: now, claimed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const courseMessage = await db
+    .insertInto('course_messages')
+    .values({ child_id: w.childId, course_teacher_id: catalogue.offeringId, balloons: 1, message: '', created_at: now, shown_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const showcase = await db
     .insertInto('showcase')
     .values({ user_id: w.parent.id, child_id: w.childId, image: 'demo/pic.png', voice: 'demo/say.m4a', clock_type: 1, visibility: 2, created_at: now })
@@ -81,6 +95,8 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
     classThemeId,
     catalogue,
     commentId: comment.id,
+    rewardId: reward.id,
+    courseMessageId: courseMessage.id,
     upload,
     showcaseId: showcase.id,
     otherFamily: { ...other, childId: otherChild.id },
@@ -151,12 +167,20 @@ export const RESOLVERS: Record<string, Resolver> = {
   '/agent uid': { owned: false, value: (w) => w.owner.id },
   '/likeclock clock_id': { owned: false, value: (w) => w.showcaseId },
   '/update_clock clock_id': { owned: true, value: (w) => w.showcaseId },
+  // Orders and the course detail.
+  product_id: { owned: false, value: () => '' },
+  reward_id: { owned: true, value: (w) => w.rewardId },
+  '/edit_log_status id': { owned: true, value: (w) => w.courseMessageId },
+  '/history_comments comments_id': { owned: false, value: () => '' },
 }
 
 /** Values of other parameters the world gives, where any value of the schema's type would do less. */
 export const SAMPLES: Record<string, (w: FixtureWorld) => unknown> = {
   clock_content: (w) => w.upload,
   clock: (w) => [{ clock_id: w.owner.clockId }],
+  order_total: () => '99.00',
+  record_total: () => '99.00',
+  apple_pay_info: () => ({ order_id: 1, transactionReceipt: 'receipt' }),
 }
 
 /** Parameters that name something by id: they need a resolver. */

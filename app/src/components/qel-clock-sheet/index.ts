@@ -4,9 +4,11 @@
  * - "item": the item sheet of a word or sentence (its face, then the screen's own controls in the slot);
  * - "clock": the clock-in sheet, voice (the face on top, the recorder below) or video (record, re-record, preview);
  * - "submit": the prompt "是否提交打卡内容？";
- * - "balloon": the reward after a submission.
+ * - "balloon": the reward after a submission;
+ * - "bar": the fixed "提交打卡内容" button (its tap is "confirm");
+ * - "permission": the note shown while the system asks for the microphone.
  */
-export type ClockSheetPart = 'item' | 'clock' | 'submit' | 'balloon'
+export type ClockSheetPart = 'item' | 'clock' | 'submit' | 'balloon' | 'bar' | 'permission'
 
 /** How an item shows at the top of a sheet. */
 export type ClockFace =

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { ChildHome, HomeProgram, ThemeCard } from '../../../../contract/index.ts'
@@ -111,6 +113,22 @@ describe('the chained load', () => {
     const visible = { cards: cards().length > 0, notice: wrapper.find('.dissolved').exists(), form: wrapper.find('.qel-join-form').exists() }
     expect(Object.entries(visible).filter(([, on]) => on).map(([name]) => name)).toEqual(shown === 'nothing' ? [] : [shown])
     expect(service.callsTo('/child_home')).toHaveLength(shown === 'form' ? 0 : 1)
+  })
+
+  it.each([
+    ['the same session', 't', 1],
+    ['another session (signed in anew since)', 'old', 2],
+  ])('takes the replies of the requests the page sent before the app ran, for %s', async (_, earlyToken, calls) => {
+    signIn()
+    setStorageSync(TOKEN_KEY, earlyToken)
+    const service = scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1)])) })
+    // The page's early script, as index.html runs it before the app's files arrive.
+    window.eval(fs.readFileSync(path.resolve(import.meta.dirname, '../../../public/early.js'), 'utf8'))
+    setStorageSync(TOKEN_KEY, 't')
+    await openHome()
+    expect(cards()).toHaveLength(1)
+    expect(service.callsTo('/is_join')).toHaveLength(calls)
+    expect(service.callsTo('/child_home')).toHaveLength(calls)
   })
 
   it('a pull-down refresh counts two more replies and reloads in place', async () => {

@@ -2,6 +2,7 @@ import type { SessionUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
+import { touching } from '../../cache/index.ts'
 import { claimUpload, releaseUpload } from '../upload/uploads.ts'
 import { membershipOf } from '../school/classes.ts'
 import { balloonCounts, BALLOONS_PER_CLOCK, earnBalloons, rewardText } from './balloons.ts'
@@ -22,7 +23,11 @@ export interface NewClock {
  * Registers a recording as the child's clock-in on an item (state 2). Recording again while it
  * waits for submission replaces the file; once submitted it cannot change.
  */
-export async function addClock(ctx: ServiceContext, user: SessionUser, clock: NewClock, now = Date.now()): Promise<number> {
+export function addClock(ctx: ServiceContext, user: SessionUser, clock: NewClock, now = Date.now()): Promise<number> {
+  return touching({ child: clock.childId }, () => recordClock(ctx, user, clock, now))
+}
+
+async function recordClock(ctx: ServiceContext, user: SessionUser, clock: NewClock, now: number): Promise<number> {
   const { db } = ctx
   const program = await publishedProgram(db, clock.programId, now)
   const member = await membershipOf(db, clock.childId)
@@ -101,7 +106,7 @@ export interface Submission {
 export async function submitClocks(db: DB, childId: number, clockIds: readonly number[], now = Date.now()): Promise<Submission> {
   const ids = [...new Set(clockIds)]
   if (ids.length === 0) throw fail('没有待提交的打卡内容')
-  const earned = await db.transaction().execute(async (trx) => {
+  const earned = await touching({ child: childId }, () => db.transaction().execute(async (trx) => {
     const sent = await trx
       .updateTable('clocks')
       .set({ status: CLOCK.submitted, submitted_at: now, updated_at: now })
@@ -126,7 +131,7 @@ export async function submitClocks(db: DB, childId: number, clockIds: readonly n
       await earnBalloons(trx, childId, balloons, submission.id, now)
     }
     return total
-  })
+  }))
   const ball_nums = (await balloonCounts(db, [childId])).get(childId) ?? 0
   return { earned, ball_nums, reward: rewardText(earned) }
 }

@@ -18,19 +18,22 @@ export function appContentSecurityPolicy(config: Config): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    // The payment providers' cashier pages (docs/orders.md).
+    `frame-src 'self' ${service}`,
     "frame-ancestors 'none'",
   ].join('; ')
 }
 
 /**
  * Headers every answer carries: no type sniffing, no referrer beyond the origin, never framed
- * (pages with their own policy add `frame-ancestors` to it).
+ * (pages with their own policy add `frame-ancestors` to it; a page the app frames sets its own
+ * `x-frame-options`).
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
-    reply.header('x-frame-options', 'DENY')
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY')
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'")
   })
 }

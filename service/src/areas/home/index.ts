@@ -6,8 +6,9 @@ import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
 import { programOfCaller } from '../clock/access.ts'
-import { membershipOf } from '../school/classes.ts'
-import { childHome } from './childHome.ts'
+import { touching } from '../../cache/index.ts'
+import { childHomeReply, membershipReply } from './replies.ts'
+import { childHomeReply as childHomeSchema, classOptionReply } from './replySchemas.ts'
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -20,11 +21,12 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
     route(app, db, '/is_join', {
       method: 'GET',
       params: p.object({ uid: p.optionalId, child_id: p.optionalId }),
+      reply: classOptionReply,
       handler: async ({ uid, child_id }, req) => {
         if (!given(uid) && !given(child_id)) throw fail('未加入班级', JOIN_CODE.none)
-        const user = await requireOwner(db, req, uid)
+        const user = await requireOwner(db, req, uid, child_id)
         if (!given(child_id) || user.type === USER_TYPE.tourist) throw fail('未加入班级', JOIN_CODE.none)
-        const member = await membershipOf(db, await assertOwnChild(db, user, child_id))
+        const member = await membershipReply(db, await assertOwnChild(db, user, child_id))
         if (!member) throw fail('未加入班级', JOIN_CODE.none)
         if (member.dissolved) throw fail('原班级已解散', JOIN_CODE.dissolved)
         return { classes_id: member.class_id, classes_name: member.class_name }
@@ -46,22 +48,27 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
     route(app, db, '/child_home', {
       method: 'GET',
       params: p.object({ child_id: p.id }, ['child_id']),
+      child: 'child_id',
+      reply: childHomeSchema,
       handler: async ({ child_id }, req) => {
-        return childHome(db, await assertOwnChild(db, await requireUser(db, req), child_id))
+        return childHomeReply(db, await assertOwnChild(db, await requireUser(db, req), child_id))
       },
     })
 
     route(app, db, '/editclockstatus', {
       method: 'GET',
       params: p.object({ child_id: p.id, program_id: p.id }, ['child_id', 'program_id']),
+      child: 'child_id',
       handler: async ({ child_id, program_id }, req) => {
         const { program, childId } = await programOfCaller(db, req, Number(program_id), child_id)
         if (childId === null) throw fail('宝宝不在该计划的班级')
-        await db
-          .insertInto('program_views')
-          .values({ child_id: childId, program_id: program.id, seen_at: Date.now() })
-          .onConflict((oc) => oc.columns(['child_id', 'program_id']).doNothing())
-          .execute()
+        await touching({ child: childId }, () =>
+          db
+            .insertInto('program_views')
+            .values({ child_id: childId, program_id: program.id, seen_at: Date.now() })
+            .onConflict((oc) => oc.columns(['child_id', 'program_id']).doNothing())
+            .execute(),
+        )
         return null
       },
     })

@@ -89,7 +89,7 @@ const dateParts = (day: string) => {
  * a family sees the message only once it is sent.
  */
 export async function termReport(db: DB, child: ReportChild, term: TermRow, { forTeacher = false } = {}, now = Date.now()): Promise<TermReport> {
-  const themes = await themeCards(db, child.id, child.class_id, { termIds: [term.id] }, now)
+  const themes = await themeCards(db, child.id, child.class_id, { termId: term.id }, now)
   const programs = themes.flatMap((t) => t.program)
   const programIds = programs.map((p) => p.program_id)
   const [itemsOf, recom_books, stored, scores] = await Promise.all([

@@ -3,6 +3,7 @@ import { CONTENT_TYPE } from '../../../../contract/clock.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
+import { touching } from '../../cache/index.ts'
 import { ITEM_KINDS, itemMedia, type ItemMedia } from './content.ts'
 import { currentTerm, termsOf } from './terms.ts'
 import { dayOf } from './time.ts'
@@ -95,7 +96,7 @@ export async function publishProgram(ctx: ServiceContext, program: NewProgram, n
   const term = currentTerm(await termsOf(ctx.db, klass.id), dayOf(now))
   if (!term) throw fail('该班级没有进行中的学期')
 
-  return ctx.db.transaction().execute(async (trx) => {
+  return touching({ class: klass.id }, () => ctx.db.transaction().execute(async (trx) => {
     const classThemeId = await themeOfClass(trx, klass.id, term.id, program.themeId)
     const row = await trx
       .insertInto('programs')
@@ -110,7 +111,7 @@ export async function publishProgram(ctx: ServiceContext, program: NewProgram, n
         .execute()
     }
     return row.id
-  })
+  }))
 }
 
 export async function dissolveClass(db: DB, classId: number): Promise<void> {

@@ -5,7 +5,9 @@ import * as ledger from './003_ledger.ts'
 import * as security from './004_security.ts'
 import * as family from './005_family.ts'
 import * as course from './006_course.ts'
+import * as order from './007_order.ts'
 import * as report from './009_report.ts'
+import * as speed from './012_speed.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -15,5 +17,7 @@ export const migrations: Record<string, Migration> = {
   '004_security': security,
   '005_family': family,
   '006_course': course,
+  '007_order': order,
   '009_report': report,
+  '012_speed': speed,
 }

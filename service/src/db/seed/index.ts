@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.ts'
 import { seedAccount } from '../../areas/account/seed.ts'
 import { seedCourse } from '../../areas/course/seed.ts'
+import { seedOrder } from '../../areas/order/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
 import { seedMine } from '../../areas/mine/seed.ts'
 import { seedReport } from '../../areas/report/seed.ts'
@@ -17,5 +18,6 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   await seedMine(ctx)
   await seedReport(ctx)
   await seedCourse(ctx)
+  await seedOrder(ctx)
   return true
 }

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, scriptService, type ServiceCall } from '@/test/fake-platform'
+import { createWebPayment, PaymentError } from './payment'
+
+const TICKET = 'T'.repeat(32)
+const order = { provider: 'wxpay', cashier: `/pay/sandbox/cashier?ticket=${TICKET}` }
+
+/** The service's view of the cashier visit, changed by the test. */
+function cashierService(initial: { state: string; closed: boolean; receipt?: string }) {
+  const visit = { receipt: '', ...initial }
+  const service = scriptService({
+    '/pay/sandbox/ticket': (call: ServiceCall) => (call.method === 'POST' ? ok(null) : ok(visit)),
+  })
+  return { visit, service }
+}
+
+const layer = () => document.querySelector('.payment-cashier')
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+})
+afterEach(() => {
+  layer()?.remove()
+  vi.useRealTimers()
+})
+
+describe('the web payment service', () => {
+  it('shows the cashier and resolves once the service has booked the payment', async () => {
+    const { visit } = cashierService({ state: 'open', closed: false })
+    let done = false
+    const paying = createWebPayment()
+      .requestPayment(order)
+      .then(() => (done = true))
+    expect(layer()?.querySelector('iframe')?.getAttribute('src')).toContain(`ticket=${TICKET}`)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(done).toBe(false)
+    Object.assign(visit, { state: 'paid', closed: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    await paying
+    expect(done).toBe(true)
+    expect(layer()).toBeNull()
+  })
+
+  it.each([
+    ['the payer cancelled at the cashier', 'cancelled'],
+    ['the service refused the notification', 'open'],
+  ])('rejects when %s', async (_case, state) => {
+    const { visit } = cashierService({ state: 'open', closed: false })
+    const refused = expect(createWebPayment().requestPayment(order)).rejects.toBeInstanceOf(PaymentError)
+    Object.assign(visit, { state, closed: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    await refused
+  })
+
+  it('cancels the payment when the cashier is closed by hand', async () => {
+    const { service } = cashierService({ state: 'open', closed: false })
+    const paying = createWebPayment().requestPayment(order)
+    ;(layer()?.querySelector('button[aria-label="关闭收银台"]') as HTMLButtonElement).click()
+    await expect(paying).rejects.toMatchObject({ code: 'cancelled' })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(service.calls.find((c) => c.method === 'POST')?.body).toEqual({ ticket: TICKET, action: 'cancel' })
+  })
+
+  it('hands over the sandbox store receipt of an Apple purchase', async () => {
+    const { visit } = cashierService({ state: 'open', closed: false })
+    const apple = (await createWebPayment().getProviders()).apple!
+    scriptService({
+      '/pay/sandbox/apple': ok({ ticket: TICKET, cashier: order.cashier }),
+      '/pay/sandbox/ticket': () => ok(visit),
+    })
+    const buying = apple.requestPayment('caiya.1')
+    Object.assign(visit, { state: 'paid', closed: true, receipt: 'signed.receipt' })
+    await vi.advanceTimersByTimeAsync(1200)
+    await expect(buying).resolves.toMatchObject({ productid: 'caiya.1', transactionReceipt: 'signed.receipt' })
+  })
+})

@@ -1,0 +1,186 @@
+import { settings } from '@/config/settings'
+import { request } from '@/platform/request'
+
+/** What an order hands to chat-app pay or Alipay (the `list` of "/buy_course"). */
+export interface ProviderOrder {
+  /** "wxpay" or "alipay". */
+  provider: string
+  /** The provider's cashier for this order: an address on the service. */
+  cashier: string
+}
+
+/** The result of a successful Apple in-app purchase, forwarded whole to the service. */
+export interface ApplePurchaseResult {
+  productid: string
+  transactionIdentifier: string
+  transactionReceipt: string
+}
+
+/** The Apple in-app purchase channel. */
+export interface AppleChannel {
+  readonly id: 'appleiap'
+  /** Product information of the listed product ids. */
+  requestProducts(productIds: string[]): Promise<unknown[]>
+  /** Buys one product; rejects with a PaymentError when it is not bought. */
+  requestPayment(productId: string): Promise<ApplePurchaseResult>
+}
+
+export type PaymentErrorCode = 'cancelled' | 'failed' | 'unavailable'
+
+export class PaymentError extends Error {
+  override name = 'PaymentError'
+  constructor(
+    readonly code: PaymentErrorCode,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** The phone's payment service: chat-app pay and Alipay by order, Apple in-app purchase by product. */
+export interface PaymentService {
+  /** The payment channels of the device; `apple` where in-app purchase is offered. */
+  getProviders(): Promise<{ apple: AppleChannel | null }>
+  /** Pays an order with chat-app pay or Alipay; resolves once the service has booked the payment. */
+  requestPayment(order: ProviderOrder): Promise<void>
+}
+
+const POLL_MS = 1000
+const TICKET_PATH = '/pay/sandbox/ticket'
+const JSON_HEADER = { 'content-type': 'application/json' }
+const CLOSE_LABEL = '关闭收银台'
+
+interface TicketState {
+  /** The payment as the service has booked it: "open", "paid", "cancelled". */
+  state: string
+  /** The payer has answered at the cashier. */
+  closed: boolean
+  receipt: string
+}
+
+const absolute = (path: string) => new URL(path, settings.baseUrl || window.location.origin).href
+const ticketOf = (cashier: string) => new URL(absolute(cashier)).searchParams.get('ticket') ?? ''
+
+interface Envelope<T> {
+  code?: unknown
+  msg?: string
+  data?: T
+}
+
+/** The `data` of a successful envelope, or null; `msg` of a failure in `failure`. */
+async function ask<T>(options: Parameters<typeof request>[0], failure?: { msg: string }): Promise<T | null> {
+  const res = await request(options).catch(() => null)
+  const envelope = (res?.data ?? {}) as Envelope<T>
+  if (String(envelope.code) === '1' && envelope.data) return envelope.data
+  if (failure && envelope.msg) failure.msg = envelope.msg
+  return null
+}
+
+const ticketState = (ticket: string) => ask<TicketState>({ url: absolute(TICKET_PATH), data: { ticket } })
+
+/**
+ * Shows the provider's cashier page over the app and waits for the outcome, which it asks the
+ * service for (the page only says that it is done): resolves with the booked state once the
+ * payer has answered; closing the cashier by hand cancels.
+ */
+function runCashier(cashier: string): Promise<TicketState> {
+  const ticket = ticketOf(cashier)
+  const frameOrigin = new URL(absolute(cashier)).origin
+  return new Promise((resolve, reject) => {
+    const layer = document.createElement('div')
+    layer.className = 'payment-cashier'
+    layer.setAttribute('role', 'dialog')
+    layer.setAttribute('aria-modal', 'true')
+    layer.setAttribute('aria-label', '收银台')
+    // Above the waiting indicator, and tappable although it holds every other touch.
+    layer.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center;pointer-events:auto'
+    const frame = document.createElement('iframe')
+    frame.className = 'cashier'
+    frame.title = '收银台'
+    frame.src = absolute(cashier)
+    frame.style.cssText = 'width:min(94vw,440px);height:min(80vh,460px);border:0;border-radius:16px;background:#fff;pointer-events:auto'
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.textContent = '×'
+    close.setAttribute('aria-label', CLOSE_LABEL)
+    close.style.cssText = 'position:absolute;top:12px;right:12px;width:48px;height:48px;border:0;border-radius:24px;background:#fff;font-size:28px;line-height:48px;cursor:pointer;pointer-events:auto'
+    layer.append(frame, close)
+
+    let done = false
+    const finish = (outcome: () => void) => {
+      if (done) return
+      done = true
+      clearInterval(timer)
+      window.removeEventListener('message', onMessage)
+      document.removeEventListener('keydown', onKey)
+      layer.remove()
+      outcome()
+    }
+    const check = async () => {
+      const state = await ticketState(ticket)
+      if (state && (state.closed || state.state !== 'open')) finish(() => resolve(state))
+    }
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin === frameOrigin && (event.data as { cashier?: unknown } | null)?.cashier === 'closed') void check()
+    }
+    // Closing the cashier by hand cancels the payment there too, so its order gives the deduction
+    // back; a payment made just before still counts.
+    const cancel = async () => {
+      const state = await ticketState(ticket)
+      if (state?.state === 'paid') return finish(() => resolve(state))
+      finish(() => {
+        void request({ url: absolute(TICKET_PATH), method: 'POST', data: { ticket, action: 'cancel' }, header: JSON_HEADER }).catch(() => {})
+        reject(new PaymentError('cancelled', '支付已取消'))
+      })
+    }
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') void cancel()
+    }
+    close.addEventListener('click', () => void cancel())
+    window.addEventListener('message', onMessage)
+    document.addEventListener('keydown', onKey)
+    const timer = setInterval(() => void check(), POLL_MS)
+    document.body.append(layer)
+    close.focus()
+  })
+}
+
+/** The sandbox Apple store: a purchase goes through the service's cashier and yields a signed receipt. */
+function sandboxAppleChannel(): AppleChannel {
+  return {
+    id: 'appleiap',
+    async requestProducts(productIds) {
+      return productIds.map((productid) => ({ productid }))
+    },
+    async requestPayment(productId) {
+      const failure = { msg: '支付失败' }
+      const started = await ask<{ cashier: string }>(
+        { url: absolute('/pay/sandbox/apple'), method: 'POST', data: { product_id: productId }, header: JSON_HEADER },
+        failure,
+      )
+      if (!started) throw new PaymentError('failed', failure.msg)
+      const outcome = await runCashier(started.cashier)
+      if (outcome.state !== 'paid' || !outcome.receipt) throw new PaymentError('cancelled', '支付已取消')
+      return { productid: productId, transactionIdentifier: '', transactionReceipt: outcome.receipt }
+    },
+  }
+}
+
+/**
+ * The web's payment service: the service's sandbox cashier stands in for chat-app pay, Alipay
+ * and the App Store. A native shell supplies one that calls the real providers' SDKs.
+ */
+export function createWebPayment(): PaymentService {
+  return {
+    async getProviders() {
+      return { apple: sandboxAppleChannel() }
+    },
+    async requestPayment(order) {
+      if (!order?.cashier) throw new PaymentError('unavailable', '暂不支持该支付方式')
+      const outcome = await runCashier(order.cashier)
+      if (outcome.state !== 'paid') throw new PaymentError(outcome.state === 'cancelled' ? 'cancelled' : 'failed', '支付失败')
+    },
+  }
+}
+
+export const payment: PaymentService = createWebPayment()

@@ -1,0 +1,144 @@
+import { execFile } from 'node:child_process'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { hold, newPhone, openApp, useProduct } from './harness'
+
+const run = promisify(execFile)
+const root = path.resolve(import.meta.dirname, '..')
+const DEMO_PHONE = '13800000000'
+
+const started = useProduct()
+
+async function operator(...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: started.product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+  })
+  return stdout
+}
+
+/** The offerings of the demo course with this name, as the plans list them. */
+async function offerings(courseName: string): Promise<{ courseId: number; ids: number[] }> {
+  for (let courseId = 1; courseId < 20; courseId++) {
+    const reply = await (await fetch(`${started.product.url}/sub_list?course_id=${courseId}`)).json()
+    if (reply.data?.[0]?.course_name === courseName) return { courseId, ids: reply.data.map((o: { course_teacher_id: number }) => o.course_teacher_id) }
+  }
+  throw new Error(`no course ${courseName}`)
+}
+
+const visible = (page: Page) => page.locator('.page:visible')
+const route = (page: Page) => visible(page).getAttribute('data-route')
+const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash)
+
+describe('buying a course and studying it', () => {
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    context = await newPhone(started.browser, 'android')
+    page = await openApp(context, started.product, '/packageG/login/login')
+  })
+
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it('signs in the demo family', async () => {
+    const login = visible(page)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+  })
+
+  it('a cancelled payment grants nothing', async () => {
+    const { ids } = await offerings('四季的秘密')
+    await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    const detail = visible(page)
+    await detail.getByRole('button', { name: '订阅' }).click()
+    await detail.getByRole('radio', { name: '微信支付' }).click()
+    await detail.getByRole('button', { name: '支付：39.00元' }).click()
+    await page.frameLocator('iframe.cashier').getByRole('button', { name: '取消' }).click()
+    await detail.getByText('支付失败').waitFor()
+    expect(await detail.getByRole('button', { name: '订阅' }).count()).toBe(1)
+    await detail.locator('.pay-box').getByRole('button', { name: '关闭' }).click()
+  })
+
+  it('pays with a wallet deduction at the cashier, claims the gift, unfolds a lesson and clocks in', async () => {
+    const { ids } = await offerings('绘本精读·动物篇')
+    await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    await expect.poll(async () => (await visible(page).locator('.course-name').innerText()).trim()).toBe('绘本精读·动物篇')
+    const detail = visible(page)
+    await detail.getByRole('button', { name: '订阅' }).click()
+    const deduction = detail.getByLabel('抵扣金额')
+    await deduction.fill('30')
+    await deduction.blur()
+    await detail.getByRole('radio', { name: '微信支付' }).click()
+    await detail.getByRole('button', { name: '支付：39.00元' }).click()
+    await page.frameLocator('iframe.cashier').getByRole('button', { name: '确认支付' }).click()
+
+    await detail.getByRole('dialog', { name: /订阅成功/ }).getByRole('button', { name: '领取' }).click()
+    await detail.getByText('领取成功，开始学习吧').waitFor()
+    await detail.getByText(/^报名时间：/).waitFor()
+    const session = await page.evaluate(() => ({ uid: localStorage.getItem('uid'), token: localStorage.getItem('token') }))
+    const wallet = await fetch(`${started.product.url}/usermoney?uid=${JSON.parse(session.uid!)}`, { headers: { token: JSON.parse(session.token!) } })
+    expect((await wallet.json()).data.user_money).toBe('170.00')
+
+    await detail.getByRole('button', { name: '展开' }).first().click()
+    expect(await detail.locator('.lesson.open').count()).toBe(2)
+
+    await detail.locator('.lesson.open').first().locator('.card').first().click()
+    await detail.locator('.item-sheet').getByRole('button', { name: '录音打卡' }).click()
+    await detail.locator('.record-control').waitFor()
+    await hold(context, page, '.page:visible .record-control', 1500)
+    await detail.getByText('点击播放').waitFor()
+    await detail.locator('.clock-sheet').getByRole('button', { name: '完成' }).click()
+    await detail.locator('.item-sheet').getByRole('button', { name: '重新打卡' }).waitFor({ timeout: 20_000 })
+    await detail.locator('.item-sheet').getByAltText('关闭').click()
+    await detail.locator('.card .badge', { hasText: '待提交' }).first().waitFor()
+
+    await detail.getByRole('button', { name: '提交打卡内容' }).click()
+    await detail.locator('.submit-prompt').getByRole('button', { name: '确定' }).click()
+    await detail.getByText('打卡成功').waitFor()
+    await expect.poll(() => detail.locator('.card .badge', { hasText: '待提交' }).count()).toBe(0)
+  })
+
+  it('redeems a code on the plans screen', async () => {
+    const { courseId, ids } = await offerings('英文儿歌启蒙')
+    const code = (await operator('codes', 'create', '--offering', String(ids[1]))).trim()
+    expect(code).toMatch(/^[2-9A-Z]{10}$/)
+    await go(page, `#/packageB/course/selectsub?course_id=${courseId}`)
+    await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
+    const plans = visible(page)
+    await plans.locator('.plan').first().getByText(/^报名时间：/).waitFor()
+    await plans.getByRole('button', { name: '兑换' }).click()
+    await plans.getByRole('textbox', { name: '兑换码' }).fill(code)
+    await plans.getByRole('button', { name: '确定' }).click()
+    await plans.getByText('兑换成功').waitFor()
+    await expect.poll(() => plans.getByText(/^报名时间：/).count()).toBe(2)
+  })
+})
+
+describe('on an iPhone', () => {
+  it('buys through the Apple store, confirmed to the service with its receipt', async () => {
+    const context = await newPhone(started.browser, 'iphone')
+    const page = await openApp(context, started.product, '/packageG/login/login')
+    const login = visible(page)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+
+    const { ids } = await offerings('分级阅读 Level 1')
+    await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    const detail = visible(page)
+    await detail.getByRole('button', { name: '订阅' }).click()
+    await page.frameLocator('iframe.cashier').getByText('￥88.00').waitFor()
+    await page.frameLocator('iframe.cashier').getByRole('button', { name: '确认支付' }).click()
+    await detail.getByRole('dialog', { name: /订阅成功/ }).waitFor()
+    await detail.getByText(/^报名时间：/).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,142 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { fenToText, ORDER_COMPLETE, PAY_TYPE, type PaymentOrder } from '../../../../contract/order.ts'
+import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
+import type { ServiceContext } from '../../context.ts'
+import { fail } from '../../envelope.ts'
+import { p, route } from '../../route.ts'
+import { appleVerifier } from './apple.ts'
+import { redeemCode } from './codes.ts'
+import { registerNotify } from './notify.ts'
+import { offeringForSale } from './offerings.ts'
+import { endOrderLocked, orderState, placeOrder, walletBalance } from './orders.ts'
+import { claimReward, rewardOf } from './rewards.ts'
+import { openOrderCashier, registerSandbox } from './sandbox.ts'
+import { paySecret } from './secret.ts'
+import { subList } from './sub-list.ts'
+
+const NO_PROVIDER = '暂不支持该支付方式'
+const money = { type: 'string', maxLength: 20 }
+
+/** Ordering and payment: the wallet, orders, provider notifications, redeem codes and gifts. */
+export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
+  const { db, config } = ctx
+  const secret = paySecret(config)
+  const verifier = appleVerifier(config, secret)
+  return async (app) => {
+    registerNotify(app, db, secret)
+    if (config.paySandbox) registerSandbox(app, db, secret)
+
+    route(app, db, '/usermoney', {
+      method: 'GET',
+      params: p.object({ uid: p.id }, ['uid']),
+      handler: async ({ uid }, req) => {
+        const user = await requireOwner(db, req, uid)
+        return { user_money: fenToText(await walletBalance(db, user.id)) }
+      },
+    })
+
+    route(app, db, '/buy_course', {
+      method: 'POST',
+      params: p.object(
+        {
+          uid: p.id,
+          child_id: p.id,
+          course_teacher_id: p.id,
+          course_name: p.text(),
+          course_pic: p.text(500),
+          product_id: p.text(100),
+          order_total: money,
+          record_total: money,
+          balance_total: money,
+          pay_type: p.optionalId,
+        },
+        ['uid', 'child_id', 'course_teacher_id', 'order_total', 'record_total'],
+      ),
+      handler: async (params, req) => {
+        const user = await requireOwner(db, req, params.uid)
+        const childId = await assertOwnChild(db, user, params.child_id)
+        const payType = Number(params.pay_type)
+        // Refused before anything is booked when no provider could take the payment.
+        const provided = payType === PAY_TYPE.apple ? verifier !== null : config.paySandbox
+        if (!provided && String(params.record_total) !== '0') throw fail(NO_PROVIDER)
+        const order = await placeOrder(db, user, childId, params)
+        if (order.complete) throw fail('订阅成功', ORDER_COMPLETE, { oid: order.id })
+        if (payType === PAY_TYPE.apple) return { oid: order.id, list: '' }
+        const list: PaymentOrder = {
+          provider: payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay',
+          oid: order.id,
+          total_fee: order.due,
+          cashier: await openOrderCashier(db, { id: order.id, due: order.due, name: params.course_name || '阅读计划' }),
+        }
+        return { oid: order.id, list }
+      },
+    })
+
+    route(app, db, '/applecoursecallback', {
+      method: 'POST',
+      params: p.object(
+        { apple_pay_info: { type: 'object', properties: { order_id: p.id, transactionReceipt: p.text(8000) }, required: ['order_id', 'transactionReceipt'], additionalProperties: true } },
+        ['apple_pay_info'],
+      ),
+      handler: async ({ apple_pay_info: info }, req) => {
+        const user = await requireUser(db, req)
+        const order = await db
+          .selectFrom('orders')
+          .select(['id', 'offering_id', 'due', 'pay_type'])
+          .where('id', '=', Number(info.order_id))
+          .where('user_id', '=', user.id)
+          .executeTakeFirst()
+        if (!order || order.pay_type !== PAY_TYPE.apple) throw fail('订单不存在')
+        if (!verifier) throw fail(NO_PROVIDER)
+        const purchase = await verifier.verify(String(info.transactionReceipt))
+        const offering = await offeringForSale(db, order.offering_id)
+        if (purchase.productId !== offering.product_id) throw fail('购买的商品与订单不符')
+        await endOrderLocked(db, order.id, { kind: 'paid', provider: 'apple', ref: `apple:${purchase.transactionId}`, amount: Number(order.due), now: Date.now() })
+        if ((await orderState(db, order.id)) !== 'paid') throw fail('订单已取消')
+        return null
+      },
+    })
+
+    route(app, db, '/exchange_course', {
+      method: 'POST',
+      params: p.object(
+        { uid: p.id, child_id: p.id, course_teacher_id: p.id, course_name: p.text(), course_pic: p.text(500), code: p.text(40) },
+        ['uid', 'child_id', 'course_teacher_id', 'code'],
+      ),
+      handler: async (params, req) => {
+        const user = await requireOwner(db, req, params.uid)
+        const childId = await assertOwnChild(db, user, params.child_id)
+        await redeemCode(db, user, childId, Number(params.course_teacher_id), params.code)
+        return null
+      },
+    })
+
+    route(app, db, '/reward_list', {
+      method: 'GET',
+      params: p.object({ uid: p.id, child_id: p.id, course_teacher_id: p.id }, ['uid', 'child_id', 'course_teacher_id']),
+      handler: async (params, req) => {
+        const user = await requireOwner(db, req, params.uid)
+        const childId = await assertOwnChild(db, user, params.child_id)
+        return rewardOf(db, childId, Number(params.course_teacher_id))
+      },
+    })
+
+    route(app, db, '/edit_reward_status', {
+      method: 'GET',
+      params: p.object({ reward_id: p.id }, ['reward_id']),
+      handler: async ({ reward_id }, req) => {
+        await claimReward(db, await requireUser(db, req), Number(reward_id))
+        return null
+      },
+    })
+
+    route(app, db, '/sub_list', {
+      method: 'GET',
+      params: p.object({ uid: p.optionalId, child_id: p.optionalId, course_id: p.id, platform: p.optionalId }, ['course_id']),
+      handler: async (params, req) => {
+        const childId = params.uid && params.child_id ? await assertOwnChild(db, await requireOwner(db, req, params.uid), params.child_id) : null
+        return subList(db, Number(params.course_id), childId)
+      },
+    })
+  }
+}

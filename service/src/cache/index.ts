@@ -1,0 +1,24 @@
+import type { DB } from '../db/schema.ts'
+import { ReplyCache } from './reply-cache.ts'
+
+export { touching, type WriteScope } from './write-scope.ts'
+export type { Computed } from './reply-cache.ts'
+
+const caches = new WeakMap<DB, ReplyCache>()
+
+/** Gives a SQLite database its reply cache; `dataVersion` reads the connection's `PRAGMA data_version`. */
+export function attachReplyCache(db: DB, cache: ReplyCache): void {
+  caches.set(db, cache)
+}
+
+/**
+ * The database's reply cache, or none where it cannot be correct: PostgreSQL has no signal of
+ * another process's commits, so every request reads the database there.
+ */
+export const replyCacheOf = (db: DB): ReplyCache | undefined => caches.get(db)
+
+const CST_OFFSET_MS = 8 * 3600 * 1000
+const DAY_MS = 24 * 3600 * 1000
+
+/** The next midnight in China Standard Time after `now`, when terms and reports change day. */
+export const nextChinaMidnight = (now: number) => Math.floor((now + CST_OFFSET_MS) / DAY_MS + 1) * DAY_MS - CST_OFFSET_MS

@@ -1,0 +1,104 @@
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { replyCacheOf, nextChinaMidnight } from './index.ts'
+import { addChild, classWorld, type ClassWorld } from '../areas/school/test-world.ts'
+import { parseItems, publishProgram } from '../areas/school/publish.ts'
+import { removeChild } from '../areas/teacher/roster.ts'
+import { dayOf } from '../areas/school/time.ts'
+import { testDatabaseUrl, testService, type TestService } from '../test/helper.ts'
+
+const run = promisify(execFile)
+const root = path.resolve(import.meta.dirname, '../../..')
+
+afterEach(() => vi.useRealTimers())
+
+async function world(opts: { dataDir?: string } = {}) {
+  const s = await testService(opts)
+  const w = await classWorld(s)
+  const home = async (childId = w.childId, token = w.parent.token) => (await s.call('GET', '/child_home', { child_id: childId }, token)).data
+  const programNames = async () => (await home()).study.flatMap((card: { program: Array<{ program_name: string }> }) => card.program.map((p) => p.program_name))
+  return { s, w, home, programNames, cache: replyCacheOf(s.ctx.db)! }
+}
+
+/** A second family in the same class, whose writes must leave the first family's reply kept. */
+async function neighbour(s: TestService, w: ClassWorld) {
+  const parent = await s.user()
+  return { parent, childId: await addChild(s, parent.id, '小刚', w.classId) }
+}
+
+describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
+  it('serves the next request the service\'s own writes, and keeps the replies another family\'s write does not touch', async () => {
+    const { s, w, home, cache } = await world()
+    const other = await neighbour(s, w)
+    expect((await home()).study[0].program[0].clock_status).toBe(3)
+    await home(other.childId, other.parent.token)
+    expect(cache.count).toBe(2)
+
+    await s.call('GET', '/editclockstatus', { child_id: other.childId, program_id: w.programId }, other.parent.token)
+    expect(cache.count).toBe(1)
+    await s.call('GET', '/editclockstatus', { child_id: w.childId, program_id: w.programId }, w.parent.token)
+    expect((await home()).study[0].program[0].clock_status).toBe(4)
+  })
+
+  it.each([
+    ['a teacher publishing for the class', async (s: TestService, w: ClassWorld) => void (await publishProgram(s.ctx, { classId: w.classId, title: '第二天：颜色', items: parseItems('word:红') }))],
+    ['a teacher taking the child out of the class', async (s: TestService, w: ClassWorld) => removeChild(s.ctx.db, w.classId, w.childId)],
+    ['a write that names nothing it touches', async (s: TestService, w: ClassWorld) => void (await s.ctx.db.updateTable('classes').set({ name: '大一班' }).where('id', '=', w.classId).execute())],
+  ])('serves the next request %s', async (_name, write) => {
+    const { s, w, home } = await world()
+    const before = await home()
+    await write(s, w)
+    expect(await home()).not.toEqual(before)
+  })
+
+  it('serves the next request a write of the operator command, another process', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-cache-'))
+    try {
+      const { w, programNames } = await world({ dataDir })
+      expect(await programNames()).toEqual(['第一天：水果'])
+      await run('npx', ['tsx', 'service/src/cli.ts', 'teacher', 'publish', '--class', String(w.classId), '--title', '第二天：颜色', '--items', 'word:红'], {
+        cwd: root,
+        env: { ...process.env, NODE_ENV: 'test', DATA_DIR: dataDir, DATABASE_URL: '' },
+      })
+      expect(await programNames()).toEqual(['第二天：颜色', '第一天：水果'])
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
+
+  it('shows a program once its publication time has passed', async () => {
+    const { s, w, programNames } = await world()
+    const now = Date.now()
+    await publishProgram(s.ctx, { classId: w.classId, title: '明早：动物', items: parseItems('word:小猫') }, now)
+    await s.ctx.db.updateTable('programs').set({ published_at: now + 60_000 }).where('name', '=', '明早：动物').execute()
+    expect(await programNames()).toEqual(['第一天：水果'])
+    vi.useFakeTimers({ toFake: ['Date'], now: now + 61_000 })
+    expect(await programNames()).toEqual(['明早：动物', '第一天：水果'])
+  })
+
+  it('changes day at midnight China time: a term that starts tomorrow shows after midnight', async () => {
+    const { s, w, home } = await world()
+    const now = Date.now()
+    await s.ctx.db.insertInto('terms').values({ class_id: w.classId, name: '下学期', starts_on: dayOf(now, 1), ends_on: dayOf(now, 120), report_open: 0 }).execute()
+    expect((await home()).study).toHaveLength(1)
+    vi.useFakeTimers({ toFake: ['Date'], now: nextChinaMidnight(now) })
+    expect((await home()).study).toEqual([])
+  })
+
+  it('keeps no more replies than its bound', async () => {
+    const { s, w, cache } = await world()
+    const bound = (cache as unknown as { size: number }).size
+    ;(cache as unknown as { size: number }).size = 2
+    try {
+      const children = [await addChild(s, w.parent.id, '甲', w.classId), await addChild(s, w.parent.id, '乙', w.classId), w.childId]
+      for (const childId of children) await s.call('GET', '/child_home', { child_id: childId }, w.parent.token)
+      expect(cache.count).toBe(2)
+    } finally {
+      ;(cache as unknown as { size: number }).size = bound
+    }
+  })
+})

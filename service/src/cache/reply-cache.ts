@@ -1,0 +1,123 @@
+import { currentScope, tagsOf } from './write-scope.ts'
+
+/** A reply worked out once, with what it was read from and how long the time rules keep it. */
+export interface Computed<T> {
+  value: T
+  /** `child:ID`, `class:ID`, `program:ID`: the writes that change it. */
+  tags: string[]
+  /** Epoch ms at which the reply changes by the clock alone (a publication, midnight). */
+  until: number
+}
+
+interface Entry {
+  value: unknown
+  tags: string[]
+  until: number
+}
+
+/** Tables the cached replies are read from; writes to any other table keep every reply. */
+const READ_TABLES = new Set([
+  'users',
+  'children',
+  'class_members',
+  'classes',
+  'terms',
+  'class_themes',
+  'themes',
+  'programs',
+  'program_items',
+  'program_views',
+  'clocks',
+  'clock_comments',
+])
+
+/**
+ * Replies kept per key, for a single SQLite database. A reply is served only while nothing it was
+ * read from has changed: the service's own writes drop the replies they touch, a commit of any
+ * other connection (the operator command) moves `data_version` and drops all, and an entry ends
+ * at its `until`. At most `size` entries, least recently used dropped first.
+ */
+export class ReplyCache {
+  private readonly entries = new Map<string, Entry>()
+  private readonly byTag = new Map<string, Set<string>>()
+  /** Moves on every drop, so a reply worked out across a write is not kept. */
+  private generation = 0
+  private version: unknown
+
+  constructor(
+    private readonly dataVersion: () => unknown,
+    private readonly size = 5000,
+  ) {
+    this.version = dataVersion()
+  }
+
+  get count(): number {
+    return this.entries.size
+  }
+
+  /** The kept reply of `key`, or `compute`'s, kept for the next request. */
+  async remember<T>(key: string, compute: () => Promise<Computed<T>>, now = Date.now()): Promise<T> {
+    this.checkVersion()
+    const entry = this.entries.get(key)
+    if (entry && now < entry.until) {
+      this.entries.delete(key)
+      this.entries.set(key, entry)
+      return entry.value as T
+    }
+    if (entry) this.remove(key)
+    const generation = this.generation
+    const computed = await compute()
+    this.checkVersion()
+    if (generation === this.generation) this.put(key, computed)
+    return computed.value
+  }
+
+  /** A write of `table` by this process has run. */
+  wrote(table: string): void {
+    if (!READ_TABLES.has(table)) return
+    const scope = currentScope()
+    const tags = scope ? tagsOf(scope) : []
+    if (tags.length === 0) this.clear()
+    else this.drop(tags)
+  }
+
+  private checkVersion(): void {
+    const version = this.dataVersion()
+    if (version === this.version) return
+    this.version = version
+    this.clear()
+  }
+
+  private put(key: string, { value, tags, until }: Computed<unknown>): void {
+    this.remove(key)
+    if (this.entries.size >= this.size) this.remove(this.entries.keys().next().value as string)
+    this.entries.set(key, { value, tags, until })
+    for (const tag of tags) {
+      let keys = this.byTag.get(tag)
+      if (!keys) this.byTag.set(tag, (keys = new Set()))
+      keys.add(key)
+    }
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key)
+    if (!entry) return
+    this.entries.delete(key)
+    for (const tag of entry.tags) {
+      const keys = this.byTag.get(tag)
+      keys?.delete(key)
+      if (keys?.size === 0) this.byTag.delete(tag)
+    }
+  }
+
+  private drop(tags: readonly string[]): void {
+    this.generation++
+    for (const tag of tags) for (const key of [...(this.byTag.get(tag) ?? [])]) this.remove(key)
+  }
+
+  private clear(): void {
+    this.generation++
+    this.entries.clear()
+    this.byTag.clear()
+  }
+}
