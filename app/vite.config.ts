@@ -59,7 +59,9 @@ const serviceWorker = () =>
       globPatterns: ['index.html', 'early.js', 'assets/**/*.{js,css}', 'static/**/*.{png,webp,jpg,svg,mp3}', 'package*/static/**/*.{png,webp,jpg,svg}'],
       globIgnores: ['**/teacher*'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/teacher/, /^\/h5\//, /^\/upload\//],
+      // The app routes by hash: only the app's own address is the shell; every other page (the
+      // teachers' console, agreements, the cashier) comes from the service.
+      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,

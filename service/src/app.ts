@@ -20,6 +20,7 @@ import { reportArea } from './areas/report/index.ts'
 import { courseArea } from './areas/course/index.ts'
 import { orderArea } from './areas/order/index.ts'
 import { lessonArea } from './areas/lesson/index.ts'
+import { bookArea } from './areas/book/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -61,6 +62,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(courseArea(ctx))
   await app.register(orderArea(ctx))
   await app.register(lessonArea(ctx))
+  await app.register(bookArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(mediaFiles(ctx, signer))

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
+import type { BookTables } from './tables/book.ts'
 import type { FamilyTables } from './tables/family.ts'
 import type { CourseTables } from './tables/course.ts'
 import type { LedgerTables } from './tables/ledger.ts'
@@ -11,5 +12,7 @@ import type { SecurityTables } from './tables/security.ts'
 export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables, SecurityTables, FamilyTables {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends OrderTables {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Database extends BookTables {}
 
 export type DB = Kysely<Database>

@@ -172,6 +172,12 @@ export const RESOLVERS: Record<string, Resolver> = {
   reward_id: { owned: true, value: (w) => w.rewardId },
   '/edit_log_status id': { owned: true, value: (w) => w.courseMessageId },
   '/history_comments comments_id': { owned: false, value: () => '' },
+  // Books and themes are public; the viewer's ids are still the viewer's own.
+  ...Object.fromEntries(['/bookdetail', '/caiyabookdetail', '/buybook', '/bookotherdetail'].map((path) => [`${path} id`, { owned: false, value: () => 1 }])),
+  '/recombooks book_id': { owned: false, value: () => 1 },
+  '/themedetail id': { owned: false, value: (w) => w.themeId },
+  '/themeotherdetail id': { owned: false, value: (w) => w.themeId },
+  '/themebooks theme_id': { owned: false, value: (w) => w.themeId },
 }
 
 /** Values of other parameters the world gives, where any value of the schema's type would do less. */

@@ -8,6 +8,7 @@ import * as course from './006_course.ts'
 import * as order from './007_order.ts'
 import * as report from './009_report.ts'
 import * as speed from './012_speed.ts'
+import * as book from './008_book.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_order': order,
   '009_report': report,
   '012_speed': speed,
+  '008_book': book,
 }

@@ -5,6 +5,7 @@ import { seedOrder } from '../../areas/order/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
 import { seedMine } from '../../areas/mine/seed.ts'
 import { seedReport } from '../../areas/report/seed.ts'
+import { seedBooks } from '../../areas/book/seed.ts'
 
 /**
  * Fills a fresh database with the demo world, `scale` times over (benchmarks); a database that
@@ -19,5 +20,6 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   await seedReport(ctx)
   await seedCourse(ctx)
   await seedOrder(ctx)
+  await seedBooks(ctx)
   return true
 }
