@@ -94,6 +94,7 @@ export default defineConfig({
       },
     },
   },
+  // `npm run dev` points VITE_DEV_SERVICE at the service it starts.
   server: {
     proxy: {
       '^/(?!src/|@|node_modules/|static/|package[A-Z]/static/|__|index\\.html|manifest\\.webmanifest|$).*': {
