@@ -3,7 +3,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { hold, newPhone, openApp, useProduct } from './harness'
+import { expectAccessible, hold, newPhone, openApp, useProduct } from './harness'
 
 const run = promisify(execFile)
 const root = path.resolve(import.meta.dirname, '..')
@@ -38,12 +38,19 @@ describe('a clock-in, end to end', () => {
   })
 
   it('accepts the privacy dialog and signs in with a real code', async () => {
+    await expectAccessible(page)
     await page.getByRole('button', { name: '同意', exact: true }).click()
+    await visible(page).getByRole('button', { name: '加入班级' }).waitFor()
+    await expectAccessible(page)
     await visible(page).getByRole('button', { name: '加入班级' }).click()
+    await visible(page).getByRole('button', { name: '去登录' }).waitFor()
+    await expectAccessible(page)
     await visible(page).getByRole('button', { name: '去登录' }).click()
     await expect.poll(() => route(page)).toBe('packageG/login/login')
 
     const login = visible(page)
+    await login.getByPlaceholder('请输入手机号').waitFor()
+    await expectAccessible(page)
     await login.getByPlaceholder('请输入手机号').fill(phone)
     await login.getByRole('button', { name: '获取验证码' }).click()
     let code = ''
@@ -59,36 +66,53 @@ describe('a clock-in, end to end', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => route(page)).toBe('pages/index/index')
     expect(await page.evaluate(() => window.localStorage.getItem('identity_type'))).toBe('1')
+    await visible(page).getByPlaceholder('请输入幼儿园名称').waitFor()
+    await expectAccessible(page)
   })
 
   it('joins a class by typing the kindergarten’s exact name', async () => {
     const home = visible(page)
     await home.getByPlaceholder('请输入幼儿园名称').fill('彩芽幼儿园')
+    await home.getByRole('button', { name: '小一班' }).waitFor()
+    // Classes come by grade, then by name.
+    const classes = await home.locator('[data-item="class"] .chip').allInnerTexts()
+    expect(classes).toEqual([...classes].sort((a, b) => '小中大'.indexOf(a[0]) - '小中大'.indexOf(b[0])))
+    await expectAccessible(page)
     await home.getByRole('button', { name: '小一班' }).click()
     await home.getByPlaceholder('请输入宝宝姓名').fill(childName)
     await home.getByRole('button', { name: '确定加入' }).click()
     await home.locator('[data-program]').first().waitFor()
+    await expectAccessible(page)
   })
 
   it('records a word, submits it and earns balloons', async () => {
     await visible(page).locator('[data-program] .overview').first().click()
     await expect.poll(() => route(page)).toBe('packageJ/clock/issuethen')
     const clock = visible(page)
+    await clock.locator('.word-card').first().waitFor()
+    await expectAccessible(page)
     await clock.locator('.word-card').first().click()
+    await clock.locator('.item-sheet').getByRole('button', { name: '录音打卡' }).waitFor()
+    await expectAccessible(page)
     await clock.locator('.item-sheet').getByRole('button', { name: '录音打卡' }).click()
     await clock.locator('.record-control').waitFor()
+    await expectAccessible(page)
     await hold(context, page, '.page:visible .record-control', 1500)
     await clock.getByText('点击播放').waitFor()
+    await expectAccessible(page)
     await clock.locator('.clock-sheet').getByRole('button', { name: '完成' }).click()
     // The item sheet comes back with the recording on it.
     await clock.locator('.item-sheet').getByRole('button', { name: '重新打卡' }).waitFor({ timeout: 20_000 })
-    await clock.locator('.item-sheet').getByAltText('关闭').click()
+    await clock.locator('.item-sheet').getByRole('button', { name: '关闭' }).click()
     await clock.locator('.word-card .badge', { hasText: '待提交' }).first().waitFor()
 
     await clock.getByRole('button', { name: '提交打卡内容' }).click()
+    await clock.locator('.submit-prompt').getByRole('button', { name: '确定' }).waitFor()
+    await expectAccessible(page)
     await clock.locator('.submit-prompt').getByRole('button', { name: '确定' }).click()
     await clock.getByText('打卡成功').waitFor()
     await clock.locator('.balloon-sheet').waitFor({ timeout: 10_000 })
+    await expectAccessible(page)
   })
 
   it('the teacher’s reply shows on the home page', async () => {
@@ -107,6 +131,7 @@ describe('a clock-in, end to end', () => {
     expect(await program.locator('.reply-text').innerText()).toBe('读得真清楚，继续加油')
     const stars = await program.locator('.stars img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
     expect(stars.filter((src) => src === '/static/circle_stars.png')).toHaveLength(4)
+    await expectAccessible(page)
   })
 })
 
@@ -115,7 +140,9 @@ describe('a tourist', () => {
     const context = await newPhone(started.browser, 'iphone')
     const page = await openApp(context, started.product, '/packageJ/clock/issuethen?type=2&program_id=1&limit=1')
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('identity_type'))).toBe('2')
-    await page.getByRole('button', { name: '去登录' }).click({ timeout: 10_000 })
+    await page.getByRole('button', { name: '去登录' }).waitFor({ timeout: 10_000 })
+    await expectAccessible(page)
+    await page.getByRole('button', { name: '去登录' }).click()
     await expect.poll(() => route(page)).toBe('packageG/login/login')
     await context.close()
   })

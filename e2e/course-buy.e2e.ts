@@ -96,7 +96,7 @@ describe('buying a course and studying it', () => {
     await detail.getByText('点击播放').waitFor()
     await detail.locator('.clock-sheet').getByRole('button', { name: '完成' }).click()
     await detail.locator('.item-sheet').getByRole('button', { name: '重新打卡' }).waitFor({ timeout: 20_000 })
-    await detail.locator('.item-sheet').getByAltText('关闭').click()
+    await detail.locator('.item-sheet').getByRole('button', { name: '关闭' }).click()
     await detail.locator('.card .badge', { hasText: '待提交' }).first().waitFor()
 
     await detail.getByRole('button', { name: '提交打卡内容' }).click()

@@ -52,7 +52,7 @@ export async function recordAndSubmitWord(context: BrowserContext, page: Page): 
   await clock.getByText('点击播放').waitFor()
   await clock.locator('.clock-sheet').getByRole('button', { name: '完成' }).click()
   await clock.locator('.item-sheet').getByRole('button', { name: '重新打卡' }).waitFor({ timeout: 20_000 })
-  await clock.locator('.item-sheet').getByAltText('关闭').click()
+  await clock.locator('.item-sheet').getByRole('button', { name: '关闭' }).click()
   await clock.locator('.word-card .badge', { hasText: '待提交' }).first().waitFor()
   await clock.getByRole('button', { name: '提交打卡内容' }).click()
   await clock.locator('.submit-prompt').getByRole('button', { name: '确定' }).click()

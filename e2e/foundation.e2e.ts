@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, openApp, useProduct } from './harness'
+import { expectAccessible, newPhone, openApp, useProduct } from './harness'
 
 const started = useProduct()
 
@@ -12,6 +12,8 @@ describe('first-run privacy dialog', () => {
     const context = await newPhone(started.browser, 'android', { privacyAgreed: false })
     const page = await openApp(context, started.product)
     await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
+    // The dialog takes the focus.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'))).toBe(true)
     expect(await page.getByRole('link', { name: '《服务协议》' }).getAttribute('href')).toBe(`${started.product.url}/h5/#/pages/hand/protocol?type=5`)
     expect(await page.getByRole('link', { name: '《隐私政策》' }).getAttribute('href')).toBe(`${started.product.url}/h5/#/pages/hand/protocol?type=7`)
     await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -27,6 +29,7 @@ describe('first-run privacy dialog', () => {
     const page = await openApp(context, started.product)
     await page.getByRole('button', { name: '暂不同意' }).click()
     await page.getByText('进入应用前，你需先同意').waitFor()
+    await expectAccessible(page)
     await page.getByRole('button', { name: '同意并继续' }).click()
     await tabBar(page).waitFor()
 
@@ -34,8 +37,12 @@ describe('first-run privacy dialog', () => {
     const other = await openApp(second, started.product)
     await other.getByRole('button', { name: '暂不同意' }).click()
     await other.getByRole('button', { name: '退出应用' }).click()
-    await other.getByText('彩芽乐园已退出').waitFor()
+    await other.getByRole('heading', { name: '彩芽乐园已退出' }).waitFor()
     expect(await other.locator('nav.tab-bar').count()).toBe(0)
+    await expectAccessible(other)
+    // The closed state offers the way back in: the app starts again from its first-run dialog.
+    await other.getByRole('button', { name: '重新打开' }).click()
+    await other.getByText('服务协议和隐私政策').waitFor()
     await context.close()
     await second.close()
   })
@@ -58,8 +65,10 @@ describe('tab bar and network', () => {
     await tabBar(page).getByText('互动馆').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/course/index')
     expect(page.url()).toContain('#/pages/course/index')
+    await expectAccessible(page)
     await tabBar(page).getByText('个人中心').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/mine/index')
+    await expectAccessible(page)
     await tabBar(page).getByText('彩芽乐园').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/index/index')
     await context.close()
@@ -73,6 +82,7 @@ describe('tab bar and network', () => {
     const overlay = page.locator('.page:visible .qel-network')
     await overlay.waitFor()
     expect(await overlay.innerText()).toContain('网络飞走了，请检查您的网络设置')
+    await expectAccessible(page)
     await expect.poll(() => tabBar(page).isVisible()).toBe(false)
     // The overlay is the topmost layer: the centre of the screen belongs to it.
     const topmost = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.qel-network') !== null)
@@ -104,8 +114,20 @@ describe('tab bar and network', () => {
     const context = await newPhone(started.browser, 'android')
     const page = await openApp(context, started.product, '/packageJ/clock/trainees?status=1&program_id=2')
     await page.getByText('该功能暂未开放，敬请期待').waitFor()
+    await expectAccessible(page)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => activeRoute(page)).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it('a mistyped address lands on the home tab with the address corrected', async () => {
+    const context = await newPhone(started.browser, 'android')
+    const page = await openApp(context, started.product, '/no/such/route')
+    await expect.poll(() => activeRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.evaluate(() => (window.location.hash = '#/packageE/mine/abuot'))
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
+    expect(await activeRoute(page)).toBe('pages/index/index')
     await context.close()
   })
 })

@@ -151,3 +151,5 @@ export function useProduct(env: Record<string, string> = {}): { product: Product
   })
   return started
 }
+
+export { expectAccessible } from './axe'

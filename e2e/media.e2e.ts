@@ -108,6 +108,9 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
       .poll(() => page.locator('#bar .qel-audio-time').textContent(), { timeout: 10_000 })
       .toMatch(/^00:0\d \/ 00:0[1-3]$/)
     expect(await page.locator('#bar .qel-audio-bar').getAttribute('data-look')).toBe('owner')
+    // The recorder showed the length the bar now shows for the same clip.
+    const barLength = (await page.locator('#bar .qel-audio-time').textContent())?.split(' / ')[1]
+    expect(barLength).toBe(await page.locator('.time').textContent())
     // The end of the audio hands the bar back its idle look.
     await expect.poll(() => page.locator('#bar .qel-audio-bar').getAttribute('data-look'), { timeout: 10_000 }).toBe('idle')
   })

@@ -106,6 +106,6 @@ describe('a parent and a teacher, each on their own screen', () => {
     await parent.reload()
     const fresh = visible(parent).locator('[data-program]', { hasText: '第九天：西瓜' })
     await fresh.waitFor({ timeout: 15_000 })
-    await fresh.getByAltText('新').waitFor()
+    await fresh.getByRole('button', { name: '新计划，标为已看' }).waitFor()
   })
 })

@@ -5,13 +5,14 @@ export interface TabItem {
   selectedIconPath: string
 }
 
+// Colours are the app's variables: the grey reads at 4.5:1, and both darken when more contrast is asked for.
 export const tabBar = {
-  color: '#a5a4a4',
-  selectedColor: '#4cc4b8',
+  color: 'var(--hint-colour)',
+  selectedColor: 'var(--app-colour)',
   borderStyle: 'white',
   backgroundColor: '#ffffff',
   height: 50,
-  fontSize: 10,
+  fontSize: 12,
   iconWidth: 24,
   spacing: 1,
   list: [

@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+
 // The kit's dialog comes with its first use (platform/popups).
 export interface ModalOptions {
   title?: string
@@ -14,21 +16,40 @@ export interface ModalResult {
 
 let last: Promise<unknown> = Promise.resolve()
 
+/**
+ * The kit's dialog takes the focus and answers Enter and Escape, but names itself by an id that
+ * does not exist and is not marked modal: it is given its title as its name.
+ */
+function describeDialog(name: string): void {
+  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog[role=dialog]')].at(-1)
+  dialog?.removeAttribute('aria-labelledby')
+  dialog?.setAttribute('aria-label', name)
+  dialog?.setAttribute('aria-modal', 'true')
+}
+
 function open({ title = '', content = '', confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<ModalResult> {
-  return import('./popups').then(({ showDialog }) =>
-    showDialog({
-      title,
-      message: content,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      showCancelButton: showCancel,
-      // A dialog closed by the back key would never report a choice.
-      closeOnPopstate: false,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    ),
-  )
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  return import('./popups')
+    .then(({ showDialog }) => {
+      const answer = showDialog({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        showCancelButton: showCancel,
+        // A dialog closed by the back key would never report a choice.
+        closeOnPopstate: false,
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+      void nextTick(() => describeDialog(title || content))
+      return answer
+    })
+    .finally(() => {
+      // Focus goes back where it was once the dialog is answered.
+      if (opener?.isConnected) opener.focus()
+    })
 }
 
 /**

@@ -242,7 +242,10 @@ function followAddress(): void {
   const top = topPage()
   const wanted = parseUrl(window.location.hash.slice(1))
   if (!window.history.state) window.history.replaceState({ caiyaGuard: true }, '', window.location.hash)
-  if (top && wanted.path && findRoute(wanted.path) && pageUrl(wanted) !== pageUrl(top)) reLaunch(pageUrl(wanted))
+  if (!top) return
+  // A mistyped address lands on the entry tab, and the address shows where the user is.
+  if (!wanted.path || !findRoute(wanted.path)) return reLaunch(`/${HOME}`)
+  if (pageUrl(wanted) !== pageUrl(top)) reLaunch(pageUrl(wanted))
 }
 
 /** Stops answering the back key and steps out of the app's history entries. */

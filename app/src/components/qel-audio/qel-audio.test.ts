@@ -28,6 +28,8 @@ function bar(props: BarProps, slot?: string) {
 
 const OWNERSHIP_DELAY = 50
 const tapSwitch = (w: VueWrapper) => w.find('.qel-audio-switch').trigger('click')
+const seek = (w: VueWrapper, seconds: number) => w.find('input.qel-audio-slider').setValue(seconds).then(() => w.find('input.qel-audio-slider').trigger('change'))
+const switchName = (w: VueWrapper) => w.find('.qel-audio-switch').attributes('aria-label')
 const timeText = (w: VueWrapper) => w.find('.qel-audio-time').text()
 const look = (w: VueWrapper) => w.find('.qel-audio-bar').attributes('data-look')
 const playingIcon = (w: VueWrapper) => w.find('.qel-audio-icon').classes().includes('icon-bofangzhong')
@@ -49,6 +51,7 @@ describe('qel-audio', () => {
 
   it('takes the player over 50 ms after a start, showing the idle look until then', async () => {
     const a = bar({ url: '/a.mp3', audioId: 'audiob1' })
+    expect(switchName(a)).toBe('播放')
     await tapSwitch(a)
     expect(player.src).toBe('/a.mp3')
     expect(player.paused).toBe(false)
@@ -62,6 +65,9 @@ describe('qel-audio', () => {
     await a.vm.$nextTick()
     expect(timeText(a)).toBe('01:05 / 02:05')
     expect(playingIcon(a)).toBe(true)
+    expect(switchName(a)).toBe('暂停')
+    const slider = a.find('input.qel-audio-slider')
+    expect(slider.attributes()).toMatchObject({ 'aria-label': '播放进度', 'aria-valuetext': '01:05 / 02:05', max: '125' })
   })
 
   it('one bar owns the player at a time: starting B ends A', async () => {
@@ -167,11 +173,11 @@ describe('qel-audio', () => {
     await claim()
     player.advance(4, 60)
     await tapSwitch(a)
-    a.findComponent({ name: 'van-slider' }).vm.$emit('change', 42)
+    await seek(a, 42)
     expect(player.currentTime).toBe(42)
     expect(player.paused).toBe(true)
     await tapSwitch(a)
-    a.findComponent({ name: 'van-slider' }).vm.$emit('change', 10)
+    await seek(a, 10)
     expect(player.currentTime).toBe(10)
     expect(player.paused).toBe(false)
   })

@@ -7,6 +7,7 @@ import { ok, scriptService, type ScriptedService } from '@/test/fake-platform'
 import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 import type { ResponseEnvelope } from '@/utils/http'
 import { warmUpComponents } from '@/test/warm-up'
+import { sortClasses } from './useJoinForm'
 
 const SUN = { circles_id: 4, circles_name: '阳光幼儿园' }
 const SUN_BRANCH = { circles_id: 5, circles_name: '阳光幼儿园分园' }
@@ -67,6 +68,12 @@ beforeEach(async () => {
 
 afterEach(() => wrapper.unmount())
 
+it('lists classes by grade (小, 中, 大), then by number and name', () => {
+  const names = ['中一班', '大十一班', '大一班', '小二班', '学前班', '小一班', '大2班', '中二班', '托班']
+  const sorted = sortClasses(names.map((classes_name, i) => ({ classes_id: i, classes_name })))
+  expect(sorted.map((c) => c.classes_name)).toEqual(['托班', '小一班', '小二班', '中一班', '中二班', '大一班', '大2班', '大十一班', '学前班'])
+})
+
 describe('finding the kindergarten', () => {
   it.each([
     ['阳光幼儿园', [], [31]],
@@ -111,7 +118,7 @@ describe('finding the kindergarten', () => {
     await classes()[1].trigger('click')
     expect(chosenClass().text()).toBe('大二班')
     await type('幼儿园')
-    await wrapper.findAll('.found li').find((li) => li.text() === '月亮幼儿园')!.trigger('click')
+    await wrapper.findAll('.found li button').find((b) => b.text() === '月亮幼儿园')!.trigger('click')
     await screen.settle()
     expect(classes().map((c) => c.text())).toEqual(['小一班', '大二班'])
     expect(chosenClass().text()).toBe('大二班')

@@ -21,6 +21,35 @@ export const SCHOOL_LIST_HIDE_DELAY = 200
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
+const GRADES = ['托', '小', '中', '大']
+const NUMERALS = '一二三四五六七八九'
+
+/** The class number in a name such as 小二班, 中12班 or 大十一班; 0 when there is none. */
+function classNumber(name: string): number {
+  const digits = /\d+/.exec(name)
+  if (digits) return Number(digits[0])
+  const chinese = /([一二三四五六七八九]?)(十?)([一二三四五六七八九]?)班/.exec(name)
+  if (!chinese || !(chinese[1] || chinese[2] || chinese[3])) return 0
+  const [, first, ten, last] = chinese
+  const unit = (c: string) => NUMERALS.indexOf(c) + 1
+  if (!ten) return unit(first)
+  return (first ? unit(first) : 1) * 10 + (last ? unit(last) : 0)
+}
+
+/** Classes in the order parents look for them: by grade (小, 中, 大), then by number and name. */
+export function sortClasses<T extends { classes_name: string }>(list: T[]): T[] {
+  const grade = (name: string) => {
+    const at = GRADES.indexOf(name.trim().charAt(0))
+    return at >= 0 ? at : GRADES.length
+  }
+  return [...list].sort(
+    (a, b) =>
+      grade(a.classes_name) - grade(b.classes_name) ||
+      classNumber(a.classes_name) - classNumber(b.classes_name) ||
+      a.classes_name.localeCompare(b.classes_name, 'zh-CN'),
+  )
+}
+
 /** The join form's state and actions; the screen that shows the form owns them. */
 export function useJoinForm(options: JoinFormOptions) {
   const form = reactive({
@@ -58,7 +87,7 @@ export function useJoinForm(options: JoinFormOptions) {
     $http
       .get('/getclasses', { circles_id: circle.circles_id })
       .then((data) => {
-        const list = listOf<ClassOption>(data)
+        const list = sortClasses(listOf<ClassOption>(data))
         const again = list.findIndex((c) => c.classes_name === form.c_class)
         form.c_classubp = again >= 0 ? again : null
         form.c_classlistp = list

@@ -2,6 +2,17 @@ import { reactive } from 'vue'
 import { createVideoContext } from '@/platform/video'
 import { stopAudio } from '@/utils/clock-in'
 
+/** Demo clips keep their captions beside them: the same address with .vtt in place of .mp4. */
+const DEMO_CLIP = /\/upload\/demo\/[^?#]*\.mp4(?=$|[?#])/i
+
+/** The captions of a video address, '' when it has none to offer. */
+export function captionsOf(src: string): string {
+  const clip = DEMO_CLIP.exec(src)
+  if (!clip) return ''
+  const end = clip.index + clip[0].length
+  return `${src.slice(0, end - '.mp4'.length)}.vtt${src.slice(end)}`
+}
+
 /** The element id of the viewer's player. */
 export const VIDEO_PLAYER_ID = 'video_play'
 /** The viewer is drawn first; its player starts this much later. */

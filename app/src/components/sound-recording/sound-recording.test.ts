@@ -44,7 +44,7 @@ async function recorded(w: VueWrapper, path = 'blob:voice-1', seconds = 7.5) {
   recorder.started()
   await vi.advanceTimersByTimeAsync(seconds * 1000)
   await letGo(w)
-  recorder.stopped(path)
+  recorder.stopped(path, seconds * 1000)
   await w.vm.$nextTick()
 }
 
@@ -70,11 +70,29 @@ describe('soundRecording', () => {
     await letGo(w)
     expect(recorder.stops).toBe(1)
     expect(w.emitted('click')).toBeUndefined()
-    recorder.stopped('blob:voice-1')
+    // The recorder measured 7.6 s: the panel shows the length the clip's audio bar shows.
+    recorder.stopped('blob:voice-1', 7600)
     await w.vm.$nextTick()
     expect(title(w)).toBe('点击播放')
-    expect(time(w)).toBe('00:07')
+    expect(time(w)).toBe('00:08')
     expect(w.emitted('end')).toHaveLength(1)
+  })
+
+  it('from the keyboard one press starts recording and the next stops it', async () => {
+    const w = panel()
+    const control = w.find('.record-control')
+    expect(control.attributes('aria-label')).toBe('开始录音')
+    await control.trigger('click', { detail: 0 })
+    expect(recorder.starts).toEqual([{ duration: 60_000 }])
+    recorder.started()
+    await w.vm.$nextTick()
+    expect(control.attributes('aria-label')).toBe('停止录音')
+    await control.trigger('click', { detail: 0 })
+    expect(recorder.stops).toBe(1)
+    // A click made by a finger was already a press: it changes nothing more.
+    await control.trigger('click', { detail: 1 })
+    expect(recorder.starts).toHaveLength(1)
+    expect(recorder.stops).toBe(1)
   })
 
   it('the 600th tick of 100 ms shows 01:00 with a full ring', async () => {
@@ -94,7 +112,7 @@ describe('soundRecording', () => {
     await holdRecord(w)
     recorder.started()
     await vi.advanceTimersByTimeAsync(60_000)
-    recorder.stopped('blob:long')
+    recorder.stopped('blob:long', 60_000)
     await w.vm.$nextTick()
     expect(title(w)).toBe('点击播放')
     expect(w.find('.record-control').exists()).toBe(false)
@@ -130,7 +148,7 @@ describe('soundRecording', () => {
     expect(w.emitted('playVoice')?.[1]).toEqual([true])
     expect(w.emitted('stop')).toHaveLength(1)
     expect(ring(w)).toBe(100)
-    expect(time(w)).toBe('00:07')
+    expect(time(w)).toBe('00:08')
     expect(w.find('.play-control img').attributes('src')).toBe('/packageJ/static/play.png')
   })
 

@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { createInnerAudioContext, probeDuration, type InnerAudioContext } from '@/platform/audio'
 import { getRecorderManager, releaseTempFile, type RecorderError, type RecorderManager, type RecorderStopResult } from '@/platform/recorder'
 import { onHide } from '@/platform/navigation'
+import { audioTimeDeal } from '@/utils/format'
 import { showToast } from '@/utils/toast'
 
 export interface SoundRecordingOptions {
@@ -72,11 +73,14 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   const sec = ref(0)
   const min = ref(0)
   const finish = ref(false)
+  const recording = ref(false)
+  /** The finished recording's length as the recorder measured it, shown the way audio bars show lengths. */
+  const recordedLength = ref('00:00')
   const voicePath = ref('')
   const playProgress = ref(100)
   const playStatus = ref(false)
   /** Seconds, by the recorder's clock: some engines report a wrong length for their own files. */
-  let recordedLength = 0
+  let recordedSeconds = 0
   let timer: ReturnType<typeof setInterval> | undefined
 
   const calcProgress = computed(() => Math.min(100, ((sec.value + SECONDS_PER_MINUTE * min.value) / options.maximum()) * 100))
@@ -84,12 +88,13 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   function clearLength() {
     sec.value = 0
     min.value = 0
-    recordedLength = 0
+    recordedSeconds = 0
+    recordedLength.value = '00:00'
     resetDate()
   }
 
   function resetDate() {
-    reDate.value = `${twoDigits(min.value)}:${twoDigits(Math.floor(sec.value))}`
+    reDate.value = finish.value ? recordedLength.value : `${twoDigits(min.value)}:${twoDigits(Math.floor(sec.value))}`
   }
 
   function clearClock() {
@@ -114,10 +119,12 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
 
   const panel: Panel = {
     recorderStarted() {
+      recording.value = true
       startDate()
       emit('start')
     },
     recorderStopped(res) {
+      recording.value = false
       clearClock()
       if (res.duration < SHORTEST_RECORDING) {
         releaseTempFile(res.tempFilePath)
@@ -125,17 +132,20 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
         return clearLength()
       }
       voicePath.value = res.tempFilePath
-      recordedLength = res.duration / 1000
+      recordedSeconds = res.duration / 1000
+      recordedLength.value = audioTimeDeal(recordedSeconds)
       finish.value = true
+      resetDate()
       emit('end')
     },
     recorderFailed(err) {
+      recording.value = false
       clearClock()
       clearLength()
       showToast(err.code === 'failed' ? RECORDING_FAILED : err.message)
     },
     playbackTime() {
-      const total = recordedLength || player.duration
+      const total = recordedSeconds || player.duration
       if (!Number.isFinite(total) || total <= 0) return probeDuration(player)
       const remaining = Math.max(0, total - Math.min(player.currentTime, total))
       playProgress.value = (remaining / total) * 100
@@ -165,6 +175,15 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
 
   function handle() {
     emit('click')
+  }
+
+  /** From a keyboard or a screen reader, where nothing can be held: one press starts, the next stops. */
+  function toggleRecording() {
+    if (recordingPanel === panel) onEndRecoder()
+    else {
+      emit('click')
+      onStartRecoder()
+    }
   }
 
   function playVoice() {
@@ -220,6 +239,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
     sec,
     min,
     finish,
+    recording,
     voicePath,
     playProgress,
     playStatus,
@@ -227,6 +247,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
     onStartRecoder,
     onEndRecoder,
     handle,
+    toggleRecording,
     playVoice,
     reset,
     confirm,

@@ -68,8 +68,9 @@ describe('adding a child', () => {
     await wrapper.find('[data-item="age"] .month').trigger('click')
     await screen.settle()
     await wrapper.find('.van-picker__confirm').trigger('click')
+    // The picker opens near a kindergarten child's birth month, not at today.
     const now = new Date()
-    const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    const month = `${now.getFullYear() - 4}-${String(now.getMonth() + 1).padStart(2, '0')}`
     expect(wrapper.find('[data-item="age"] .month').text()).toBe(month)
     await joinBtn()
     expect(service.callsTo('/joinclasses')[0].body).toMatchObject({ c_age: '', child_age: month, child_id: '' })

@@ -41,7 +41,7 @@ describe('the agreement texts', () => {
     expect(wrapper.find('h1').text()).toBe('代理合作协议')
     wrapper.unmount()
     await open(6, { '/agent': fail('协议不存在') })
-    expect(wrapper.find('h1').text()).toBe('')
+    expect(wrapper.find('.qel-header').text()).toBe('')
   })
 })
 

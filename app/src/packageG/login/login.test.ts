@@ -129,7 +129,13 @@ describe('signing in with phone and code', () => {
     await phone().setValue(PHONE)
     await tap('.code')
     await code().setValue('123456')
+    // The tick is a checkbox labelled by its sentence.
+    const tick = wrapper.find('.tick')
+    const label = tick.attributes('aria-labelledby')!.split(' ').map((id) => wrapper.find(`[id="${id}"]`).text())
+    expect(label.join('')).toBe('登录即代表你同意《用户注册协议》和《用户隐私政策》')
+    expect(tick.attributes('aria-checked')).toBe('false')
     await tap('.tick')
+    expect(tick.attributes('aria-checked')).toBe('true')
     await tap('.submit')
     expect(service.callsTo('/login')[0].body).toEqual({ u_phone: PHONE, u_code: '123456', pid: 0, user_cardid: '', coupon_ids: '3,4' })
     expect([getStorageSync(UID_KEY), getStorageSync(CHIT_ID_KEY), getStorageSync(IDENTITY_TYPE_KEY), getStorageSync(TOKEN_KEY)]).toEqual([5, 8, 1, 'tok'])

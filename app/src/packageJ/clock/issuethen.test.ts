@@ -110,7 +110,8 @@ async function settle() {
 }
 
 const all = (selector: string) => screen.wrapper.findAll(selector).filter((w) => w.isVisible())
-const byText = (text: string, selector = 'button, span, p, h2, h3') => all(selector).filter((w) => (w.text() || w.attributes('alt') || '') === text)
+const byText = (text: string, selector = 'button, a, span, p, h2, h3') =>
+  all(selector).filter((w) => (w.attributes('aria-label') || w.text() || w.attributes('alt') || '') === text)
 const has = (text: string, selector?: string) => byText(text, selector).length > 0
 async function tap(text: string, selector?: string) {
   const [target] = byText(text, selector)
@@ -287,7 +288,7 @@ describe('the submit prompt', () => {
   })
 
   it.each([
-    ['the header back control', () => tap('', '.back')],
+    ['the header back control', () => tap('返回', '.back')],
     ['the back key', async () => {
       pressBack()
       await settle()
@@ -355,7 +356,7 @@ describe('the submit prompt', () => {
   ])('with nothing waiting the back control %s', async (_case, url, target) => {
     scriptService({ '/program_details': ok(program()), '/downloadlink': ok('x') })
     await open(url)
-    await tap('', '.back')
+    await tap('返回', '.back')
     expect(has('是否提交打卡内容？')).toBe(false)
     expect(top()).toBe(target)
   })
@@ -593,7 +594,7 @@ describe('videos', () => {
       .mockRejectedValueOnce(new PickerError('too-long', '视频不能超过15秒'))
     await open()
     await tap('视频打卡')
-    await tap('录制视频', 'img')
+    await tap('录制视频', 'button')
     expect(chooseVideo).toHaveBeenCalledWith({ sourceType: ['camera'], maxDuration: 15 })
     expect(screen.wrapper.find('.video-preview').attributes('src')).toBe(first)
     await tap('重新录制')
@@ -611,7 +612,7 @@ describe('videos', () => {
     await screen.wrapper.find('.video-cover').trigger('click')
     await settle()
     expect(screen.wrapper.find('#video_play').attributes('src')).toBe('/upload/v.mp4')
-    await tap('关闭', 'img')
+    await tap('关闭视频', 'button')
     expect(screen.wrapper.find('#video_play').exists()).toBe(false)
   })
 })

@@ -230,7 +230,7 @@ describe('programs', () => {
     expect(answered.find('.reply-text').text()).toBe('读得真好')
   })
 
-  it('opens a video in the viewer and stops the audio first', async () => {
+  it('opens a video in the viewer over the whole screen, tab bar included, and stops the audio first', async () => {
     signIn()
     const clock = [{ clock_id: 1, content_id: 5, content_name: '儿歌', content_type: 5, clock_type: 2, clock_content: '/upload/v.mp4', clock_img: '/upload/v.jpg', is_clock: 3 as const }]
     scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1, [program(11, { clock })])])) })
@@ -240,6 +240,11 @@ describe('programs', () => {
     await wrapper.find('.video-thumb').trigger('click')
     expect(stop).toHaveBeenCalledOnce()
     expect(vm().viewer).toMatchObject({ is_video: true, c_video: '/upload/v.mp4' })
+    await screen.settle()
+    expect(navigation.tabBarVisible).toBe(false)
+    await wrapper.find('.qel-video-viewer .close').trigger('click')
+    await screen.settle()
+    expect(navigation.tabBarVisible).toBe(true)
     events.$off('stop', stop)
   })
 
