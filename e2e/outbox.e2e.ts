@@ -50,7 +50,7 @@ describe('the recording outbox', () => {
   }
 
   async function closeItemSheet() {
-    await clock().locator('.item-sheet').getByAltText('关闭').click()
+    await clock().locator('.item-sheet').getByRole('button', { name: '关闭' }).click()
   }
 
   /** The browser says the network is back, which resumes the outbox. */
