@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'service',
           environment: 'node',
           include: ['service/src/**/*.test.ts'],
+          // Seeding the whole demo world takes a few seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
       // The same service suite on PostgreSQL, wherever the machine has it.
@@ -35,6 +37,7 @@ export default defineConfig({
                 name: 'service-pg',
                 environment: 'node',
                 include: ['service/src/**/*.test.ts'],
+                testTimeout: 20_000,
                 globalSetup: ['service/src/test/postgres.ts'],
                 // One file at a time: files migrating side by side on one server trip over each other's schemas.
                 fileParallelism: false,

@@ -59,7 +59,9 @@ const serviceWorker = () =>
       globPatterns: ['index.html', 'early.js', 'assets/**/*.{js,css}', 'static/**/*.{png,webp,jpg,svg,mp3}', 'package*/static/**/*.{png,webp,jpg,svg}'],
       globIgnores: ['**/teacher*'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/teacher/, /^\/h5\//, /^\/upload\//],
+      // The app routes by hash: only the app's own address is the shell; every other page (the
+      // teachers' console, agreements, the cashier) comes from the service.
+      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
@@ -92,6 +94,7 @@ export default defineConfig({
       },
     },
   },
+  // `npm run dev` points VITE_DEV_SERVICE at the service it starts.
   server: {
     proxy: {
       '^/(?!src/|@|node_modules/|static/|package[A-Z]/static/|__|index\\.html|manifest\\.webmanifest|$).*': {

@@ -27,12 +27,12 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** Starts the real service on a free port with a fresh data folder, serving the built app. */
+/** Starts the real, compiled service (built by the global setup) on a free port with a fresh data folder, serving the built app. */
 export async function startProduct(env: Record<string, string> = {}): Promise<Product> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-e2e-'))
   let out = ''
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', 'dist/service/main.js'], {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -98,7 +98,11 @@ export async function launchChromium(): Promise<Browser> {
 
 export type Phone = 'iphone' | 'android'
 
-const PHONES = { iphone: devices['iPhone 13'], android: devices['Pixel 7'] }
+const DEVICE_NAMES = { iphone: 'iPhone 13', android: 'Pixel 7' } as const
+const PHONES = { iphone: devices[DEVICE_NAMES.iphone], android: devices[DEVICE_NAMES.android] }
+
+/** The emulated phone, for test names: "iPhone 13 (iOS)". */
+export const phoneName = (phone: Phone) => `${DEVICE_NAMES[phone]} (${phone === 'iphone' ? 'iOS' : 'Android'})`
 
 /** A fresh phone: empty storage, phone emulation; the privacy dialog already agreed unless asked. */
 export async function newPhone(browser: Browser, phone: Phone, opts: { privacyAgreed?: boolean } = {}): Promise<BrowserContext> {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { centre, hold, launchChromium, newPhone, startProduct, type Phone, type Product } from './harness'
+import { centre, hold, launchChromium, newPhone, phoneName, startProduct, type Phone, type Product } from './harness'
 import { rpxPlugin } from '../app/vite.config'
 
 const appRoot = path.resolve(import.meta.dirname, '../app')
@@ -77,7 +77,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     await product?.stop()
   })
 
-  it('records by a long press, plays the recording back and uploads the confirmed file', async () => {
+  it(`${phoneName(phone)}: records by a long press, plays the recording back and uploads the confirmed file`, async () => {
     await hold(context, page, '.record-control', 2200)
     await page.locator('.title', { hasText: '点击播放' }).waitFor()
     expect(await eventNames(page)).toEqual(['start', 'end'])
@@ -102,7 +102,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     expect(upload?.body.data).toMatch(/^\/upload\//)
   })
 
-  it('plays the uploaded recording in an audio bar that learns its length', async () => {
+  it(`${phoneName(phone)}: plays the uploaded recording in an audio bar that learns its length`, async () => {
     await page.tap('#bar .qel-audio-switch')
     await expect
       .poll(() => page.locator('#bar .qel-audio-time').textContent(), { timeout: 10_000 })
@@ -112,7 +112,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     await expect.poll(() => page.locator('#bar .qel-audio-bar').getAttribute('data-look'), { timeout: 10_000 }).toBe('idle')
   })
 
-  it('a player whose file fails to load reports only the error and still plays the next file', async () => {
+  it(`${phoneName(phone)}: a player whose file fails to load reports only the error and still plays the next file`, async () => {
     const { failed, recovered } = await page.evaluate(() =>
       (window as unknown as { playerAfterFailure: () => Promise<{ failed: string[]; recovered: string[] }> }).playerAfterFailure(),
     )
@@ -122,7 +122,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     expect(recovered.at(-1)).toBe('ended')
   })
 
-  it('records with a mouse held down as well', async () => {
+  it(`${phoneName(phone)}: records with a mouse held down as well`, async () => {
     await page.locator('.again').click()
     await page.locator('.record-control').waitFor()
     const at = await centre(page, '.record-control')
@@ -134,7 +134,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     expect((await eventNames(page)).slice(-3)).toEqual(['reset', 'start', 'end'])
   })
 
-  it('draws two posters with their own canvases; a clamped text shows eight lines', async () => {
+  it(`${phoneName(phone)}: draws two posters with their own canvases; a clamped text shows eight lines`, async () => {
     await page.evaluate(() => (window as unknown as { showPosters: () => void }).showPosters())
     await expect.poll(async () => Object.keys((await report(page)).posters).length, { timeout: 15_000 }).toBe(2)
     const { certificate, clamped } = (await report(page)).posters

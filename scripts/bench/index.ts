@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { build } from 'vite'
+import { buildService } from '../build/service.mjs'
 import type { Browser } from 'playwright-core'
 import { launchChromium, startProduct, type Product } from '../../e2e/harness.ts'
 import { chunkSizes, entryChunks, firstLoadBytes } from './bytes.ts'
@@ -354,6 +355,7 @@ async function main(): Promise<void> {
   const started = Date.now()
   log('building the app')
   await build({ configFile: path.join(root, 'app/vite.config.ts'), logLevel: 'warn' })
+  await buildService()
   const chunks = chunkSizes(appDir)
   const entry = entryChunks(appDir)
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 
-const MAIN = 'service/src/main.ts'
+const MAIN = 'dist/service/main.js'
 
 const read = (file: string): string => {
   try {
@@ -10,7 +10,7 @@ const read = (file: string): string => {
   }
 }
 
-/** The service process this bench started for a port (a child of this process running main.ts with PORT set). */
+/** The service process this bench started for a port (a child of this process running the compiled service with PORT set). */
 export function servicePid(port: number): number | null {
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue

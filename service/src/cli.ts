@@ -1,22 +1,27 @@
-import path from 'node:path'
 import pino from 'pino'
 import { runCommand, UsageError } from './areas/school/operator.ts'
 import { runCodesCommand } from './areas/order/operator.ts'
-import { loadConfig, withSecret } from './config.ts'
+import { loadConfigOrExit, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { ApiError } from './envelope.ts'
-import { diskMediaStore } from './media/store.ts'
+import { openMediaStore } from './media/store.ts'
+import { checkNodeVersion } from './node-version.ts'
+import { runDeploymentCommand } from './operations.ts'
 import { logSms } from './sms.ts'
 
 // The operator's command line, on the same database and media folder as the running service.
-const config = withSecret(loadConfig())
+checkNodeVersion()
+const settings = loadConfigOrExit()
+process.umask(0o077)
+const config = withSecret(settings)
 const db = openDatabase(config)
 let exitCode = 0
 try {
   await migrate(db)
-  const media = diskMediaStore(path.join(config.dataDir, 'upload'))
+  const media = openMediaStore(config)
   const ctx = { config, db, media, sms: logSms(pino({ level: 'warn' }), false) }
-  process.stdout.write(`${await (process.argv[2] === 'codes' ? runCodesCommand : runCommand)(ctx, process.argv.slice(2))}\n`)
+  const argv = process.argv.slice(2)
+  process.stdout.write(`${(await runDeploymentCommand(ctx, argv)) ?? (await (argv[0] === 'codes' ? runCodesCommand : runCommand)(ctx, argv))}\n`)
 } catch (err) {
   if (err instanceof UsageError) {
     process.stderr.write(`${err.message}\nRun "npm run service -- help" for the commands.\n`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadConfig, startLine } from './config.ts'
+import { loadConfig, SettingsError, startLine } from './config.ts'
 
 describe('settings', () => {
   it.each([
@@ -36,4 +36,38 @@ describe('settings', () => {
       expect(() => loadConfig(env)).toThrow(/setting/)
     },
   )
+})
+
+describe('switches and bad settings', () => {
+  it.each(['1', 'true', 'YES', 'on'])('%s turns a switch on, TRUST_PROXY included', (value) => {
+    expect(loadConfig({ TRUST_PROXY: value, SEED_DEMO: value, DEMO_MODE: value })).toMatchObject({ trustProxy: true, seedDemo: true, demo: true })
+  })
+
+  it.each(['0', 'false', 'no', 'OFF'])('%s turns a switch off', (value) => {
+    expect(loadConfig({ TRUST_PROXY: value, SEED_DEMO: value, DEMO_MODE: value })).toMatchObject({ trustProxy: false, seedDemo: false, demo: false })
+  })
+
+  it.each([
+    ['development', {}, { seedDemo: true, logFormat: 'pretty' }],
+    ['production', { NODE_ENV: 'production' }, { seedDemo: false, logFormat: 'json' }],
+    ['production asking for the demo world', { NODE_ENV: 'production', SEED_DEMO: 'yes' }, { seedDemo: true }],
+  ])('defaults in %s', (_, env, expected) => {
+    expect(loadConfig(env)).toMatchObject({ seedCatalogue: false, ...expected })
+  })
+
+  it('names every bad setting at once, one line each', () => {
+    const env = { PORT: '0', UPLOAD_DAILY_QUOTA: '-1', SEED_CATALOGUE: 'sometimes', PUBLIC_URL: 'ftp://x' }
+    let problems: string[] = []
+    try {
+      loadConfig(env)
+    } catch (err) {
+      problems = (err as SettingsError).problems
+    }
+    expect(problems).toEqual([
+      'setting PORT must be a whole number from 1 to 65535, got "0"',
+      'setting PUBLIC_URL must be an http or https address without query, got "ftp://x"',
+      'setting UPLOAD_DAILY_QUOTA must be a whole number, got "-1"',
+      'setting SEED_CATALOGUE must be on or off (1/0, true/false, yes/no, on/off), got "sometimes"',
+    ])
+  })
 })

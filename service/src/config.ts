@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { isMainlandMobile } from './areas/account/phone.ts'
+import { fromRoot } from './root.ts'
 
 export type Mode = 'development' | 'production' | 'test'
 
@@ -41,26 +42,72 @@ export interface Config {
   rightsNotice: string
   /** Behind a reverse proxy: client addresses come from X-Forwarded-For. */
   trustProxy: boolean
+  /** A fresh database gets the demo world (kindergartens, families, catalogue). */
+  seedDemo: boolean
+  /** The course catalogue is seeded on its own when the database has none. */
+  seedCatalogue: boolean
+  logLevel: LogLevel
+  /** Readable lines for a person, or one JSON record a line for a log collector. */
+  logFormat: 'pretty' | 'json'
   /** The sandbox cashier and the sandbox Apple receipt verifier stand in for the real providers. */
   paySandbox: boolean
   /** Key of the payment notifications' signatures; empty: drawn from `secret`. */
   payNotifySecret: string
 }
 
-function int(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
-  const raw = env[name]
-  if (raw === undefined || raw === '') return fallback
-  const n = Number(raw)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number, got "${raw}"`)
-  return n
+/** Every bad setting found at start, one line each. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'))
+  }
 }
 
-function bool(name: string, fallback: boolean, env: NodeJS.ProcessEnv): boolean {
-  const raw = (env[name] ?? '').trim().toLowerCase()
-  if (raw === '') return fallback
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false
-  throw new Error(`setting ${name} must be 1 or 0, got "${env[name]}"`)
+const SWITCH_ON = ['1', 'true', 'yes', 'on']
+const SWITCH_OFF = ['0', 'false', 'no', 'off']
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/** Reads settings, noting each bad one and going on with its default so all are reported at once. */
+class SettingsReader {
+  readonly problems: string[] = []
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
+  private raw(name: string): string {
+    return (this.env[name] ?? '').trim()
+  }
+
+  bad<T>(name: string, rule: string, fallback: T): T {
+    this.problems.push(`setting ${name} must be ${rule}, got "${this.env[name]}"`)
+    return fallback
+  }
+
+  int(name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+    const raw = this.raw(name)
+    if (raw === '') return fallback
+    const n = Number(raw)
+    if (/^\d+$/.test(raw) && n >= min && n <= max) return n
+    return this.bad(name, max === Number.MAX_SAFE_INTEGER ? 'a whole number' : `a whole number from ${min} to ${max}`, fallback)
+  }
+
+  /** One vocabulary for every switch. */
+  bool(name: string, fallback: boolean): boolean {
+    const raw = this.raw(name).toLowerCase()
+    if (raw === '') return fallback
+    if (SWITCH_ON.includes(raw)) return true
+    if (SWITCH_OFF.includes(raw)) return false
+    return this.bad(name, 'on or off (1/0, true/false, yes/no, on/off)', fallback)
+  }
+
+  oneOf<T extends string>(name: string, values: readonly T[], fallback: T): T {
+    const raw = this.raw(name).toLowerCase()
+    if (raw === '') return fallback
+    if ((values as readonly string[]).includes(raw)) return raw as T
+    return this.bad(name, `one of ${values.join(', ')}`, fallback)
+  }
+
+  text(name: string, fallback: string): string {
+    return this.env[name] ?? fallback
+  }
 }
 
 /** Whether an address (a listening host or a client's address) is this machine only. */
@@ -69,64 +116,86 @@ export function isLoopback(address: string): boolean {
   return a === 'localhost' || a === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(a)
 }
 
-function publicUrl(env: NodeJS.ProcessEnv, host: string, port: number): string {
-  const raw = (env.PUBLIC_URL ?? '').trim()
+function publicUrl(read: SettingsReader, host: string, port: number): string {
+  const raw = read.text('PUBLIC_URL', '').trim()
   if (raw === '') {
     const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
     return `http://${name}:${port}`
   }
-  let url: URL
+  let url: URL | null = null
   try {
     url = new URL(raw)
   } catch {
-    throw new Error(`setting PUBLIC_URL must be an http or https address, got "${raw}"`)
+    // reported below
   }
-  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
-    throw new Error(`setting PUBLIC_URL must be an http or https address without query, got "${raw}"`)
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    return read.bad('PUBLIC_URL', 'an http or https address without query', '')
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
 const MB = 1024 * 1024
 const SECRET_MIN = 32
+const MODES: readonly Mode[] = ['development', 'production', 'test']
 
+/** The service's settings from the environment; a SettingsError lists every bad one. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const mode: Mode = env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development'
+  const read = new SettingsReader(env)
+  const mode = read.oneOf('NODE_ENV', MODES, 'development')
   const dataDir = path.resolve(env.DATA_DIR || './data')
-  const host = env.HOST || '127.0.0.1'
-  const port = int('PORT', 8080, env)
-  const demo = bool('DEMO_MODE', mode !== 'production' && isLoopback(host), env)
-  const phone = (env.DEMO_PHONE ?? '13800000000').trim()
-  if (phone !== '' && !isMainlandMobile(phone)) throw new Error(`setting DEMO_PHONE must be an 11-digit mobile number or empty, got "${phone}"`)
-  const secret = env.SECRET_KEY ?? ''
-  if (secret !== '' && secret.length < SECRET_MIN) throw new Error(`setting SECRET_KEY must be at least ${SECRET_MIN} characters`)
-  return {
+  const host = (env.HOST ?? '').trim() || '127.0.0.1'
+  const port = read.int('PORT', 8080, 1, 65535)
+  const demo = read.bool('DEMO_MODE', mode !== 'production' && isLoopback(host))
+  const phone = read.text('DEMO_PHONE', '13800000000').trim()
+  if (phone !== '' && !isMainlandMobile(phone)) read.bad('DEMO_PHONE', 'an 11-digit mobile number or empty', '')
+  const secret = read.text('SECRET_KEY', '')
+  if (secret !== '' && secret.length < SECRET_MIN) read.problems.push(`setting SECRET_KEY must be at least ${SECRET_MIN} characters`)
+  const databaseUrl = read.text('DATABASE_URL', '').trim()
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) read.problems.push('setting DATABASE_URL must be a postgres:// or postgresql:// address')
+  const config: Config = {
     mode,
     port,
     host,
     dataDir,
-    databaseUrl: env.DATABASE_URL || '',
+    databaseUrl,
     demo,
     demoPhone: demo ? phone : '',
     smsAdapter: 'log',
     appleSandbox: demo,
     appleBundleId: env.APPLE_BUNDLE_ID || 'com.caiya.park',
-    publicUrl: publicUrl(env, host, port),
+    publicUrl: publicUrl(read, host, port),
     secret,
     uploadLimits: {
-      image: int('UPLOAD_IMAGE_MAX', 10 * MB, env),
-      audio: int('UPLOAD_AUDIO_MAX', 20 * MB, env),
-      video: int('UPLOAD_VIDEO_MAX', 100 * MB, env),
+      image: read.int('UPLOAD_IMAGE_MAX', 10 * MB),
+      audio: read.int('UPLOAD_AUDIO_MAX', 20 * MB),
+      video: read.int('UPLOAD_VIDEO_MAX', 100 * MB),
     },
-    uploadDailyQuota: int('UPLOAD_DAILY_QUOTA', 500 * MB, env),
-    touristHourlyMax: int('TOURIST_HOURLY_MAX', 20, env),
-    appDir: path.resolve(env.APP_DIR || path.join(import.meta.dirname, '../../dist/app')),
-    complaintPhone: env.COMPLAINT_PHONE ?? '400-800-1234',
-    complaintWechat: env.COMPLAINT_WECHAT ?? 'caiya_service',
-    rightsNotice: env.RIGHTS_NOTICE ?? '本应用内容版权归彩芽乐园所有，未经许可不得转载。',
-    trustProxy: bool('TRUST_PROXY', false, env),
-    paySandbox: bool('PAY_SANDBOX', mode !== 'production', env),
-    payNotifySecret: env.PAY_NOTIFY_SECRET ?? '',
+    uploadDailyQuota: read.int('UPLOAD_DAILY_QUOTA', 500 * MB),
+    touristHourlyMax: read.int('TOURIST_HOURLY_MAX', 20),
+    appDir: path.resolve(env.APP_DIR || fromRoot('dist/app')),
+    complaintPhone: read.text('COMPLAINT_PHONE', '400-800-1234'),
+    complaintWechat: read.text('COMPLAINT_WECHAT', 'caiya_service'),
+    rightsNotice: read.text('RIGHTS_NOTICE', '本应用内容版权归彩芽乐园所有，未经许可不得转载。'),
+    trustProxy: read.bool('TRUST_PROXY', false),
+    paySandbox: read.bool('PAY_SANDBOX', mode !== 'production'),
+    payNotifySecret: read.text('PAY_NOTIFY_SECRET', ''),
+    seedDemo: read.bool('SEED_DEMO', mode !== 'production'),
+    seedCatalogue: read.bool('SEED_CATALOGUE', false),
+    logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: read.oneOf('LOG_FORMAT', ['pretty', 'json'] as const, mode === 'development' ? 'pretty' : 'json'),
+  }
+  if (read.problems.length > 0) throw new SettingsError(read.problems)
+  return config
+}
+
+/** The settings of a starting process; a bad one stops it with one line each and exit code 2. */
+export function loadConfigOrExit(env: NodeJS.ProcessEnv = process.env): Config {
+  try {
+    return loadConfig(env)
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err
+    for (const problem of err.problems) process.stderr.write(`${problem}\n`)
+    process.exit(2)
   }
 }
 

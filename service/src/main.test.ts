@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -20,11 +20,11 @@ const freePort = () =>
     })
   })
 
-/** Starts the service as `npm start` does, and answers its start line once it listens. */
-async function start(dataDir: string, env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+/** Starts the service (from its sources, or a bundle), and answers its start line once it listens. */
+async function start(dataDir: string, env: Record<string, string>, entry = ['--import', 'tsx', 'service/src/main.ts']): Promise<string> {
+  const child = spawn(process.execPath, entry, {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir, PORT: String(await freePort()), LOG_LEVEL: 'info', APP_DIR: dataDir, ...env },
+    env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir, PORT: String(await freePort()), LOG_LEVEL: 'info', LOG_FORMAT: 'json', APP_DIR: dataDir, ...env },
   })
   let out = ''
   try {
@@ -68,4 +68,39 @@ describe('starting the service', () => {
     expect(await start(dataDir, { HOST: '0.0.0.0' })).toContain('demo mode off')
     expect(await start(dataDir, { HOST: '0.0.0.0', DEMO_MODE: '1' })).toContain('demo mode ON')
   }, 30_000)
+})
+
+describe('the compiled service', () => {
+  it('starts from its bundle and finds the demo media from there', async () => {
+    const outdir = path.join('dist', `service-test-${process.pid}`)
+    folders.push(path.join(root, outdir))
+    const { buildService } = await import('../../scripts/build/service.mjs')
+    await buildService(outdir)
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-bundle-'))
+    folders.push(dataDir)
+    expect(await start(dataDir, { HOST: '127.0.0.1' }, [path.join(outdir, 'main.js')])).toContain('demo mode ON')
+    expect(fs.readdirSync(path.join(dataDir, 'upload', 'demo')).length).toBeGreaterThan(0)
+  }, 60_000)
+})
+
+describe('bad settings', () => {
+  it.each([
+    [{ PORT: 'abc' }, 'setting PORT must be a whole number from 1 to 65535, got "abc"'],
+    [{ PORT: '99999' }, 'setting PORT must be a whole number from 1 to 65535, got "99999"'],
+    [{ TRUST_PROXY: 'maybe' }, 'setting TRUST_PROXY must be on or off (1/0, true/false, yes/no, on/off), got "maybe"'],
+    [{ NODE_ENV: 'staging' }, 'setting NODE_ENV must be one of development, production, test, got "staging"'],
+    [{ LOG_LEVEL: 'loud' }, 'setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"'],
+    [{ DATABASE_URL: 'mysql://db/caiya' }, 'setting DATABASE_URL must be a postgres:// or postgresql:// address'],
+  ])('%j stops the start with one line and exit code 2, before the data folder is made', (env, line) => {
+    const dataDir = path.join(os.tmpdir(), `caiya-bad-${process.pid}-${Math.random().toString(36).slice(2)}`)
+    folders.push(dataDir)
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir, ...env },
+      encoding: 'utf8',
+    })
+    expect(run.status).toBe(2)
+    expect(run.stderr).toBe(`${line}\n`)
+    expect(fs.existsSync(dataDir)).toBe(false)
+  })
 })

@@ -1,23 +1,27 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app.ts'
-import { loadConfig, startLine, withSecret } from './config.ts'
+import { loadConfigOrExit, startLine, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
-import { diskMediaStore } from './media/store.ts'
+import { seedOnStart } from './db/seed/index.ts'
+import { processLogger } from './log.ts'
+import { openMediaStore } from './media/store.ts'
+import { checkNodeVersion } from './node-version.ts'
 import { logSms } from './sms.ts'
-import pino from 'pino'
 
+checkNodeVersion()
+// Every setting is checked before the data folder is touched.
+const settings = loadConfigOrExit()
 // The data folder, the database, uploads and the secret are the service's user's alone.
 process.umask(0o077)
-const config = withSecret(loadConfig())
+const config = withSecret(settings)
 keepPrivate(config.dataDir)
-const log = pino({ level: process.env.LOG_LEVEL || 'info' })
+const log = processLogger(config)
 const db = openDatabase(config)
 await migrate(db)
-const media = diskMediaStore(path.join(config.dataDir, 'upload'))
+const media = openMediaStore(config)
 const ctx = { config, db, media, sms: logSms(log, config.demo) }
-await seedIfEmpty(ctx)
+await seedOnStart(ctx)
 
 const app = await buildApp({ ctx, logger: log })
 const close = async () => {

@@ -10,7 +10,7 @@ vi.mock('@/platform/audio', async (original) => ({
   createSharedAudio: () => player,
 }))
 
-const { globalData } = await import('@/app')
+const { globalData } = await import('@/global-data')
 const { events } = await import('@/platform/events')
 const { installAudioBus, playTabSound, stopSharedAudio } = await import('@/utils/audio-bus')
 

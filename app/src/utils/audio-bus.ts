@@ -1,4 +1,4 @@
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { $audioContext } from '@/services'
 import { events } from '@/platform/events'
 import { probeDuration, type InnerAudioContext } from '@/platform/audio'

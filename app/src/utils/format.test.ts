@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
 import { navigateBack } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'

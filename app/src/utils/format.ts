@@ -1,4 +1,4 @@
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
 import { navigateBack } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'

@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
 import { usePageFrame } from './page-frame'
+
+/** The frame as a screen gets it: made inside a component's setup, where the page is provided. */
+function frameOf(...args: Parameters<typeof usePageFrame>): ReturnType<typeof usePageFrame> {
+  let frame: ReturnType<typeof usePageFrame> | undefined
+  mount(defineComponent({ setup: () => ((frame = usePageFrame(...args)), () => null) }))
+  return frame!
+}
 
 describe('usePageFrame', () => {
   it('reveals at the target exactly and counts on without hiding again', () => {
-    const frame = usePageFrame(2)
+    const frame = frameOf(2)
     expect(frame.content_loading).toBe(false)
     frame.dataLoading()
     expect(frame.content_loading).toBe(false)
@@ -15,7 +24,7 @@ describe('usePageFrame', () => {
   })
 
   it('a pull-down refresh counts again from zero and ends at the target', () => {
-    const frame = usePageFrame(2, { refresh: true })
+    const frame = frameOf(2, { refresh: true })
     frame.dataLoading()
     frame.dataLoading()
     let reloads = 0
@@ -31,7 +40,7 @@ describe('usePageFrame', () => {
   })
 
   it('a stored count that is not a number restarts from zero', () => {
-    const frame = usePageFrame(1)
+    const frame = frameOf(1)
     ;(frame as { askNum: unknown }).askNum = 'x'
     frame.dataLoading()
     expect(frame.content_loading).toBe(true)
@@ -42,12 +51,12 @@ describe('usePageFrame', () => {
     [{ refresh: true }, true, false],
     [{ pageSize: 10 }, false, true],
   ])('options %j: refresh %s, paging %s', (options, down, up) => {
-    const frame = usePageFrame(1, options)
+    const frame = frameOf(1, options)
     expect(frame.downOption).toMatchObject({ use: down, auto: false, native: false, offset: 120 })
     expect(frame.upOption.use).toBe(up)
   })
 
   it('screens without a loading phase show their content from the start', () => {
-    expect(usePageFrame(3, { revealed: true }).content_loading).toBe(true)
+    expect(frameOf(3, { revealed: true }).content_loading).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { onShow, usePage } from '@/platform/navigation'
 import { markRevealed } from '@/platform/perf'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, httpStatus, ok, scriptService, type Answer } from '@/test/fake-platform'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { getSystemInfo } from '@/platform/device'
 import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/dialog'

@@ -1,5 +1,5 @@
 import type { SignInReply } from '../../../contract/index.ts'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { getSystemInfo, isIOS } from '@/platform/device'
 import { request } from '@/platform/request'
 import { clearStorageSync, getStorageSync, setStorageSync, type Stored } from '@/platform/storage'

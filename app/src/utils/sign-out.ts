@@ -1,4 +1,4 @@
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { isIOS } from '@/platform/device'
 import { request } from '@/platform/request'
 import { timingBtn } from '@/utils/rest-ticker'

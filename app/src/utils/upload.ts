@@ -1,5 +1,5 @@
 import type { UploadParams } from '../../../contract/index.ts'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { fileFromTempPath } from '@/platform/recorder'
 import { uploadFile } from '@/platform/request'
 import { looselyEquals, sessionToken } from '@/utils/session'

@@ -18,6 +18,9 @@ export interface DatabaseOptions {
   schema?: string
 }
 
+/** The database file in the data folder. */
+export const SQLITE_FILE = 'caiya.sqlite'
+
 /** ":memory:" opens a private in-memory SQLite database (tests). */
 export function openDatabase(opts: DatabaseOptions | ':memory:'): DB {
   if (opts !== ':memory:' && opts.databaseUrl) {
@@ -29,7 +32,7 @@ export function openDatabase(opts: DatabaseOptions | ':memory:'): DB {
   let file = ':memory:'
   if (opts !== ':memory:') {
     fs.mkdirSync(opts.dataDir, { recursive: true })
-    file = path.join(opts.dataDir, 'caiya.sqlite')
+    file = path.join(opts.dataDir, SQLITE_FILE)
   }
   const sqlite = new Database(file)
   sqlite.pragma('journal_mode = WAL')

@@ -2,7 +2,11 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 
-/** Where uploaded and seeded files live; served at /upload/<key>. */
+/**
+ * Where uploaded and seeded files live; served at /upload/<key>. Every write goes through here,
+ * so another storage (an object store) is one more implementation chosen in `openMediaStore`;
+ * docs/deploy.md says what it must do.
+ */
 export interface MediaStore {
   /** Stores the bytes under a new random name and answers its key ("2026/12/ab12….webm"). */
   save(bytes: Buffer, ext: string): Promise<string>
@@ -44,6 +48,11 @@ export function keyOfAddress(address: string): string | null {
   if (!pathname.startsWith(PREFIX)) return null
   const key = pathname.slice(PREFIX.length)
   return isSafeKey(key) ? key : null
+}
+
+/** The store a service process uses: the `upload` folder of the data folder (shared between instances on several machines). */
+export function openMediaStore(config: { dataDir: string }): MediaStore {
+  return diskMediaStore(path.join(config.dataDir, 'upload'))
 }
 
 export function diskMediaStore(root: string): MediaStore {

@@ -12,7 +12,7 @@ vi.mock('@/platform/audio', async (original) => ({
   createSharedAudio: () => player,
 }))
 
-const { globalData } = await import('@/app')
+const { globalData } = await import('@/global-data')
 const { events } = await import('@/platform/events')
 const { installAudioBus } = await import('@/utils/audio-bus')
 const { default: QelAudio } = await import('./qel-audio.vue')

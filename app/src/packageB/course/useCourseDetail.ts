@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { CourseDetail, HistoryClock, LessonComment, LessonItem, PartType } from '../../../../contract/index.ts'
 import { PART_TYPE, PAY_TYPE } from '../../../../contract/index.ts'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
 import { useVideoViewer } from '@/components/qel-video-viewer'
 import { isIOS } from '@/platform/device'

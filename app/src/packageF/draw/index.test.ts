@@ -5,7 +5,7 @@ const { useScreens, signIn } = await import('./parts/screen-test-kit')
 const { fail, ok } = await import('@/test/fake-platform')
 const { topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')
-const { globalData } = await import('@/app')
+const { globalData } = await import('@/global-data')
 const { clearStorageSync } = await import('@/platform/storage')
 
 const kit = useScreens('/packageC/theme/recommend?id=1')

@@ -10,7 +10,7 @@ vi.mock('@/platform/audio', async (original) => ({ ...(await original<typeof imp
 const { useScreens } = await import('./parts/screen-test-kit')
 const { fail, ok } = await import('@/test/fake-platform')
 const { navigateBack, navigateTo, topPage } = await import('@/platform/navigation')
-const { globalData } = await import('@/app')
+const { globalData } = await import('@/global-data')
 const { installAudioBus } = await import('@/utils/audio-bus')
 
 // The app's launch turns the player's reports and "stop" into the audio bus.

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
 import { AppleSignInError, appleSignIn } from '@/platform/apple-signin'
 import { navigateTo, navigation, pressBack } from '@/platform/navigation'

@@ -1,4 +1,4 @@
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
 import { ShareError, shareMiniProgram } from '@/platform/share'
 import { stopAudio } from '@/utils/clock-in'

@@ -1,5 +1,5 @@
 import type { Id } from '../../../../contract/index.ts'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { request } from '@/platform/request'
 import { looselyEquals, sessionToken } from '@/utils/session'
 import type { PendingClock } from '@/utils/clock-in'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ContentType, ProgramDetails } from '../../../../contract/index.ts'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { useVideoViewer } from '@/components/qel-video-viewer'
 import { navigateBackOrHome, navigateTo, onHide, onLoad, onShow, onUnload, switchTab } from '@/platform/navigation'
 import { $http } from '@/utils/http'

@@ -223,9 +223,10 @@ async function flashes(db: Kysely<Database>, media: DemoMedia): Promise<void> {
 
 /**
  * The demo catalogue: categories, labels, teachers with reviews, free and paid courses with
- * their offerings and lessons; the demo child studies one course and has completed two.
+ * their offerings and lessons; the demo child studies one course and has completed two. Without
+ * `families` the catalogue alone: no child is enrolled and no review is written.
  */
-export async function seedCourse(ctx: ServiceContext): Promise<void> {
+export async function seedCourse(ctx: ServiceContext, { families = true }: { families?: boolean } = {}): Promise<void> {
   const media = demoMedia(ctx.media)
   await ctx.db.transaction().execute(async (db) => {
     const s = new CatalogueSeeder(db, media, Date.now())
@@ -235,6 +236,7 @@ export async function seedCourse(ctx: ServiceContext): Promise<void> {
     await s.courses(cateIds, labelIds, teacherIds)
     await flashes(db, media)
 
+    if (!families) return
     const children = await db.selectFrom('children').select(['id', 'user_id', 'name']).orderBy('id').execute()
     const demo = children.find((c) => c.name === DEMO_CHILD)
     const others = children.filter((c) => c !== demo)

@@ -38,13 +38,8 @@ const MESSAGES: Array<[string, string | null, number]> = [
   ['希望以后能多一些英文儿歌！', null, 5 * HOUR_MS],
 ]
 
-/**
- * Adverts, download links, the registration number and agency agreement; for the demo family a
- * picture, messages with the staff's replies and two showcase entries, one of them public.
- */
-export async function seedMine(ctx: ServiceContext, now = Date.now()): Promise<void> {
-  const { db } = ctx
-  const media = demoMedia(ctx.media)
+/** The registration number, the agency agreement and the download links; safe to run again. */
+export async function seedSiteTexts({ db }: ServiceContext): Promise<void> {
   const any = await db.selectFrom('site_texts').select('name').limit(1).executeTakeFirst()
   if (any) return
   await db.insertInto('site_texts').values([
@@ -52,6 +47,17 @@ export async function seedMine(ctx: ServiceContext, now = Date.now()): Promise<v
     { name: SITE_TEXT.agent, value: AGENT_AGREEMENT },
   ]).execute()
   await db.insertInto('platform_links').values(LINKS.map(([type, url]) => ({ type, url }))).execute()
+}
+
+/**
+ * The site texts and the adverts; for the demo family a picture, messages with the staff's replies and two showcase entries, one of them public.
+ */
+export async function seedMine(ctx: ServiceContext, now = Date.now()): Promise<void> {
+  const { db } = ctx
+  const media = demoMedia(ctx.media)
+  await seedSiteTexts(ctx)
+  const any = await db.selectFrom('adverts').select('id').limit(1).executeTakeFirst()
+  if (any) return
   for (const platform of Object.values(ADVERT_PLATFORM)) {
     for (const [position, subject] of ADVERTS.entries()) {
       await db.insertInto('adverts').values({ platform, position, image: await media.picture(subject, { width: 690, height: 220 }) }).execute()

@@ -30,6 +30,12 @@ export const HELP = `Operator commands (npm run service -- <command>):
                   [--theme ID] [--overview "..."] [--closes YYYY-MM-DD]
       publishes a program now; item kinds: word, sentence, song, video, book
       (a book is book:BOOK_ID:名字); pictures and sounds are generated
+  seed demo
+      fills a fresh database with the demo world (kindergartens, families, catalogue)
+  seed catalogue
+      adds the course catalogue when the database has no course
+  backup FILE
+      copies the SQLite database to FILE while the service runs (PostgreSQL: pg_dump)
   help
       this text
 `

@@ -76,13 +76,13 @@ export function mediaFiles(ctx: ServiceContext, signer: MediaSigner): FastifyPlu
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders: (reply, file) => {
+      setHeaders: (res, file) => {
         const name = path.basename(file)
         const key = path.relative(ctx.media.root, file).split(path.sep).join('/')
-        reply.header('cache-control', isUploadKey(key) ? 'private, max-age=3600' : 'public, max-age=86400')
-        reply.header('x-content-type-options', 'nosniff')
-        reply.header('content-disposition', `inline; filename="${name}"`)
-        reply.header('content-security-policy', "default-src 'none'; sandbox")
+        res.setHeader('cache-control', isUploadKey(key) ? 'private, max-age=3600' : 'public, max-age=86400')
+        res.setHeader('x-content-type-options', 'nosniff')
+        res.setHeader('content-disposition', `inline; filename="${name}"`)
+        res.setHeader('content-security-policy', "default-src 'none'; sandbox")
       },
     })
   }

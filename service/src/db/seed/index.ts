@@ -3,7 +3,7 @@ import { seedAccount } from '../../areas/account/seed.ts'
 import { seedCourse } from '../../areas/course/seed.ts'
 import { seedOrder } from '../../areas/order/seed.ts'
 import { seedSchool } from '../../areas/school/seed.ts'
-import { seedMine } from '../../areas/mine/seed.ts'
+import { seedMine, seedSiteTexts } from '../../areas/mine/seed.ts'
 import { seedReport } from '../../areas/report/seed.ts'
 import { seedBooks } from '../../areas/book/seed.ts'
 
@@ -22,4 +22,25 @@ export async function seedIfEmpty(ctx: ServiceContext, { scale = 1 }: { scale?: 
   await seedOrder(ctx)
   await seedBooks(ctx)
   return true
+}
+
+/** What every deployment needs: the agreement texts, the site texts and download links. Safe to run again. */
+export async function seedEssentials(ctx: ServiceContext): Promise<void> {
+  await seedAccount(ctx)
+  await seedSiteTexts(ctx)
+}
+
+/** The course catalogue alone (no enrolments, no reviews), when the database has no course. */
+export async function seedCatalogue(ctx: ServiceContext): Promise<boolean> {
+  const any = await ctx.db.selectFrom('courses').select('id').limit(1).executeTakeFirst()
+  if (any) return false
+  await seedCourse(ctx, { families: false })
+  return true
+}
+
+/** What a start seeds: the demo world on a fresh database when asked, then the essentials, then the catalogue when asked. */
+export async function seedOnStart(ctx: ServiceContext): Promise<void> {
+  if (ctx.config.seedDemo) await seedIfEmpty(ctx)
+  await seedEssentials(ctx)
+  if (ctx.config.seedCatalogue) await seedCatalogue(ctx)
 }

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fromRoot } from '../../root.ts'
 
 /** Sounds and clips are made ahead by `npm run media:demo` and committed here. */
-export const ASSETS_DIR = fileURLToPath(new URL('../../../assets/demo', import.meta.url))
+export const ASSETS_DIR = fromRoot('service/assets/demo')
 export const MANIFEST_FILE = path.join(ASSETS_DIR, 'manifest.json')
 
 /** What a recorded file says: a model voice, a teacher, a child, a song, or a clip with its words. */

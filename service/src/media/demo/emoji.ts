@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module'
+import { fromRoot } from '../../root.ts'
 
 interface IconSet {
   width: number
@@ -7,7 +8,7 @@ interface IconSet {
   aliases: Record<string, { parent: string; hFlip?: boolean }>
 }
 
-const icons: IconSet = createRequire(import.meta.url)('@iconify-json/fluent-emoji-flat/icons.json')
+const icons: IconSet = createRequire(fromRoot('package.json'))('@iconify-json/fluent-emoji-flat/icons.json')
 
 /** The emoji's drawing in a 0 0 32 32 box, or null when the set has no such name. */
 export function emojiBody(name: string): string | null {

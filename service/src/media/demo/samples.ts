@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fromRoot } from '../../root.ts'
 
 /** Small real files for tests to upload, made with the demo media (`npm run media:demo`). */
-export const SAMPLES_DIR = fileURLToPath(new URL('../../../assets/samples', import.meta.url))
+export const SAMPLES_DIR = fromRoot('service/assets/samples')
 
 const read = (name: string) => () => fs.readFileSync(path.join(SAMPLES_DIR, name))
 

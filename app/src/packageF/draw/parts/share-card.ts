@@ -1,4 +1,4 @@
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
 import { navigateTo } from '@/platform/navigation'
 import { getShareProviders, ShareError, shareMiniProgram, WEIXIN } from '@/platform/share'

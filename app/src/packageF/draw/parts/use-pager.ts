@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { globalData } from '@/app'
+import { globalData } from '@/global-data'
 import { stopAudio, stopOnLeave } from './stop-on-leave'
 
 /**

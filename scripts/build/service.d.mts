@@ -1,0 +1,3 @@
+export const SERVICE_OUTPUT: string
+export const SERVICE_SOURCES: string[]
+export function buildService(outdir?: string): Promise<void>

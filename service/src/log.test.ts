@@ -1,0 +1,40 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { testService } from './test/helper.ts'
+import { processLogger } from './log.ts'
+
+function capture(): { out: Writable; lines: () => string[] } {
+  let text = ''
+  const out = new Writable({
+    write(chunk, _enc, done) {
+      text += chunk
+      done()
+    },
+  })
+  return { out, lines: () => text.split('\n').filter(Boolean) }
+}
+
+describe('the service log', () => {
+  it('prints readable lines in development and one JSON record a line in production', () => {
+    const pretty = capture()
+    processLogger({ logLevel: 'info', logFormat: 'pretty' }, pretty.out).info({ phone: '138****0000' }, 'code sent')
+    expect(pretty.lines()).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3} INFO  code sent phone=138\*\*\*\*0000$/)])
+
+    const json = capture()
+    processLogger({ logLevel: 'info', logFormat: 'json' }, json.out).info('code sent')
+    expect(JSON.parse(json.lines()[0])).toMatchObject({ level: 30, msg: 'code sent' })
+  })
+
+  it.each([
+    ['info', 0],
+    ['debug', 1],
+  ] as const)('at %s a request writes %i lines, without its query', async (logLevel, count) => {
+    const log = capture()
+    const s = await testService({ logger: processLogger({ logLevel, logFormat: 'json' }, log.out) })
+    await s.call('GET', '/protocol', { type: 1, secret: 'query-value' })
+    const lines = log.lines().map((l) => JSON.parse(l))
+    expect(lines).toHaveLength(count)
+    if (count) expect(lines[0].msg).toMatch(/^GET \/protocol 200 [\d.]+ms$/)
+    expect(log.lines().join()).not.toContain('query-value')
+  })
+})

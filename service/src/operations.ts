@@ -1,0 +1,39 @@
+import path from 'node:path'
+import { UsageError } from './areas/school/operator.ts'
+import type { ServiceContext } from './context.ts'
+import { backupSqlite } from './db/backup.ts'
+import { seedCatalogue, seedIfEmpty } from './db/seed/index.ts'
+import { ApiError } from './envelope.ts'
+
+/** The deployment's own operator commands (seeding, backup); null when argv is not one of them. */
+export async function runDeploymentCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string | null> {
+  const [word, ...rest] = argv
+  if (word === 'seed') return seed(ctx, rest)
+  if (word === 'backup') return backup(ctx, rest)
+  return null
+}
+
+async function seed(ctx: ServiceContext, rest: readonly string[]): Promise<string> {
+  const what = rest.join(' ')
+  if (what === 'demo') {
+    if (!(await seedIfEmpty(ctx))) throw new ApiError(0, 'the database already has users; the demo world goes only into a fresh one')
+    return 'seeded the demo world'
+  }
+  if (what === 'catalogue') {
+    if (!(await seedCatalogue(ctx))) throw new ApiError(0, 'the database already has courses; the catalogue was left as it is')
+    return 'seeded the course catalogue'
+  }
+  throw new UsageError(`seed needs "demo" or "catalogue", got "${what}"`)
+}
+
+async function backup(ctx: ServiceContext, rest: readonly string[]): Promise<string> {
+  if (rest.length !== 1 || rest[0].startsWith('--')) throw new UsageError('backup needs one file name: backup FILE')
+  if (ctx.config.databaseUrl) throw new ApiError(0, 'the database is PostgreSQL: back it up with pg_dump (docs/deploy.md)')
+  const target = path.resolve(rest[0])
+  try {
+    const pages = await backupSqlite(ctx.config.dataDir, target)
+    return `backed up ${pages} pages to ${target}; uploaded files are in ${ctx.media.root}`
+  } catch (err) {
+    throw new ApiError(0, `backup failed: ${(err as Error).message}`)
+  }
+}
