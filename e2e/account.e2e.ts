@@ -2,7 +2,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { joinClass, recordAndSubmitWord, route, signInWithCode, visible } from './family'
-import { hold, newPhone, openApp, useProduct } from './harness'
+import { expectAccessible, hold, newPhone, openApp, useProduct } from './harness'
 
 const started = useProduct()
 const picture = path.resolve(import.meta.dirname, '../app/public/static/portrait.png')
@@ -56,6 +56,7 @@ describe('a family’s own screens, end to end', () => {
     // The balloon sheet's "兑换" hands over to the personal centre's exchange.
     await visible(page).locator('.balloon-sheet').getByRole('button', { name: '兑换' }).click()
     await expect.poll(() => route(page)).toBe('pages/mine/index')
+    await expectAccessible(page)
     const mine = visible(page)
     const sheet = mine.getByRole('dialog', { name: '兑换比例' })
     await sheet.waitFor()
@@ -74,6 +75,7 @@ describe('a family’s own screens, end to end', () => {
   it('edits the child in the settings', async () => {
     await visible(page).getByRole('button', { name: '设置' }).click()
     await expect.poll(() => route(page)).toBe('packageE/mine/site')
+    await expectAccessible(page)
     const site = visible(page)
     await site.getByRole('button', { name: /宝宝昵称/ }).click()
     const dialog = site.getByRole('dialog', { name: '修改宝宝信息' })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { newPhone, openApp, useProduct } from './harness'
+import { expectAccessible, newPhone, openApp, useProduct } from './harness'
 
 const started = useProduct()
 
@@ -46,6 +46,7 @@ describe('picture books and themes, end to end', () => {
     const card = visible(page).locator('[data-card]', { hasText: '好吃的水果' })
     await card.getByRole('button', { name: /主题\s*详情/ }).click()
     await expect.poll(() => route(page)).toBe('packageC/theme/theme')
+    await expectAccessible(page)
     const theme = visible(page)
     await expect.poll(() => theme.locator('.about h2').innerText()).toBe('好吃的水果')
 
@@ -70,6 +71,7 @@ describe('picture books and themes, end to end', () => {
     await expect.poll(() => route(page)).toBe('packageC/theme/recommend')
     await visible(page).getByRole('button', { name: '好饿的毛毛虫' }).click()
     await expect.poll(() => route(page)).toBe('packageF/draw/index')
+    await expectAccessible(page)
 
     const detail = visible(page)
     await detail.getByRole('button', { name: '读绘本' }).click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { newPhone, openApp, useProduct } from './harness'
+import { expectAccessible, newPhone, openApp, useProduct } from './harness'
 
 const started = useProduct()
 const DEMO_PHONE = '13800000000'
@@ -44,6 +44,7 @@ describe('browsing courses and teachers, then rating and the course report', () 
     const hall = visible(page)
     await hall.locator('.cate').getByText('绘本', { exact: true }).click()
     await expect.poll(() => route(page)).toBe('packageB/course/selectlist')
+    await expectAccessible(page)
     const list = visible(page)
     await expect.poll(() => list.getByRole('button', { name: '绘本', pressed: true }).count()).toBe(1)
     await expect.poll(() => list.locator('.qel-course-card .name').allTextContents()).toEqual(['绘本精读·动物篇', '21天亲子共读'])

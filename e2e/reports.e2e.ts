@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { signInWithCode, route, visible } from './family'
-import { newPhone, openApp, useProduct, type Product } from './harness'
+import { expectAccessible, newPhone, openApp, useProduct, type Product } from './harness'
 
 const started = useProduct()
 
@@ -35,6 +35,7 @@ describe('reports, end to end', () => {
     termReportHash = new URL(page.url()).hash.slice(1)
     const report = visible(page)
     await expect.poll(() => report.locator('.poster img.picture').count(), { timeout: 15_000 }).toBe(2)
+    await expectAccessible(page)
     // The draft of this term's message stays the teacher's.
     expect(await report.locator('textarea').count()).toBe(0)
     expect(await report.getByText('教师寄语').count()).toBe(0)

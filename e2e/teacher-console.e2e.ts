@@ -4,7 +4,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { joinClass, recordAndSubmitWord, route, signInWithCode, smsCode, visible } from './family'
-import { newPhone, openApp, useProduct } from './harness'
+import { expectAccessible, newPhone, openApp, useProduct } from './harness'
 
 const run = promisify(execFile)
 const root = path.resolve(import.meta.dirname, '..')
@@ -51,6 +51,7 @@ describe('a parent and a teacher, each on their own screen', () => {
     await operator('teacher', 'add', '--phone', teacherPhone, '--class', classId!)
 
     await teacher.goto(`${started.product.url}/teacher/`)
+    await expectAccessible(teacher)
     await teacher.getByLabel('手机号').fill(teacherPhone)
     await teacher.getByRole('button', { name: '获取验证码' }).click()
     await teacher.getByLabel('验证码').fill(await smsCode(started.product, teacherPhone))
@@ -58,6 +59,7 @@ describe('a parent and a teacher, each on their own screen', () => {
 
     const group = teacher.getByRole('article').filter({ hasText: childName })
     await group.waitFor()
+    await expectAccessible(teacher)
     const played = await group.locator('audio').first().evaluate(async (audio: HTMLAudioElement) => {
       audio.muted = true
       await audio.play()
@@ -99,6 +101,7 @@ describe('a parent and a teacher, each on their own screen', () => {
     await teacher.getByRole('button', { name: '发布计划' }).click()
     await teacher.getByLabel('计划名称').fill('第九天：西瓜')
     await teacher.getByRole('button', { name: '添加词语' }).click()
+    await expectAccessible(teacher)
     await teacher.getByLabel('词语', { exact: true }).fill('西瓜')
     await teacher.getByRole('button', { name: '发布', exact: true }).click()
     await teacher.getByText('发布成功').waitFor()

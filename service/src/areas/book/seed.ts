@@ -40,13 +40,16 @@ class BookSeeder {
   async book(b: LibraryBook, position: number): Promise<number> {
     const m = this.media
     const text = b.pages.join('')
+    const pages: string[] = []
+    for (const [i, content] of b.pages.entries()) pages.push(await m.bookPage(b.name, i + 1, content))
     const row = await this.db
       .insertInto('books')
       .values({
         name: b.name,
         picture: await m.picture(b.name, DEMO_SIZES.clip),
         cover: await m.bookPage(b.name, 0, b.name, DEMO_SIZES.book),
-        end_picture: await m.bookPage(b.name, b.pages.length + 1, b.pages[b.pages.length - 1]),
+        // The end page shows how the story ended.
+        end_picture: pages[pages.length - 1] ?? '',
         age_name: b.age_name,
         description: b.description,
         author: b.author,
@@ -69,7 +72,7 @@ class BookSeeder {
     for (const [i, content] of b.pages.entries()) {
       await this.db
         .insertInto('book_pages')
-        .values({ book_id: row.id, position: i + 1, picture: await m.bookPage(b.name, i + 1, content), audio: await m.speech(content), content: `<p>${content}</p>` })
+        .values({ book_id: row.id, position: i + 1, picture: pages[i], audio: await m.speech(content), content: `<p>${content}</p>` })
         .execute()
     }
     const questions: Question[] = []
