@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { expectAccessible, newPhone, openApp, useProduct } from './harness'
+import { route, visible } from './family'
 
 const started = useProduct()
 
 const DEMO_PHONE = '13800000000'
-const visible = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visible(page).getAttribute('data-route')
 
 /** Whether any of the page's media elements is playing (the shared player is one). */
 const playing = (page: Page) => page.evaluate(() => ((window as unknown as { __players: HTMLMediaElement[] }).__players ?? []).some((p) => !p.paused))

@@ -1,26 +1,11 @@
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { expectAccessible, hold, newPhone, openApp, useProduct } from './harness'
+import { route, signInOnLoginScreen, visible } from './family'
+import { expectAccessible, hold, newPhone, openApp, useProduct, operator } from './harness'
 
-const run = promisify(execFile)
-const root = path.resolve(import.meta.dirname, '..')
 
 const started = useProduct()
 
-/** The operator command against the product's own data folder. */
-async function operator(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: started.product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
-  })
-  return stdout
-}
-
-const visible = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visible(page).getAttribute('data-route')
 
 describe('a clock-in, end to end', () => {
   const phone = '13912345678'
@@ -51,20 +36,7 @@ describe('a clock-in, end to end', () => {
     const login = visible(page)
     await login.getByPlaceholder('请输入手机号').waitFor()
     await expectAccessible(page)
-    await login.getByPlaceholder('请输入手机号').fill(phone)
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const res = await fetch(`${started.product.url}/dev/sms?u_phone=${phone}`)
-        code = (await res.json()).data?.code ?? ''
-        return code
-      })
-      .toMatch(/^\d{6}$/)
-    await login.getByPlaceholder('验证码').fill(code)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await signInOnLoginScreen(page, started.product, phone)
     expect(await page.evaluate(() => window.localStorage.getItem('identity_type'))).toBe('1')
     await visible(page).getByPlaceholder('请输入幼儿园名称').waitFor()
     await expectAccessible(page)
@@ -116,11 +88,11 @@ describe('a clock-in, end to end', () => {
   })
 
   it('the teacher’s reply shows on the home page', async () => {
-    const listing = await operator('teacher', 'clockins', '--status', 'submitted')
+    const listing = await operator(started.product, 'teacher', 'clockins', '--status', 'submitted')
     const row = listing.split('\n').find((line) => line.includes(childName))
     const clockId = row?.trim().split(/\s+/)[0]
     expect(clockId).toMatch(/^\d+$/)
-    await operator('teacher', 'reply', '--clock', clockId!, '--stars', '4', '--text', '读得真清楚，继续加油')
+    await operator(started.product, 'teacher', 'reply', '--clock', clockId!, '--stars', '4', '--text', '读得真清楚，继续加油')
 
     await visible(page).locator('.balloon-sheet').getByRole('button', { name: '关闭' }).click()
     await page.goBack()

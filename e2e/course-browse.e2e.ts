@@ -1,30 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { route, signInOnLoginScreen, visible } from './family'
 import { expectAccessible, newPhone, openApp, useProduct } from './harness'
 
 const started = useProduct()
 const DEMO_PHONE = '13800000000'
 
-const visible = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visible(page).getAttribute('data-route')
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto(`${started.product.url}/#/packageG/login/login`)
-  const login = visible(page)
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${started.product.url}/dev/sms?u_phone=${phone}`)
-      code = (await res.json()).data?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  await login.getByPlaceholder('验证码').fill(code)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => route(page)).toBe('pages/index/index')
+  await signInOnLoginScreen(page, started.product, phone)
 }
 
 describe('browsing courses and teachers, then rating and the course report', () => {

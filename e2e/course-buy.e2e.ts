@@ -1,23 +1,11 @@
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { hold, newPhone, openApp, useProduct } from './harness'
+import { hold, newPhone, openApp, useProduct, operator } from './harness'
+import { route, visible } from './family'
 
-const run = promisify(execFile)
-const root = path.resolve(import.meta.dirname, '..')
 const DEMO_PHONE = '13800000000'
 
 const started = useProduct()
-
-async function operator(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: started.product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
-  })
-  return stdout
-}
 
 /** The offerings of the demo course with this name, as the plans list them. */
 async function offerings(courseName: string): Promise<{ courseId: number; ids: number[] }> {
@@ -28,8 +16,6 @@ async function offerings(courseName: string): Promise<{ courseId: number; ids: n
   throw new Error(`no course ${courseName}`)
 }
 
-const visible = (page: Page) => page.locator('.page:visible')
-const route = (page: Page) => visible(page).getAttribute('data-route')
 const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash)
 
 describe('buying a course and studying it', () => {
@@ -107,7 +93,7 @@ describe('buying a course and studying it', () => {
 
   it('redeems a code on the plans screen', async () => {
     const { courseId, ids } = await offerings('英文儿歌启蒙')
-    const code = (await operator('codes', 'create', '--offering', String(ids[1]))).trim()
+    const code = (await operator(started.product, 'codes', 'create', '--offering', String(ids[1]))).trim()
     expect(code).toMatch(/^[2-9A-Z]{10}$/)
     await go(page, `#/packageB/course/selectsub?course_id=${courseId}`)
     await expect.poll(() => route(page)).toBe('packageB/course/selectsub')

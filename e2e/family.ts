@@ -23,6 +23,11 @@ export async function signInWithCode(page: Page, product: Product, phone: string
   await visible(page).getByRole('button', { name: '加入班级' }).click()
   await visible(page).getByRole('button', { name: '去登录' }).click()
   await expect.poll(() => route(page)).toBe('packageG/login/login')
+  await signInOnLoginScreen(page, product, phone)
+}
+
+/** On the sign-in screen: the phone, a real code from the outbox, the agreement, "登录"; back on home. */
+export async function signInOnLoginScreen(page: Page, product: Product, phone: string): Promise<void> {
   const login = visible(page)
   await login.getByPlaceholder('请输入手机号').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).click()

@@ -1,8 +1,9 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { promisify } from 'node:util'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
@@ -153,3 +154,14 @@ export function useProduct(env: Record<string, string> = {}): { product: Product
 }
 
 export { expectAccessible } from './axe'
+
+const runFile = promisify(execFile)
+
+/** The operator command against a product's own data folder; answers what it prints. */
+export async function operator(product: Product, ...args: string[]): Promise<string> {
+  const { stdout } = await runFile(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+  })
+  return stdout
+}

@@ -1,22 +1,9 @@
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { joinClass, recordAndSubmitWord, route, signInWithCode, smsCode, visible } from './family'
-import { expectAccessible, newPhone, openApp, useProduct } from './harness'
+import { expectAccessible, newPhone, openApp, useProduct, operator } from './harness'
 
-const run = promisify(execFile)
-const root = path.resolve(import.meta.dirname, '..')
 const started = useProduct()
-
-async function operator(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: started.product.dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
-  })
-  return stdout
-}
 
 describe('a parent and a teacher, each on their own screen', () => {
   const teacherPhone = '13700000077'
@@ -46,9 +33,9 @@ describe('a parent and a teacher, each on their own screen', () => {
   })
 
   it('the teacher signs in, hears the recording and answers with stars, text and a recorded voice', async () => {
-    const classId = (await operator('school', 'list')).split('\n').find((line) => /彩芽幼儿园/.test(line) && / 小一班 /.test(line))?.trim().split(/\s+/)[2]
+    const classId = (await operator(started.product, 'school', 'list')).split('\n').find((line) => /彩芽幼儿园/.test(line) && / 小一班 /.test(line))?.trim().split(/\s+/)[2]
     expect(classId).toMatch(/^\d+$/)
-    await operator('teacher', 'add', '--phone', teacherPhone, '--class', classId!)
+    await operator(started.product, 'teacher', 'add', '--phone', teacherPhone, '--class', classId!)
 
     await teacher.goto(`${started.product.url}/teacher/`)
     await expectAccessible(teacher)
