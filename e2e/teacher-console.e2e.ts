@@ -65,7 +65,7 @@ describe('a parent and a teacher, each on their own screen', () => {
     await teacher.mouse.up()
     await group.getByText('点击播放').waitFor()
     await group.getByRole('button', { name: '用这段' }).click()
-    await group.getByText('已上传').waitFor({ timeout: 15_000 })
+    await group.getByText('已录好，随回复发送').waitFor()
     await group.getByRole('button', { name: '发送回复' }).click()
     await teacher.getByText('回复已发送').waitFor()
     await expect.poll(() => group.count()).toBe(0)

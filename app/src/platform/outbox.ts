@@ -22,7 +22,7 @@ export interface OutboxFile {
 
 /** What a recording belongs to, for the screens that show it. */
 export interface OutboxOwner {
-  /** "clock", "course" or "showcase". */
+  /** "clock", "course", "showcase" or "reply" (a teacher's voice reply). */
   screen: string
   child_id: string
   /** The program or the course offering. */
