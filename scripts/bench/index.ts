@@ -351,8 +351,18 @@ async function phoneFigures(product: Product, world: World): Promise<Row[]> {
   }
 }
 
+/** `npm run bench -- --only phone` (or `service`) takes one side and prints it without writing the notes. */
+function onlyPart(): 'phone' | 'service' | null {
+  const at = process.argv.indexOf('--only')
+  if (at < 0) return null
+  const part = process.argv[at + 1]
+  if (part !== 'phone' && part !== 'service') throw new Error('--only takes phone or service')
+  return part
+}
+
 async function main(): Promise<void> {
   const started = Date.now()
+  const only = onlyPart()
   log('building the app')
   await build({ configFile: path.join(root, 'app/vite.config.ts'), logLevel: 'warn' })
   await buildService()
@@ -364,14 +374,16 @@ async function main(): Promise<void> {
   let base = new Map<string, LoadFigure | string>()
   try {
     const world = await demoWorld(product.url)
-    rows.push(...(await phoneFigures(product, world)))
-    const service = await serviceFigures(product, world)
-    rows.push(...service.rows)
-    base = service.base
+    if (only !== 'service') rows.push(...(await phoneFigures(product, world)))
+    if (only !== 'phone') {
+      const service = await serviceFigures(product, world)
+      rows.push(...service.rows)
+      base = service.base
+    }
   } finally {
     await product.stop()
   }
-  rows.push(...(await figures([['growth', GOAL_TEXT.growth]], () => growthFigures(base))))
+  if (only === null) rows.push(...(await figures([['growth', GOAL_TEXT.growth]], () => growthFigures(base))))
 
   const section = [
     `## Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
@@ -385,6 +397,7 @@ async function main(): Promise<void> {
     chunkTable(chunks, entry),
   ].join('\n')
   process.stdout.write(`${section}\n`)
+  if (only !== null) return
   writeNotes(notesFile, section)
   log(`written to ${path.relative(root, notesFile)}`)
 }
