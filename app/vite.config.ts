@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -12,6 +12,41 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 function packageChunk(id: string): string | null {
   const m = /\/src\/(package[A-Z])\//.exec(id)
   return m ? m[1] : null
+}
+
+const APP_ENTRY = here('./src/main.ts')
+const CONSOLE_ENTRY = here('./src/teacher/main.ts')
+
+/** Every module an entry imports statically, however deep, the entry itself left out. */
+function staticImports(entry: string, ctx: Rolldown.ChunkingContext): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...(ctx.getModuleInfo(entry)?.importedIds ?? [])]
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id) || id === entry) continue
+    seen.add(id)
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+let firstLoad: { app: Set<string>; console: Set<string> } | null = null
+/** The build's own helpers, used by both pages. */
+const HELPERS = new Set(['\0vite/modulepreload-polyfill.js', '\0vite/preload-helper.js', '\0plugin-vue:export-helper'])
+
+/** Each build works out the pages' imports afresh. */
+const firstLoadReset = (): Plugin => ({ name: 'first-load-reset', apply: 'build', buildStart: () => void (firstLoad = null) })
+
+/**
+ * What the app's page runs before its first screen is one chunk beside the entry (and what it
+ * shares with the teachers' console another), so a phone fetches three files, not a dozen on its
+ * six connections ahead of the home tab's data.
+ */
+function firstLoadChunk(id: string, ctx: Rolldown.ChunkingContext): string | null {
+  if (HELPERS.has(id)) return 'shared'
+  if (id === APP_ENTRY) return 'app'
+  firstLoad ??= { app: staticImports(APP_ENTRY, ctx), console: staticImports(CONSOLE_ENTRY, ctx) }
+  if (!firstLoad.app.has(id)) return null
+  return firstLoad.console.has(id) ? 'shared' : 'app'
 }
 
 /** Layout is written in rpx: 750rpx is the phone's width. */
@@ -80,7 +115,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin] } },
   root: here('.'),
   base: '/',
-  plugins: [vue(), precompress(), serviceWorker()],
+  plugins: [vue(), firstLoadReset(), precompress(), serviceWorker()],
   resolve: { alias: { '@': here('./src') } },
   build: {
     outDir: here('../dist/app'),
@@ -89,7 +124,10 @@ export default defineConfig({
       input: { index: here('./index.html'), teacher: here('./teacher.html') },
       output: {
         codeSplitting: {
-          groups: [{ name: packageChunk, debugName: 'package', includeDependenciesRecursively: false }],
+          groups: [
+            { name: firstLoadChunk, debugName: 'first load', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+            { name: packageChunk, debugName: 'package', includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -105,12 +105,15 @@ function deviceUuid(): string {
   return uuid
 }
 
+// Reads nothing of the layout: asking the window's size would lay the page out before its first paint.
+function platformName(): PlatformName {
+  return forcedPlatform() ?? (isAppleTouchDevice(navigator.userAgent) ? 'ios' : 'android')
+}
+
 export function getSystemInfo(): SystemInfo {
-  const ua = navigator.userAgent
-  const platform = forcedPlatform() ?? (isAppleTouchDevice(ua) ? 'ios' : 'android')
   return {
-    platform,
-    brand: brandOf(ua),
+    platform: platformName(),
+    brand: brandOf(navigator.userAgent),
     uuid: deviceUuid(),
     appVersion: settings.appVersion,
     appId: settings.appId,
@@ -121,4 +124,4 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
-export const isIOS = (): boolean => getSystemInfo().platform === 'ios'
+export const isIOS = (): boolean => platformName() === 'ios'
