@@ -49,6 +49,36 @@ function firstLoadChunk(id: string, ctx: Rolldown.ChunkingContext): string | nul
   return firstLoad.console.has(id) ? 'shared' : 'app'
 }
 
+const FIRST_LOAD_CHUNKS = new Set(['app', 'shared'])
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The first-load chunks ask the engine to compile every function while the file streams in, on a
+ * thread of its own, instead of one by one on the page's thread when first called.
+ */
+function compileOnLoad(): Plugin {
+  return {
+    name: 'compile-on-load',
+    apply: 'build',
+    // After the bundler's last edits to the code, before the compressed copies are written.
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler(options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !FIRST_LOAD_CHUNKS.has(chunk.name)) continue
+          const file = path.join(options.dir ?? '', chunk.fileName)
+          fs.writeFileSync(file, COMPILE_ALL + fs.readFileSync(file, 'utf8'))
+          const mapFile = `${file}.map`
+          if (!fs.existsSync(mapFile)) continue
+          const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string }
+          fs.writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }))
+        }
+      },
+    },
+  }
+}
+
 /** Layout is written in rpx: 750rpx is the phone's width. */
 export const rpxPlugin = {
   postcssPlugin: 'rpx',
@@ -115,7 +145,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin] } },
   root: here('.'),
   base: '/',
-  plugins: [vue(), firstLoadReset(), precompress(), serviceWorker()],
+  plugins: [vue(), firstLoadReset(), compileOnLoad(), precompress(), serviceWorker()],
   resolve: { alias: { '@': here('./src') } },
   build: {
     outDir: here('../dist/app'),
