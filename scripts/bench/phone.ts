@@ -28,10 +28,13 @@ async function throttle(page: Page, network: boolean, cold = true): Promise<CDPS
   return cdp
 }
 
+/** How the page reports the home content's first paint: on its console, which the bench hears without running anything in the page. */
+const PAINT_MESSAGE = 'bench:home-content-paint '
+
 // Set in every page before its scripts: the first paint of the home content (the element timing
 // of the child's name, drawn under the splash) and the layout shifts as Lighthouse counts them
 // (the largest window of shifts at most 1 s apart and 5 s long, without recent input).
-function watchPaintAndShifts(): void {
+function watchPaintAndShifts(paintMessage: string): void {
   const w = window as unknown as { benchPaint: number; benchCls: number }
   w.benchPaint = 0
   w.benchCls = 0
@@ -40,7 +43,9 @@ function watchPaintAndShifts(): void {
   let sum = 0
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }>) {
-      if (e.identifier === 'home-content' && !w.benchPaint) w.benchPaint = e.renderTime || e.loadTime || e.startTime
+      if (e.identifier !== 'home-content' || w.benchPaint) continue
+      w.benchPaint = e.renderTime || e.loadTime || e.startTime
+      console.debug(`${paintMessage}${w.benchPaint}`)
     }
   }).observe({ type: 'element', buffered: true })
   new PerformanceObserver((list) => {
@@ -65,7 +70,7 @@ async function signedInPhone(browser: Browser, world: World): Promise<BrowserCon
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value))
   }, stored)
-  await context.addInitScript(watchPaintAndShifts)
+  await context.addInitScript(watchPaintAndShifts, PAINT_MESSAGE)
   return context
 }
 
@@ -97,14 +102,18 @@ export interface HomeLoad {
 /** What the splash holds after the reveal, and a little more, before the shifts are read. */
 const AFTER_SPLASH_MS = 3000
 
-async function paintOf(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { benchPaint: number }).benchPaint || undefined, undefined, { polling: POLL_MS, timeout: WAIT_MS })
-  return (await handle.jsonValue()) as number
+/**
+ * Opens the app and answers when the home content was first painted. The page is not polled: the
+ * driver's own script, run in the page while it loads, would hold up the page's scripts.
+ */
+async function openAndPaint(page: Page, url: string): Promise<number> {
+  const painted = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINT_MESSAGE), timeout: WAIT_MS })
+  await page.goto(`${url}/`, { waitUntil: 'commit', timeout: WAIT_MS })
+  return Number((await painted).text().slice(PAINT_MESSAGE.length))
 }
 
 async function measureHome(page: Page, url: string): Promise<HomeLoad> {
-  await page.goto(`${url}/`, { waitUntil: 'commit', timeout: WAIT_MS })
-  const paintMs = await paintOf(page)
+  const paintMs = await openAndPaint(page, url)
   const assets = await page.evaluate(
     (limit) =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -127,8 +136,7 @@ export async function homePaint(browser: Browser, url: string, world: World, vis
   try {
     if (visit === 'warm') {
       const first = await context.newPage()
-      await first.goto(`${url}/`, { timeout: WAIT_MS })
-      await paintOf(first)
+      await openAndPaint(first, url)
       await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       await first.close()
     }
