@@ -123,6 +123,8 @@ const serviceWorker = () =>
     workbox: {
       globPatterns: ['index.html', 'early.js', 'assets/**/*.{js,css}', 'static/**/*.{png,webp,jpg,svg,mp3}', 'package*/static/**/*.{png,webp,jpg,svg}'],
       globIgnores: ['**/teacher*'],
+      // The home tab's first requests start with the page itself (public/sw-early.js).
+      importScripts: ['/sw-early.js'],
       navigateFallback: '/index.html',
       // The app routes by hash: only the app's own address is the shell; every other page (the
       // teachers' console, agreements, the cashier) comes from the service.

@@ -1,6 +1,10 @@
 // The home tab's first requests, sent while the app's files are still on their way; the app takes
 // the replies (platform/early-replies.ts). Values as the app keeps them: JSON in local storage.
+// The session is also left where the service worker finds it (sw-early.js), which starts the same
+// requests on the next open before this page runs.
 ;(function () {
+  var SESSION_CACHE = 'early-session'
+  var SESSION_KEY = '/early-session'
   function stored(key) {
     try {
       var raw = window.localStorage.getItem(key)
@@ -13,7 +17,16 @@
   var token = stored('token')
   var uid = stored('uid')
   var child = stored('chit_id')
-  if (!token || !child || !window.fetch) return
+  var signedIn = Boolean(token && child)
+  if (window.caches) {
+    window.caches
+      .open(SESSION_CACHE)
+      .then(function (cache) {
+        return signedIn ? cache.put(SESSION_KEY, new Response(JSON.stringify({ token: token, uid: uid, child: child }))) : cache.delete(SESSION_KEY)
+      })
+      .catch(function () {})
+  }
+  if (!signedIn || !window.fetch) return
   var replies = (window.__earlyReplies = {})
   function send(path) {
     var url = location.origin + path

@@ -31,6 +31,34 @@ async function throttle(page: Page, network: boolean, cold = true): Promise<CDPS
 /** How the page reports the home content's first paint: on its console, which the bench hears without running anything in the page. */
 const PAINT_MESSAGE = 'bench:home-content-paint '
 
+/**
+ * The same network for the app's service worker of `url`, which fetches on the page's behalf: CDP
+ * throttles one target at a time, and a worker is a target of its own, reached through the browser.
+ * Answers a function that lets it go.
+ */
+async function throttleServiceWorker(browser: Browser, url: string): Promise<() => Promise<void>> {
+  const session = await browser.newBrowserCDPSession()
+  const { targetInfos } = await session.send('Target.getTargets')
+  const worker = targetInfos.find((t) => t.type === 'service_worker' && t.url.startsWith(url))
+  if (!worker) throw new Error('the app has no running service worker')
+  const { sessionId } = await session.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })
+  const answers = new Map<number, () => void>()
+  session.on('Target.receivedMessageFromTarget', (e) => {
+    const { id } = JSON.parse(e.message) as { id?: number }
+    if (id !== undefined) answers.get(id)?.()
+  })
+  let lastId = 0
+  const send = (method: string, params: object) =>
+    new Promise<void>((resolve, reject) => {
+      const id = ++lastId
+      answers.set(id, resolve)
+      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(reject)
+    })
+  await send('Network.enable', {})
+  await send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  return () => session.detach()
+}
+
 // Set in every page before its scripts: the first paint of the home content (the element timing
 // of the child's name, drawn under the splash) and the layout shifts as Lighthouse counts them
 // (the largest window of shifts at most 1 s apart and 5 s long, without recent input).
@@ -133,17 +161,20 @@ async function measureHome(page: Page, url: string): Promise<HomeLoad> {
  */
 export async function homePaint(browser: Browser, url: string, world: World, visit: 'cold' | 'warm'): Promise<HomeLoad> {
   const context = await signedInPhone(browser, world)
+  let releaseWorker = (): Promise<void> => Promise.resolve()
   try {
     if (visit === 'warm') {
       const first = await context.newPage()
       await openAndPaint(first, url)
       await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       await first.close()
+      releaseWorker = await throttleServiceWorker(browser, url)
     }
     const page = await context.newPage()
     await throttle(page, true, visit === 'cold')
     return await measureHome(page, url)
   } finally {
+    await releaseWorker()
     await context.close()
   }
 }
