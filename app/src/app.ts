@@ -2,14 +2,14 @@ import { lockOrientation } from '@/platform/orientation'
 import { restReminderLaunchCheck } from '@/utils/rest-reminder'
 import { installAudioBus } from '@/utils/audio-bus'
 import { startNetworkWatch } from '@/utils/network-watch'
-import { startOutbox } from '@/utils/outbox-runner'
+import { afterPageLoad } from '@/platform/page-load'
 import { registerTouristAtLaunch } from '@/utils/session'
 import { $audioContext } from '@/services'
 import { globalData } from '@/global-data'
 
 export const getApp = () => ({ globalData })
 
-/** The launch sequence, in order; steps 3 and 6 run on without being waited for. */
+/** The launch sequence, in order; steps 3 and 6 run on without being waited for, and the outbox starts once the page has loaded. */
 export function onLaunch(): void {
   lockOrientation('portrait-primary')
   globalData.splash_show = true
@@ -17,5 +17,5 @@ export function onLaunch(): void {
   installAudioBus($audioContext)
   startNetworkWatch()
   void registerTouristAtLaunch()
-  void startOutbox()
+  afterPageLoad(() => void import('@/utils/outbox-runner').then((runner) => runner.startOutbox()))
 }

@@ -10,6 +10,8 @@ export const AUDIO_ENDED = 'audioEnded'
 /** Sent by any screen: silence the shared player and reset every audio bar. */
 export const AUDIO_STOP = 'stop'
 
+export const stopAudio = (): void => events.$emit(AUDIO_STOP)
+
 const installed = new WeakSet<InnerAudioContext>()
 
 /** Turns the player's notifications into the app-wide audio events; once per player. */

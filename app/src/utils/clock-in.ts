@@ -2,13 +2,12 @@ import { reactive } from 'vue'
 import type { Id } from '../../../contract/index.ts'
 import { CONTENT_TYPE } from '../../../contract/index.ts'
 import { isIOS } from '@/platform/device'
-import { events } from '@/platform/events'
 import { onBackPress, switchTab } from '@/platform/navigation'
 import { checkPermission, requestPermission } from '@/platform/permission'
 import type { OutboxOwner } from '@/platform/outbox'
 import { fileFromTempPath, getRecorderManager, releaseTempFile, type RecorderError } from '@/platform/recorder'
 import { setStorageSync } from '@/platform/storage'
-import { AUDIO_STOP } from '@/utils/audio-bus'
+import { stopAudio } from '@/utils/audio-bus'
 import { EXC_APPLE_KEY } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { flushScope, msgOf, RECORDING_KEPT, recordingWarning, sendRecording } from '@/utils/outbox-runner'
@@ -34,8 +33,6 @@ export const RECORDINGS_WAITING = '还有录音没有上传，请联网后再提
 export const MICROPHONE_PROBE = 100
 
 const PERSONAL_CENTRE = '/pages/mine/index'
-
-export const stopAudio = (): void => events.$emit(AUDIO_STOP)
 
 // ---- the pending list ----
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { createVideoContext } from '@/platform/video'
-import { stopAudio } from '@/utils/clock-in'
+import { stopAudio } from '@/utils/audio-bus'
 
 /** Demo clips keep their captions beside them: the same address with .vtt in place of .mp4. */
 const DEMO_CLIP = /\/upload\/demo\/[^?#]*\.mp4(?=$|[?#])/i

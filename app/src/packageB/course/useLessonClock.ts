@@ -10,11 +10,11 @@ import {
   msgOf,
   opensFromItemSheet,
   recordingsDelivered,
-  stopAudio,
   useClockSheet,
   useSubmitPrompt,
   type PendingClock,
 } from '@/utils/clock-in'
+import { stopAudio } from '@/utils/audio-bus'
 import { $http } from '@/utils/http'
 import { isFree } from '@/utils/ordering-price'
 import { onRecordingRegistered } from '@/utils/outbox-runner'

@@ -1,7 +1,7 @@
 import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
 import { ShareError, shareMiniProgram } from '@/platform/share'
-import { stopAudio } from '@/utils/clock-in'
+import { stopAudio } from '@/utils/audio-bus'
 import { showToast } from '@/utils/toast'
 
 /** The card picture of term reports, fresh on every share. */

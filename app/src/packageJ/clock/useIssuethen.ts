@@ -7,6 +7,7 @@ import { $http } from '@/utils/http'
 import { usePageFrame } from '@/utils/page-frame'
 import { getStorage, isRealUser } from '@/utils/session'
 import { showToast } from '@/utils/toast'
+import { stopAudio } from '@/utils/audio-bus'
 import {
   CLOCK_SUCCESS,
   CLOCK_VOICE,
@@ -16,7 +17,6 @@ import {
   msgOf,
   opensFromItemSheet,
   recordingsDelivered,
-  stopAudio,
   useClockSheet,
   useSubmitPrompt,
   type PendingClock,
