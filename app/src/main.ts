@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/base.css'
 import App from '@/frame/App.vue'
-import PrivacyDialog from '@/frame/PrivacyDialog.vue'
 import { onLaunch } from '@/app'
 import { $audioContext } from '@/services'
 import { installServices, registerComponents } from '@/assembly'
@@ -33,17 +32,20 @@ registerServiceWorker()
 if (privacyAgreed()) {
   start()
 } else {
-  const prompt = createApp(PrivacyDialog, {
-    onAgree() {
-      recordPrivacyAgreement()
-      prompt.unmount()
-      start()
-    },
-    onExit() {
-      prompt.unmount()
-      exitApp()
-    },
+  // Only a first start asks: the prompt comes in a file of its own.
+  void import('@/frame/PrivacyDialog.vue').then(({ default: PrivacyDialog }) => {
+    const prompt = createApp(PrivacyDialog, {
+      onAgree() {
+        recordPrivacyAgreement()
+        prompt.unmount()
+        start()
+      },
+      onExit() {
+        prompt.unmount()
+        exitApp()
+      },
+    })
+    prompt.mount('#app')
+    closeLaunchScreen()
   })
-  prompt.mount('#app')
-  closeLaunchScreen()
 }
