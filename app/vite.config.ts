@@ -144,6 +144,8 @@ const serviceWorker = () =>
   })
 
 export default defineConfig({
+  // Every component is written with the composition API: Vue's options API stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxPlugin] } },
   root: here('.'),
   base: '/',
