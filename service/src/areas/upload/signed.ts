@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onSendAsyncHookHandler } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from '../../context.ts'
 import { isUploadKey } from '../../media/store.ts'
@@ -74,8 +74,8 @@ declare module 'fastify' {
  * Every reply that hands out a family upload's address hands out a signed one. The endpoint
  * that answers has already checked that the caller is the family or teaches its class.
  */
-export function signingReplies(signer: MediaSigner): onSendAsyncHookHandler<unknown> {
-  return async (_req, _reply, payload) => (typeof payload === 'string' ? signAddresses(signer, payload) : payload)
+export function signingReplies(signer: MediaSigner): onSendHookHandler<unknown> {
+  return (_req, _reply, payload, done) => done(null, typeof payload === 'string' ? signAddresses(signer, payload) : payload)
 }
 
 const refuse = (reply: FastifyReply) => reply.code(403).header('cache-control', 'no-store').send({ code: 0, msg: '链接已失效', data: null })
