@@ -5,6 +5,7 @@ import type { DB } from './db/index.ts'
 import { prepared } from './db/prepared.ts'
 import { CODE, fail } from './envelope.ts'
 import { USER_TYPE } from './areas/account/users.ts'
+import { replyCacheOf, SESSIONS_TAG } from './cache/index.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 /** A session ends after this long without use; each use (at most once a day) starts it again. */
@@ -89,20 +90,41 @@ const sessionWithChild = prepared((db, v: { child: number; token: string }) =>
     .where('sessions.token_hash', '=', v.token),
 )
 
+interface FoundSession {
+  user: SessionUser
+  /** The child the request named, when the user owns it. */
+  childId: number | null
+}
+
 async function lookUpSession(db: DB, req: FastifyRequest, childId: unknown): Promise<SessionUser> {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '') throw signInRequired()
+  const number = Number(childId)
+  const child = Number.isInteger(number) && number > 0 ? number : 0
+  const cache = replyCacheOf(db)
+  const found = cache
+    ? await cache.remember(`session:${child}:${token}`, async () => {
+        const session = await findSession(db, token, child)
+        // Kept until the session is due for renewal; any write of a session, user or child drops it sooner.
+        const renewal = session.expiresAt - (SESSION_LIFETIME_MS - RENEW_AFTER_MS)
+        return { value: session.found, tags: [SESSIONS_TAG], until: renewal }
+      })
+    : (await findSession(db, token, child)).found
+  if (found.childId !== null) ownChildOf.set(found.user, found.childId)
+  return found.user
+}
+
+async function findSession(db: DB, token: string, child: number): Promise<{ found: FoundSession; expiresAt: number }> {
   const hash = hashSecret(token)
   const now = Date.now()
-  const child = Number(childId)
-  const [row] = await sessionWithChild(db, { child: Number.isInteger(child) ? child : 0, token: hash })
+  const [row] = await sessionWithChild(db, { child, token: hash })
   if (!row || Number(row.expires_at) < now) throw signInRequired()
-  if (Number(row.expires_at) - now < SESSION_LIFETIME_MS - RENEW_AFTER_MS) {
-    await db.updateTable('sessions').set({ expires_at: now + SESSION_LIFETIME_MS }).where('token_hash', '=', hash).execute()
+  let expiresAt = Number(row.expires_at)
+  if (expiresAt - now < SESSION_LIFETIME_MS - RENEW_AFTER_MS) {
+    expiresAt = now + SESSION_LIFETIME_MS
+    await db.updateTable('sessions').set({ expires_at: expiresAt }).where('token_hash', '=', hash).execute()
   }
-  const user = { id: row.id, type: row.type }
-  if (row.child_id !== null) ownChildOf.set(user, row.child_id)
-  return user
+  return { found: { user: { id: row.id, type: row.type }, childId: row.child_id }, expiresAt }
 }
 
 /** A request that names a `uid` must name the token's own user. */

@@ -31,10 +31,13 @@ export function processLogger(config: Pick<Config, 'logLevel' | 'logFormat'>, ou
  * The framework's own lines: one request line per answered request at debug, its path without
  * the query (signed addresses carry keys there); failed requests stay at error.
  */
+const DETAILED = new Set(['debug', 'trace'])
+
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (!error && !DETAILED.has(reply.log.level)) return
     const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`
     if (error) reply.log.error({ err: error }, line)
     else reply.log.debug(line)

@@ -55,17 +55,24 @@ export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, 
     method: def.method,
     url: path,
     schema,
-    preValidation: async (req) => {
-      if (def.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
-    },
+    ...(def.method === 'POST' && { preValidation: emptyBody }),
     preHandler: accessOf(db, path, childOf),
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
       refuseUnsafeText(params)
-      return ok(await def.handler(params, req))
+      const data = await def.handler(params, req)
+      if (!def.reply || data === null || typeof data !== 'object') return ok(data)
+      return reply.type(JSON_TYPE).send(app.signedReply(data, () => reply.serialize(ok(data)) as string))
     },
   })
 }
+
+// A POST without a body has no parameters.
+const emptyBody = async (req: FastifyRequest) => {
+  if (req.body === undefined || req.body === null) req.body = {}
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** The envelope around a reply's data; a failure answers with none. */
 function envelopeSchema(data: Record<string, unknown>) {

@@ -1,6 +1,8 @@
 import type { DB } from '../db/schema.ts'
 import { ReplyCache } from './reply-cache.ts'
 
+export { SESSIONS_TAG } from './reply-cache.ts'
+
 export { touching, type WriteScope } from './write-scope.ts'
 export type { Computed } from './reply-cache.ts'
 

@@ -9,6 +9,7 @@ import { addChild, classWorld, type ClassWorld } from '../areas/school/test-worl
 import { parseItems, publishProgram } from '../areas/school/publish.ts'
 import { removeChild } from '../areas/teacher/roster.ts'
 import { dayOf } from '../areas/school/time.ts'
+import { SQLITE_FILE } from '../db/index.ts'
 import { testDatabaseUrl, testService, type TestService } from '../test/helper.ts'
 
 const run = promisify(execFile)
@@ -36,10 +37,11 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
     const other = await neighbour(s, w)
     expect((await home()).study[0].program[0].clock_status).toBe(3)
     await home(other.childId, other.parent.token)
-    expect(cache.count).toBe(2)
+    const kept = () => [w.childId, other.childId].filter((id) => cache.has(`child_home:${id}`))
+    expect(kept()).toEqual([w.childId, other.childId])
 
     await s.call('GET', '/editclockstatus', { child_id: other.childId, program_id: w.programId }, other.parent.token)
-    expect(cache.count).toBe(1)
+    expect(kept()).toEqual([w.childId])
     await s.call('GET', '/editclockstatus', { child_id: w.childId, program_id: w.programId }, w.parent.token)
     expect((await home()).study[0].program[0].clock_status).toBe(4)
   })
@@ -69,6 +71,36 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   }, 30_000)
+
+  it.each([
+    ['signing out', async (s: TestService, _dataDir: string, token: string) => void (await s.call('POST', '/sign_out', {}, token))],
+    [
+      'another process ending the session',
+      async (_s: TestService, dataDir: string) => {
+        const script = `new (require('better-sqlite3'))(${JSON.stringify(path.join(dataDir, SQLITE_FILE))}).prepare('DELETE FROM sessions').run()`
+        await run(process.execPath, ['-e', script], { cwd: root })
+      },
+    ],
+  ])('refuses a kept session after %s', async (_name, end) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-cache-'))
+    try {
+      const { s, w } = await world({ dataDir })
+      const ask = async () => (await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).code
+      expect(await ask()).toBe(1)
+      expect(await ask()).toBe(1)
+      await end(s, dataDir, w.parent.token)
+      expect(await ask()).toBe(1001)
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('refuses a kept session the child of which was given up', async () => {
+    const { s, w } = await world()
+    expect((await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).code).toBe(1)
+    await s.ctx.db.deleteFrom('children').where('id', '=', w.childId).execute()
+    expect((await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).code).toBe(1001)
+  })
 
   it('shows a program once its publication time has passed', async () => {
     const { s, w, programNames } = await world()

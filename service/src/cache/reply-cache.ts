@@ -31,6 +31,10 @@ const READ_TABLES = new Set([
   'clock_comments',
 ])
 
+/** The tag of every kept session lookup: a write of a session, user or child drops them all. */
+export const SESSIONS_TAG = 'sessions'
+const SESSION_TABLES = new Set(['sessions', 'users', 'children'])
+
 /**
  * Replies kept per key, for a single SQLite database. A reply is served only while nothing it was
  * read from has changed: the service's own writes drop the replies they touch, a commit of any
@@ -43,6 +47,8 @@ export class ReplyCache {
   /** Moves on every drop, so a reply worked out across a write is not kept. */
   private generation = 0
   private version: unknown
+  /** Set while the version read this event-loop turn holds. */
+  private versionRead = false
 
   constructor(
     private readonly dataVersion: () => unknown,
@@ -53,6 +59,10 @@ export class ReplyCache {
 
   get count(): number {
     return this.entries.size
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key)
   }
 
   /** The kept reply of `key`, or `compute`'s, kept for the next request. */
@@ -74,6 +84,7 @@ export class ReplyCache {
 
   /** A write of `table` by this process has run. */
   wrote(table: string): void {
+    if (SESSION_TABLES.has(table)) this.drop([SESSIONS_TAG])
     if (!READ_TABLES.has(table)) return
     const scope = currentScope()
     const tags = scope ? tagsOf(scope) : []
@@ -81,7 +92,12 @@ export class ReplyCache {
     else this.drop(tags)
   }
 
+  // Read once per event-loop turn: every request that arrived after another process's commit is
+  // handled in a later turn than the one that read the version before it.
   private checkVersion(): void {
+    if (this.versionRead) return
+    this.versionRead = true
+    setImmediate(() => (this.versionRead = false))
     const version = this.dataVersion()
     if (version === this.version) return
     this.version = version

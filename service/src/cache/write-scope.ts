@@ -1,4 +1,5 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
+import type { Transaction } from 'kysely'
+import type { Database, DB } from '../db/schema.ts'
 
 /** What a write of the service touches: the replies of these children, classes and programs. */
 export interface WriteScope {
@@ -7,17 +8,26 @@ export interface WriteScope {
   program?: number
 }
 
-const scopes = new AsyncLocalStorage<WriteScope>()
+let current: WriteScope | undefined
 
 /**
- * Runs `write` saying what it touches, so the reply cache drops only those replies. A write the
- * service makes outside of any scope drops every reply.
+ * Runs `write` in a transaction saying what it touches, so the reply cache drops only those
+ * replies; a write the service makes outside of any scope drops every reply. On SQLite the
+ * transaction holds the one connection until it ends, so every statement run meanwhile is
+ * `write`'s own: it must use the transaction it is given, never the database.
  */
-export function touching<T>(scope: WriteScope, write: () => Promise<T>): Promise<T> {
-  return scopes.run(scope, write)
+export function touching<T>(db: DB, scope: WriteScope, write: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    current = scope
+    try {
+      return await write(trx)
+    } finally {
+      current = undefined
+    }
+  })
 }
 
-export const currentScope = (): WriteScope | undefined => scopes.getStore()
+export const currentScope = (): WriteScope | undefined => current
 
 /** The tags of the replies a scope touches. */
 export function tagsOf(scope: WriteScope): string[] {

@@ -1,6 +1,7 @@
 import type { SessionUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
+import { prepared } from '../../db/prepared.ts'
 import { fail } from '../../envelope.ts'
 import { touching } from '../../cache/index.ts'
 import { claimUpload, releaseUpload } from '../upload/uploads.ts'
@@ -23,23 +24,19 @@ export interface NewClock {
  * Registers a recording as the child's clock-in on an item (state 2). Recording again while it
  * waits for submission replaces the file; once submitted it cannot change.
  */
-export function addClock(ctx: ServiceContext, user: SessionUser, clock: NewClock, now = Date.now()): Promise<number> {
-  return touching({ child: clock.childId }, () => recordClock(ctx, user, clock, now))
+export async function addClock(ctx: ServiceContext, user: SessionUser, clock: NewClock, now = Date.now()): Promise<number> {
+  // The upload's claim and the clock-in row commit together; a replaced recording's file goes after.
+  const { id, replaced } = await touching(ctx.db, { child: clock.childId }, (trx) => recordClock(trx, user, clock, now))
+  if (replaced !== null) await releaseUpload(ctx.db, ctx.media, replaced)
+  return id
 }
 
-async function recordClock(ctx: ServiceContext, user: SessionUser, clock: NewClock, now: number): Promise<number> {
-  const { db } = ctx
+async function recordClock(db: DB, user: SessionUser, clock: NewClock, now: number): Promise<{ id: number; replaced: string | null }> {
   const program = await publishedProgram(db, clock.programId, now)
   const member = await membershipOf(db, clock.childId)
   if (!member || member.class_id !== program.class_id) throw fail('宝宝不在该计划的班级，无法打卡')
   if (member.dissolved) throw fail('班级已解散，无法打卡')
-  const item = await db
-    .selectFrom('program_items')
-    .select(['id', 'content_type', 'need_clock'])
-    .where('id', '=', clock.contentId)
-    .where('program_id', '=', program.id)
-    .where('content_type', '=', clock.contentType)
-    .executeTakeFirst()
+  const [item] = await itemOf(db, { item: clock.contentId, program: program.id, contentType: clock.contentType })
   if (!item) throw fail('打卡内容不存在')
   if (item.need_clock !== 1) throw fail('该内容不需要打卡')
   if (clockTypeFor(item.content_type) !== clock.clockType) throw fail(clock.clockType === 2 ? '该内容需要录音打卡' : '该内容需要视频打卡')
@@ -70,27 +67,44 @@ async function recordClock(ctx: ServiceContext, user: SessionUser, clock: NewClo
       .onConflict((oc) => oc.columns(['child_id', 'item_id']).doNothing())
       .returning('id')
       .executeTakeFirst()
-    if (inserted) return inserted.id
+    if (inserted) return { id: inserted.id, replaced: null }
   }
-  return replaceRecording(ctx, clock.childId, item.id, user.id, file, now)
+  return replaceRecording(db, clock.childId, item.id, user.id, file, now)
 }
+
+const itemOf = prepared((db, v: { item: number; program: number; contentType: number }) =>
+  db
+    .selectFrom('program_items')
+    .select(['id', 'content_type', 'need_clock'])
+    .where('id', '=', v.item)
+    .where('program_id', '=', v.program)
+    .where('content_type', '=', v.contentType),
+)
+
+const clockOf = prepared((db, v: { child: number; item: number }) =>
+  db.selectFrom('clocks').select(['id', 'status', 'file']).where('child_id', '=', v.child).where('item_id', '=', v.item),
+)
+
+const replaceFile = prepared((db, v: { id: number; file: string; user: number; now: number }) =>
+  db
+    .updateTable('clocks')
+    .set({ file: v.file, user_id: v.user, updated_at: v.now })
+    .where('id', '=', v.id)
+    .where('status', '=', CLOCK.pending)
+    .returning('id'),
+)
 
 async function findClock(db: DB, childId: number, itemId: number) {
-  return db.selectFrom('clocks').select(['id', 'status', 'file']).where('child_id', '=', childId).where('item_id', '=', itemId).executeTakeFirst()
+  const [row] = await clockOf(db, { child: childId, item: itemId })
+  return row
 }
 
-async function replaceRecording(ctx: ServiceContext, childId: number, itemId: number, userId: number, file: string, now: number): Promise<number> {
-  const current = await findClock(ctx.db, childId, itemId)
+async function replaceRecording(db: DB, childId: number, itemId: number, userId: number, file: string, now: number) {
+  const current = await findClock(db, childId, itemId)
   if (!current) throw fail('打卡不存在')
-  const updated = await ctx.db
-    .updateTable('clocks')
-    .set({ file, user_id: userId, updated_at: now })
-    .where('id', '=', current.id)
-    .where('status', '=', CLOCK.pending)
-    .executeTakeFirst()
-  if (Number(updated.numUpdatedRows) !== 1) throw fail('已提交打卡，不能重新打卡')
-  if (current.file !== file) await releaseUpload(ctx.db, ctx.media, current.file)
-  return current.id
+  const updated = await replaceFile(db, { id: current.id, file, user: userId, now })
+  if (updated.length !== 1) throw fail('已提交打卡，不能重新打卡')
+  return { id: current.id, replaced: current.file !== file ? current.file : null }
 }
 
 export interface Submission {
@@ -106,7 +120,7 @@ export interface Submission {
 export async function submitClocks(db: DB, childId: number, clockIds: readonly number[], now = Date.now()): Promise<Submission> {
   const ids = [...new Set(clockIds)]
   if (ids.length === 0) throw fail('没有待提交的打卡内容')
-  const earned = await touching({ child: childId }, () => db.transaction().execute(async (trx) => {
+  const earned = await touching(db, { child: childId }, async (trx) => {
     const sent = await trx
       .updateTable('clocks')
       .set({ status: CLOCK.submitted, submitted_at: now, updated_at: now })
@@ -131,7 +145,7 @@ export async function submitClocks(db: DB, childId: number, clockIds: readonly n
       await earnBalloons(trx, childId, balloons, submission.id, now)
     }
     return total
-  }))
+  })
   const ball_nums = (await balloonCounts(db, [childId])).get(childId) ?? 0
   return { earned, ball_nums, reward: rewardText(earned) }
 }

@@ -32,6 +32,7 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/addclock', {
       method: 'POST',
+      child: 'child_id',
       params: p.object(
         { uid: p.id, child_id: p.id, program_id: p.id, clock_type: p.id, clock_content: p.text(500), content_type: p.id, content_id: p.id },
         ['uid', 'child_id', 'program_id', 'clock_type', 'clock_content', 'content_type', 'content_id'],

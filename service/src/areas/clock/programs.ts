@@ -1,5 +1,6 @@
 import type { ProgramDetails } from '../../../../contract/clock.ts'
 import type { DB } from '../../db/index.ts'
+import { prepared } from '../../db/prepared.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { addtime } from '../school/time.ts'
@@ -58,9 +59,11 @@ function programRow(row: ProgramColumns): ProgramRow {
   }
 }
 
+const publishedProgramQuery = prepared((db, v: { program: number; now: number }) => programQuery(db, v.program, v.now))
+
 /** A published program with its class and theme; a 0 failure when there is none. */
 export async function publishedProgram(db: DB, programId: number, now = Date.now()): Promise<ProgramRow> {
-  const row = await programQuery(db, programId, now).executeTakeFirst()
+  const [row] = await publishedProgramQuery(db, { program: programId, now })
   if (!row) throw fail('计划不存在')
   return programRow(row)
 }

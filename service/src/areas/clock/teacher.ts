@@ -113,7 +113,7 @@ export async function replyToClock(ctx: ServiceContext, reply: Reply, now = Date
     if (reply.voice.length > ctx.config.uploadLimits.audio) throw fail('语音文件过大')
     audio = await ctx.media.save(reply.voice, found.ext)
   }
-  return touching({ child: clock.child_id }, () => db.transaction().execute(async (trx) => {
+  return touching(db, { child: clock.child_id }, async (trx) => {
     if (reply.voiceUpload) audio = await claimUpload(trx, reply.voiceUpload.userId, reply.voiceUpload.address, ['audio'], `reply:${clock.id}:${now}`)
     const comment = await trx
       .insertInto('clock_comments')
@@ -137,7 +137,7 @@ export async function replyToClock(ctx: ServiceContext, reply: Reply, now = Date
       .where('status', '=', CLOCK.submitted)
       .execute()
     return comment.id
-  }))
+  })
 }
 
 export interface Correction {

@@ -62,8 +62,8 @@ export function homeArea(ctx: ServiceContext): FastifyPluginAsync {
       handler: async ({ child_id, program_id }, req) => {
         const { program, childId } = await programOfCaller(db, req, Number(program_id), child_id)
         if (childId === null) throw fail('宝宝不在该计划的班级')
-        await touching({ child: childId }, () =>
-          db
+        await touching(db, { child: childId }, (trx) =>
+          trx
             .insertInto('program_views')
             .values({ child_id: childId, program_id: program.id, seen_at: Date.now() })
             .onConflict((oc) => oc.columns(['child_id', 'program_id']).doNothing())

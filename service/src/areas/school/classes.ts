@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Circle, ClassOption } from '../../../../contract/home.ts'
 import type { SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
+import { prepared } from '../../db/prepared.ts'
 import { fail } from '../../envelope.ts'
 
 const SEARCH_LIMIT = 20
@@ -48,13 +49,16 @@ export interface Membership {
   child_name: string
 }
 
-export async function membershipOf(db: DB, childId: number): Promise<Membership | null> {
-  const row = await db
+const membershipQuery = prepared((db, v: { child: number }) =>
+  db
     .selectFrom('class_members')
     .innerJoin('classes', 'classes.id', 'class_members.class_id')
     .select(['class_members.class_id', 'classes.name', 'classes.dissolved', 'class_members.child_name'])
-    .where('class_members.child_id', '=', childId)
-    .executeTakeFirst()
+    .where('class_members.child_id', '=', v.child),
+)
+
+export async function membershipOf(db: DB, childId: number): Promise<Membership | null> {
+  const [row] = await membershipQuery(db, { child: childId })
   return row ? { class_id: row.class_id, class_name: row.name, dissolved: row.dissolved === 1, child_name: row.child_name } : null
 }
 

@@ -96,7 +96,7 @@ export async function publishProgram(ctx: ServiceContext, program: NewProgram, n
   const term = currentTerm(await termsOf(ctx.db, klass.id), dayOf(now))
   if (!term) throw fail('该班级没有进行中的学期')
 
-  return touching({ class: klass.id }, () => ctx.db.transaction().execute(async (trx) => {
+  return touching(ctx.db, { class: klass.id }, async (trx) => {
     const classThemeId = await themeOfClass(trx, klass.id, term.id, program.themeId)
     const row = await trx
       .insertInto('programs')
@@ -111,7 +111,7 @@ export async function publishProgram(ctx: ServiceContext, program: NewProgram, n
         .execute()
     }
     return row.id
-  }))
+  })
 }
 
 export async function dissolveClass(db: DB, classId: number): Promise<void> {

@@ -29,7 +29,7 @@ export async function classesOf(db: DB, userId: number): Promise<TeacherClass[]>
 
 /** Takes a child out of a class; the family sees the join form again. */
 export async function removeChild(db: DB, classId: number, childId: number): Promise<void> {
-  const gone = await touching({ child: childId }, () => db.deleteFrom('class_members').where('class_id', '=', classId).where('child_id', '=', childId).executeTakeFirst())
+  const gone = await touching(db, { child: childId }, (trx) => trx.deleteFrom('class_members').where('class_id', '=', classId).where('child_id', '=', childId).executeTakeFirst())
   if (Number(gone.numDeletedRows) !== 1) throw fail('该宝宝不在这个班级')
 }
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onSendAsyncHookHandler } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from '../../context.ts'
 import { isUploadKey } from '../../media/store.ts'
@@ -19,10 +19,13 @@ function signature(key: Buffer, mediaKey: string, expires: number): string {
 export function mediaSigner(secret: string) {
   if (secret.length < 32) throw new Error('the service secret is missing: set SECRET_KEY or start through withSecret(config)')
   const key = mediaKeyOf(secret)
+  const period = (now: number) => Math.ceil((now + SIGNED_LIFETIME_MS) / ROUND_MS)
   return {
+    /** The hour of the expiry an address signed at `now` gets: addresses signed in one period are the same. */
+    period,
     /** "/upload/<key>?e=<expiry seconds>&s=<signature>". */
     sign(mediaKey: string, now = Date.now()): string {
-      const expires = Math.ceil((now + SIGNED_LIFETIME_MS) / ROUND_MS) * (ROUND_MS / 1000)
+      const expires = period(now) * (ROUND_MS / 1000)
       return `/upload/${mediaKey}?e=${expires}&s=${signature(key, mediaKey, expires)}`
     },
     valid(mediaKey: string, e: unknown, s: unknown, now = Date.now()): boolean {
@@ -41,14 +44,38 @@ export type MediaSigner = ReturnType<typeof mediaSigner>
 const UPLOAD_ADDRESS = /\/upload\/(\d{4}\/\d{2}\/[0-9a-f]{32}\.[a-z0-9]+)(?![?\w])/g
 
 /** The text with every unsigned family-upload address in it signed. */
-export const signAddresses = (signer: MediaSigner, text: string) => (text.includes('/upload/') ? text.replace(UPLOAD_ADDRESS, (_, key: string) => signer.sign(key)) : text)
+export const signAddresses = (signer: MediaSigner, text: string, now = Date.now()) =>
+  text.includes('/upload/') ? text.replace(UPLOAD_ADDRESS, (_, key: string) => signer.sign(key, now)) : text
+
+/**
+ * The signed bytes of a reply's data, worked out once per data object and signing period: a kept
+ * reply (the reply cache hands out the same object until it changes) is not written again.
+ */
+export function signedReplyBytes(signer: MediaSigner) {
+  const kept = new WeakMap<object, { period: number; bytes: Buffer }>()
+  return (data: object, serialize: () => string, now = Date.now()): Buffer => {
+    const period = signer.period(now)
+    const known = kept.get(data)
+    if (known?.period === period) return known.bytes
+    const bytes = Buffer.from(signAddresses(signer, serialize(), now))
+    kept.set(data, { period, bytes })
+    return bytes
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The signed bytes of a reply with a reply schema (see `signedReplyBytes`). */
+    signedReply: ReturnType<typeof signedReplyBytes>
+  }
+}
 
 /**
  * Every reply that hands out a family upload's address hands out a signed one. The endpoint
  * that answers has already checked that the caller is the family or teaches its class.
  */
-export function signingReplies(signer: MediaSigner): onSendAsyncHookHandler<unknown> {
-  return async (_req, _reply, payload) => (typeof payload === 'string' ? signAddresses(signer, payload) : payload)
+export function signingReplies(signer: MediaSigner): onSendHookHandler<unknown> {
+  return (_req, _reply, payload, done) => done(null, typeof payload === 'string' ? signAddresses(signer, payload) : payload)
 }
 
 const refuse = (reply: FastifyReply) => reply.code(403).header('cache-control', 'no-store').send({ code: 0, msg: '链接已失效', data: null })

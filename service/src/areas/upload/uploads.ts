@@ -1,4 +1,5 @@
 import type { DB } from '../../db/index.ts'
+import { prepared } from '../../db/prepared.ts'
 import { fail } from '../../envelope.ts'
 import { keyOfAddress, type MediaStore } from '../../media/store.ts'
 import type { MediaKind } from './sniff.ts'
@@ -33,20 +34,26 @@ export async function uploadOfClient(db: DB, userId: number, clientId: string): 
  * Binds a file the user uploaded to what uses it (e.g. "clock:12") and answers its media key.
  * A file belongs to one use only, so releasing it later never takes a file from someone else.
  */
+const uploadOf = prepared((db, v: { key: string; user: number }) =>
+  db.selectFrom('uploads').select(['kind', 'claimed_by']).where('key', '=', v.key).where('user_id', '=', v.user),
+)
+
+const claim = prepared((db, v: { key: string; claimant: string }) =>
+  db
+    .updateTable('uploads')
+    .set({ claimed_by: v.claimant })
+    .where('key', '=', v.key)
+    .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', v.claimant)]))
+    .returning('key'),
+)
+
 export async function claimUpload(db: DB, userId: number, address: string, kinds: MediaKind[], claimant: string): Promise<string> {
   const key = keyOfAddress(address)
-  const row = key
-    ? await db.selectFrom('uploads').select(['kind', 'claimed_by']).where('key', '=', key).where('user_id', '=', userId).executeTakeFirst()
-    : undefined
+  const [row] = key ? await uploadOf(db, { key, user: userId }) : []
   if (!key || !row) throw fail('文件不存在，请重新上传')
   if (!kinds.includes(row.kind as MediaKind)) throw fail('文件类型不符，请重新上传')
-  const claimed = await db
-    .updateTable('uploads')
-    .set({ claimed_by: claimant })
-    .where('key', '=', key)
-    .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', claimant)]))
-    .executeTakeFirst()
-  if (Number(claimed.numUpdatedRows) !== 1) throw fail('文件已使用，请重新上传')
+  const claimed = await claim(db, { key, claimant })
+  if (claimed.length !== 1) throw fail('文件已使用，请重新上传')
   return key
 }
 
