@@ -15,16 +15,21 @@ function packageChunk(id: string): string | null {
 }
 
 const APP_ENTRY = here('./src/main.ts')
+const CONSOLE_PAGE = here('./teacher.html')
 const CONSOLE_ENTRY = here('./src/teacher/main.ts')
 
-/** Every module an entry imports statically, however deep, the entry itself left out. */
-function staticImports(entry: string, ctx: Rolldown.ChunkingContext): Set<string> {
+/** Every module an entry imports, however deep (with `lazily`, also those it imports on demand), the entry itself left out. */
+function importsOf(entry: string, ctx: Rolldown.ChunkingContext, lazily: boolean): Set<string> {
   const seen = new Set<string>()
-  const queue = [...(ctx.getModuleInfo(entry)?.importedIds ?? [])]
+  const next = (id: string) => {
+    const info = ctx.getModuleInfo(id)
+    return [...(info?.importedIds ?? []), ...(lazily ? (info?.dynamicallyImportedIds ?? []) : [])]
+  }
+  const queue = next(entry)
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
     if (seen.has(id) || id === entry) continue
     seen.add(id)
-    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    queue.push(...next(id))
   }
   return seen
 }
@@ -33,18 +38,39 @@ let firstLoad: { app: Set<string>; console: Set<string> } | null = null
 /** The build's own helpers, used by both pages. */
 const HELPERS = new Set(['\0vite/modulepreload-polyfill.js', '\0vite/preload-helper.js', '\0plugin-vue:export-helper'])
 
-/** Each build works out the pages' imports afresh. */
-const firstLoadReset = (): Plugin => ({ name: 'first-load-reset', apply: 'build', buildStart: () => void (firstLoad = null) })
+/** Each build works out the pages' imports afresh, and fails if the console could load the app's chunk. */
+function firstLoadGuard(): Plugin {
+  return {
+    name: 'first-load-guard',
+    apply: 'build',
+    buildStart: () => void (firstLoad = null),
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+      const queue = [...chunks.values()].filter((c) => c.facadeModuleId === CONSOLE_PAGE)
+      if (!queue.length) this.error("the teachers' console has no entry chunk")
+      const seen = new Set<string>()
+      for (let chunk = queue.pop(); chunk; chunk = queue.pop()) {
+        if (seen.has(chunk.fileName)) continue
+        seen.add(chunk.fileName)
+        if (chunk.name === 'app') this.error(`the teachers' console can load ${chunk.fileName}, which starts the app`)
+        for (const file of [...chunk.imports, ...chunk.dynamicImports]) {
+          const next = chunks.get(file)
+          if (next) queue.push(next)
+        }
+      }
+    },
+  }
+}
 
 /**
- * What the app's page runs before its first screen is one chunk beside the entry (and what it
- * shares with the teachers' console another), so a phone fetches three files, not a dozen on its
- * six connections ahead of the home tab's data.
+ * What the app's page runs before its first screen is two chunks, so a phone fetches three files,
+ * not a dozen on its six connections ahead of the home tab's data: `app`, with the entry itself,
+ * holds what the teachers' console can never load (loading it runs the app), and `shared` the rest.
  */
 function firstLoadChunk(id: string, ctx: Rolldown.ChunkingContext): string | null {
   if (HELPERS.has(id)) return 'shared'
   if (id === APP_ENTRY) return 'app'
-  firstLoad ??= { app: staticImports(APP_ENTRY, ctx), console: staticImports(CONSOLE_ENTRY, ctx) }
+  firstLoad ??= { app: importsOf(APP_ENTRY, ctx, false), console: importsOf(CONSOLE_ENTRY, ctx, true) }
   if (!firstLoad.app.has(id)) return null
   return firstLoad.console.has(id) ? 'shared' : 'app'
 }
@@ -149,13 +175,13 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPlugin] } },
   root: here('.'),
   base: '/',
-  plugins: [vue(), firstLoadReset(), compileOnLoad(), precompress(), serviceWorker()],
+  plugins: [vue(), firstLoadGuard(), compileOnLoad(), precompress(), serviceWorker()],
   resolve: { alias: { '@': here('./src') } },
   build: {
     outDir: here('../dist/app'),
     emptyOutDir: true,
     rollupOptions: {
-      input: { index: here('./index.html'), teacher: here('./teacher.html') },
+      input: { index: here('./index.html'), teacher: CONSOLE_PAGE },
       output: {
         codeSplitting: {
           groups: [
