@@ -140,6 +140,29 @@ export async function endOrder(trx: DB, orderId: number, end: OrderEnd): Promise
   return 'ended'
 }
 
+/** How long an order waits for its payment; then it is cancelled and its wallet part given back. */
+export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
+
+/**
+ * Cancels the cashier orders left unpaid past the payment window. Apple orders are left to the
+ * store: they hold no wallet money, and the store's purchase may still be reported.
+ */
+export async function expireUnpaidOrders(db: DB, now = Date.now()): Promise<number> {
+  const stale = await db
+    .selectFrom('orders')
+    .leftJoin('order_events', 'order_events.order_id', 'orders.id')
+    .select('orders.id')
+    .where('order_events.id', 'is', null)
+    .where('orders.pay_type', '!=', PAY_TYPE.apple)
+    .where('orders.created_at', '<', now - PAYMENT_WINDOW_MS)
+    .execute()
+  let expired = 0
+  for (const { id } of stale) {
+    if ((await endOrderLocked(db, id, { kind: 'cancelled', provider: 'service', ref: `expired:${id}`, amount: 0, now })) === 'ended') expired++
+  }
+  return expired
+}
+
 export type OrderState = 'open' | 'paid' | 'cancelled'
 
 export async function orderState(db: DB, orderId: number): Promise<OrderState> {
