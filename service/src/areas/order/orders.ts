@@ -82,15 +82,14 @@ export async function placeOrder(db: DB, user: SessionUser, childId: number, par
 
 export const walletBalance = (db: DB, userId: number): Promise<number> => balance(db, ASSET.money, userId)
 
+/** Orders that neither a payment nor a cancellation has ended. */
+const openOrders = (db: DB) => db.selectFrom('orders').leftJoin('order_events', 'order_events.order_id', 'orders.id').select('orders.id').where('order_events.id', 'is', null)
+
 async function cancelOpenOrders(trx: DB, userId: number, childId: number, offeringId: number, now: number): Promise<void> {
-  const open = await trx
-    .selectFrom('orders')
-    .leftJoin('order_events', 'order_events.order_id', 'orders.id')
-    .select('orders.id')
+  const open = await openOrders(trx)
     .where('orders.user_id', '=', userId)
     .where('orders.child_id', '=', childId)
     .where('orders.offering_id', '=', offeringId)
-    .where('order_events.id', 'is', null)
     .execute()
   for (const o of open) await endOrder(trx, o.id, { kind: 'cancelled', provider: 'service', ref: `replaced:${o.id}`, amount: 0, now })
 }
@@ -148,11 +147,7 @@ export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
  * store: they hold no wallet money, and the store's purchase may still be reported.
  */
 export async function expireUnpaidOrders(db: DB, now = Date.now()): Promise<number> {
-  const stale = await db
-    .selectFrom('orders')
-    .leftJoin('order_events', 'order_events.order_id', 'orders.id')
-    .select('orders.id')
-    .where('order_events.id', 'is', null)
+  const stale = await openOrders(db)
     .where('orders.pay_type', '!=', PAY_TYPE.apple)
     .where('orders.created_at', '<', now - PAYMENT_WINDOW_MS)
     .execute()
