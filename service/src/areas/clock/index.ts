@@ -16,6 +16,7 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     route(app, db, '/program_details', {
       method: 'GET',
+      child: 'child_id',
       params: p.object({ program_id: p.id, child_id: p.optionalId }, ['program_id']),
       handler: async ({ program_id, child_id }, req) => {
         const { program, childId } = await programOfCaller(db, req, Number(program_id), child_id)

@@ -72,14 +72,14 @@ export async function publishedProgram(db: DB, programId: number, now = Date.now
 const NO_CHILD = 0
 
 /** A published program with its items in screen order, each with the child's clock-in; a 0 failure when there is none. */
-async function programWithItems(db: DB, programId: number, childId: number | null, now: number) {
-  const rows = await programQuery(db, programId, now)
+const programWithItemsQuery = prepared((db, v: { program: number; child: number; now: number }) =>
+  programQuery(db, v.program, v.now)
     .leftJoin('program_items', 'program_items.program_id', 'programs.id')
     .leftJoin('clocks', (join) =>
       join
         .onRef('clocks.item_id', '=', 'program_items.id')
-        .on('clocks.child_id', '=', childId ?? NO_CHILD)
-        .on('clocks.program_id', '=', programId),
+        .on('clocks.child_id', '=', v.child)
+        .on('clocks.program_id', '=', v.program),
     )
     .select([
       'program_items.id as item_id',
@@ -100,8 +100,11 @@ async function programWithItems(db: DB, programId: number, childId: number | nul
     ])
     .orderBy('program_items.content_type')
     .orderBy('program_items.position')
-    .orderBy('program_items.id')
-    .execute()
+    .orderBy('program_items.id'),
+)
+
+async function programWithItems(db: DB, programId: number, childId: number | null, now: number) {
+  const rows = await programWithItemsQuery(db, { program: programId, child: childId ?? NO_CHILD, now })
   if (rows.length === 0) throw fail('计划不存在')
   const items: ItemRow[] = []
   const clocks = new Map<number, ClockRow>()
@@ -128,13 +131,16 @@ async function programWithItems(db: DB, programId: number, childId: number | nul
 }
 
 /** How many children of the program's class are answered, waiting for the teacher, or have submitted nothing. */
-async function classCounters(db: DB, program: ProgramRow) {
-  const rows = await db
+const classClocks = prepared((db, v: { program: number; class: number }) =>
+  db
     .selectFrom('class_members')
-    .leftJoin('clocks', (join) => join.onRef('clocks.child_id', '=', 'class_members.child_id').on('clocks.program_id', '=', program.id))
+    .leftJoin('clocks', (join) => join.onRef('clocks.child_id', '=', 'class_members.child_id').on('clocks.program_id', '=', v.program))
     .select(['class_members.child_id', 'clocks.status'])
-    .where('class_members.class_id', '=', program.class_id)
-    .execute()
+    .where('class_members.class_id', '=', v.class),
+)
+
+async function classCounters(db: DB, program: ProgramRow) {
+  const rows = await classClocks(db, { program: program.id, class: program.class_id })
   const states = new Map<number, number[]>()
   for (const r of rows) {
     const list = states.get(r.child_id) ?? []

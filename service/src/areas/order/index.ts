@@ -8,13 +8,15 @@ import { appleVerifier } from './apple.ts'
 import { redeemCode } from './codes.ts'
 import { registerNotify } from './notify.ts'
 import { offeringForSale } from './offerings.ts'
-import { endOrderLocked, orderState, placeOrder, walletBalance } from './orders.ts'
+import { endOrderLocked, expireUnpaidOrders, orderState, placeOrder, walletBalance } from './orders.ts'
 import { claimReward, rewardOf } from './rewards.ts'
 import { openOrderCashier, registerSandbox } from './sandbox.ts'
 import { paySecret } from './secret.ts'
+import { runEvery } from '../../schedule.ts'
 import { subList } from './sub-list.ts'
 
 const NO_PROVIDER = '暂不支持该支付方式'
+const EXPIRY_EVERY_MS = 60 * 1000
 const money = { type: 'string', maxLength: 20 }
 
 /** Ordering and payment: the wallet, orders, provider notifications, redeem codes and gifts. */
@@ -25,6 +27,7 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     registerNotify(app, db, secret)
     if (config.paySandbox) registerSandbox(app, db, secret)
+    runEvery(app, EXPIRY_EVERY_MS, 'expiring unpaid orders', () => expireUnpaidOrders(db))
 
     route(app, db, '/usermoney', {
       method: 'GET',

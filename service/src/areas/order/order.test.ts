@@ -3,6 +3,7 @@ import { testService, type TestService } from '../../test/helper.ts'
 import { addChild } from '../school/test-world.ts'
 import { NOTIFY_PATH, NOTIFY_PURPOSE } from './notify.ts'
 import { createCodes } from './codes.ts'
+import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from './orders.ts'
 import { paySecret } from './secret.ts'
 import { sign } from './signature.ts'
 import { buyParams, testShop, type Shop } from './test-shop.ts'
@@ -134,6 +135,36 @@ describe('ordering a course', () => {
     expect(await isBuy(s, shop, shop.paid)).toBe(2)
     expect((await callback(await order(second), receipt)).msg).toBe('该支付已使用')
     expect(await isBuy(s, shop, shop.paid, second)).toBe(1)
+  })
+})
+
+describe('an unpaid order', () => {
+  const place = async (s: TestService, shop: Shop) =>
+    (await s.call('POST', '/buy_course', buyParams(shop, shop.paid, { balance_total: '30', record_total: '69.00' }), shop.parent.token)).data.list.cashier as string
+
+  it('is cancelled once the payment window has passed, gives the deduction back, and its cashier takes no payment', async () => {
+    const s = await testService()
+    const shop = await testShop(s, 5000)
+    const cashierPath = await place(s, shop)
+    expect(await wallet(s, shop)).toBe('20.00')
+    expect(await expireUnpaidOrders(s.ctx.db, Date.now() + PAYMENT_WINDOW_MS - 60_000)).toBe(0)
+    expect(await expireUnpaidOrders(s.ctx.db, Date.now() + PAYMENT_WINDOW_MS + 60_000)).toBe(1)
+    expect(await wallet(s, shop)).toBe('50.00')
+    expect(await cashier(s, cashierPath, 'pay')).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect(await isBuy(s, shop, shop.paid)).toBe(1)
+    expect(await wallet(s, shop)).toBe('50.00')
+  })
+
+  it('replaced by a new one takes no payment at its old cashier; a paid order is never expired', async () => {
+    const s = await testService()
+    const shop = await testShop(s, 5000)
+    const first = await place(s, shop)
+    const second = await place(s, shop)
+    expect(await cashier(s, first, 'pay')).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect((await cashier(s, second, 'pay')).code).toBe(1)
+    expect(await expireUnpaidOrders(s.ctx.db, Date.now() + PAYMENT_WINDOW_MS + 60_000)).toBe(0)
+    expect(await isBuy(s, shop, shop.paid)).toBe(2)
+    expect(await wallet(s, shop)).toBe('20.00')
   })
 })
 

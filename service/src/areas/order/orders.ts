@@ -82,15 +82,14 @@ export async function placeOrder(db: DB, user: SessionUser, childId: number, par
 
 export const walletBalance = (db: DB, userId: number): Promise<number> => balance(db, ASSET.money, userId)
 
+/** Orders that neither a payment nor a cancellation has ended. */
+const openOrders = (db: DB) => db.selectFrom('orders').leftJoin('order_events', 'order_events.order_id', 'orders.id').select('orders.id').where('order_events.id', 'is', null)
+
 async function cancelOpenOrders(trx: DB, userId: number, childId: number, offeringId: number, now: number): Promise<void> {
-  const open = await trx
-    .selectFrom('orders')
-    .leftJoin('order_events', 'order_events.order_id', 'orders.id')
-    .select('orders.id')
+  const open = await openOrders(trx)
     .where('orders.user_id', '=', userId)
     .where('orders.child_id', '=', childId)
     .where('orders.offering_id', '=', offeringId)
-    .where('order_events.id', 'is', null)
     .execute()
   for (const o of open) await endOrder(trx, o.id, { kind: 'cancelled', provider: 'service', ref: `replaced:${o.id}`, amount: 0, now })
 }
@@ -138,6 +137,25 @@ export async function endOrder(trx: DB, orderId: number, end: OrderEnd): Promise
   }
   await grantSubscription(trx, { childId: order.child_id, userId: order.user_id, offeringId: order.offering_id, via: Number(order.price) === 0 ? VIA.free : VIA.order, now: end.now })
   return 'ended'
+}
+
+/** How long an order waits for its payment; then it is cancelled and its wallet part given back. */
+export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
+
+/**
+ * Cancels the cashier orders left unpaid past the payment window. Apple orders are left to the
+ * store: they hold no wallet money, and the store's purchase may still be reported.
+ */
+export async function expireUnpaidOrders(db: DB, now = Date.now()): Promise<number> {
+  const stale = await openOrders(db)
+    .where('orders.pay_type', '!=', PAY_TYPE.apple)
+    .where('orders.created_at', '<', now - PAYMENT_WINDOW_MS)
+    .execute()
+  let expired = 0
+  for (const { id } of stale) {
+    if ((await endOrderLocked(db, id, { kind: 'cancelled', provider: 'service', ref: `expired:${id}`, amount: 0, now })) === 'ended') expired++
+  }
+  return expired
 }
 
 export type OrderState = 'open' | 'paid' | 'cancelled'

@@ -31,6 +31,8 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ')
 
+const HANDLED = '该支付单已处理'
+
 const cashierAddress = (ticket: string) => `${CASHIER_PATH}?ticket=${ticket}`
 
 /** Opens a cashier visit for an order's payment; answers the cashier's address. */
@@ -70,7 +72,7 @@ export function registerSandbox(app: FastifyInstance, db: DB, secret: string): v
       kind: visit.kind,
       title: visit.title,
       amount: fenToText(Number(visit.amount)),
-      closed: visit.state !== 'open',
+      closed: visit.state !== 'open' || (booked !== null && booked !== 'open'),
       state: booked ?? visit.state,
       receipt: visit.receipt,
     })
@@ -81,6 +83,9 @@ export function registerSandbox(app: FastifyInstance, db: DB, secret: string): v
     { schema: { body: p.object({ ...ticketSchema.properties, action: { type: 'string', enum: ['pay', 'cancel'] } }, ['ticket', 'action']) } },
     async (req) => {
       const visit = await visitOf(db, req.body.ticket)
+      if (visit.state !== 'open') throw fail(HANDLED)
+      // Like a provider whose order the service closed: a cancelled or expired order takes no payment.
+      if (visit.order_id !== null && (await orderState(db, visit.order_id)) !== 'open') throw fail('订单已关闭')
       const paid = req.body.action === 'pay'
       const transactionId = randomToken(12)
       const receipt = paid && visit.kind === 'apple' ? issueSandboxReceipt(secret, { transactionId, productId: visit.product_id }) : ''
@@ -90,7 +95,7 @@ export function registerSandbox(app: FastifyInstance, db: DB, secret: string): v
         .where('ticket_hash', '=', visit.ticket_hash)
         .where('state', '=', 'open')
         .executeTakeFirst()
-      if (Number(closed.numUpdatedRows) !== 1) throw fail('该支付单已处理')
+      if (Number(closed.numUpdatedRows) !== 1) throw fail(HANDLED)
       if (visit.order_id !== null) {
         const notification: PayNotification = {
           out_trade_no: String(visit.order_id),

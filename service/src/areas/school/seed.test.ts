@@ -120,12 +120,21 @@ describe('the demo world', () => {
     expect((await demoFamily(none, '13800000000')).children.map((c) => c.name)).toEqual(['小明', '小红'])
   })
 
-  it('scales to more kindergartens, classes and clock-ins', async () => {
+  it('scales to more kindergartens, classes and clock-ins, and more families in the demo class', async () => {
     const s = await testService()
     await seedSchool(s.ctx, { scale: 3 })
     const count = async (table: 'circles' | 'class_members' | 'clocks') => Number((await s.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
     expect(await count('circles')).toBe(4)
     expect(await count('class_members')).toBeGreaterThan(120)
     expect(await count('clocks')).toBeGreaterThan(600)
+    const demoClass = await s.ctx.db
+      .selectFrom('class_members')
+      .innerJoin('classes', 'classes.id', 'class_members.class_id')
+      .innerJoin('circles', 'circles.id', 'classes.circle_id')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('classes.name', '=', '小一班')
+      .where('circles.name', '=', '彩芽幼儿园')
+      .executeTakeFirstOrThrow()
+    expect(Number(demoClass.n)).toBe(4 + 2 * 5)
   })
 })

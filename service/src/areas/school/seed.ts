@@ -316,8 +316,15 @@ class SchoolSeeder {
 
 const THEME = { family: 0, seasons: 1, animals: 2, fruit: 3, colours: 4, numbers: 5 }
 
+/** The demo class's published programs, each with how long ago it was published. */
+interface DemoClass {
+  classId: number
+  teacher: string
+  programs: Array<{ program: SeededProgram; ago: number }>
+}
+
 /** 彩芽幼儿园's 小一班 with the demo family, programs in every state, and two more kindergartens' classes. */
-async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<void> {
+async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<DemoClass> {
   const caiya = await s.circle(DEMO_CIRCLE)
   const classId = await s.klass(caiya, DEMO_CLASS, '王老师')
   const teacher = '王老师'
@@ -382,10 +389,14 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<void> {
   const sunshine = await s.circle('阳光幼儿园')
   await s.plainClass(sunshine, '小一班', '赵老师', { themes: 2, perTheme: 2, children: ['贝贝'] })
   await s.plainClass(sunshine, '中一班', '孙老师', { themes: 1, perTheme: 2, children: [] })
+  const published: Array<[SeededProgram, number]> = [[home, 11], [closed, 10], [apple, 6], [banana, 5], [red, 3], [spring, 2], [summer, 1]]
+  return { classId, teacher, programs: published.map(([program, days]) => ({ program, ago: days * DAY_MS })) }
 }
 
 const CLASS_NAMES = ['小一班', '中一班', '大一班', '大二班']
 const CHILD_NAMES = ['安安', '乐乐', '朵朵', '豆豆', '果果', '糖糖', '阳阳', '月月', '贝贝', '多多', '可可', '悠悠', '甜甜', '天天', '欢欢']
+
+const CLASSMATES_PER_SCALE = 5
 
 /** One more kindergarten for load tests: four classes of fifteen children. */
 async function extraKindergarten(s: SchoolSeeder, k: number): Promise<void> {
@@ -393,8 +404,26 @@ async function extraKindergarten(s: SchoolSeeder, k: number): Promise<void> {
   for (const name of CLASS_NAMES) await s.plainClass(circle, name, '老师', { themes: 3, perTheme: 3, children: CHILD_NAMES })
 }
 
+/** More families in the demo class for load tests, whose clock-ins on its programs cycle through every state. */
+async function demoClassmates(s: SchoolSeeder, demo: DemoClass, k: number): Promise<void> {
+  for (let i = 0; i < CLASSMATES_PER_SCALE; i++) {
+    const name = CHILD_NAMES[(k * CLASSMATES_PER_SCALE + i) % CHILD_NAMES.length]
+    const userId = await s.user(`${name}家长`)
+    const childId = await s.child(userId, name, (i % 2) + 1, '2021-05', true)
+    await s.member(childId, demo.classId, name)
+    for (const [j, { program, ago }] of demo.programs.entries()) {
+      await s.seen(childId, program.id)
+      const state = (['answered', 'submitted', 'pending', null] as const)[(i + j + k) % 4]
+      if (state) await s.handIn(childId, userId, program, 2, state, ago - 2 * HOUR_MS, { teacher: demo.teacher, stars: 3 + ((i + j) % 3), text: '读得真好，继续加油！' })
+    }
+  }
+}
+
 export interface SeedSchoolOptions {
-  /** How many kindergartens: 1 is the demo world; each more adds four classes of fifteen families. */
+  /**
+   * How many kindergartens: 1 is the demo world; each more adds four classes of fifteen families,
+   * and five families with their clock-ins to the demo class.
+   */
   scale?: number
   now?: number
 }
@@ -405,7 +434,10 @@ export async function seedSchool(ctx: ServiceContext, opts: SeedSchoolOptions = 
   await ctx.db.transaction().execute(async (trx) => {
     const s = new SchoolSeeder(trx, ctx.media, opts.now ?? Date.now())
     await s.themes()
-    await demoWorld(s, ctx.config.demoPhone)
-    for (let k = 1; k < scale; k++) await extraKindergarten(s, k)
+    const demo = await demoWorld(s, ctx.config.demoPhone)
+    for (let k = 1; k < scale; k++) {
+      await extraKindergarten(s, k)
+      await demoClassmates(s, demo, k)
+    }
   })
 }

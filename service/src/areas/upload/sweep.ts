@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context.ts'
+import { runEvery } from '../../schedule.ts'
 import { DAY_MS } from './quota.ts'
 
 const SWEEP_EVERY_MS = 3600 * 1000
@@ -23,13 +24,7 @@ export async function sweepUnclaimed(ctx: ServiceContext, now = Date.now()): Pro
   return removed
 }
 
-/** Runs the sweep every hour while the service runs; it never keeps the process alive. */
+/** Runs the sweep every hour while the service runs. */
 export function scheduleSweep(app: FastifyInstance, ctx: ServiceContext): void {
-  const run = () =>
-    sweepUnclaimed(ctx).catch((err: unknown) => {
-      app.log.error({ err }, 'sweeping unclaimed uploads failed')
-    })
-  const timer = setInterval(run, SWEEP_EVERY_MS)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  runEvery(app, SWEEP_EVERY_MS, 'sweeping unclaimed uploads', () => sweepUnclaimed(ctx))
 }
