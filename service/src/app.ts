@@ -13,7 +13,8 @@ import { homeArea } from './areas/home/index.ts'
 import { schoolArea } from './areas/school/index.ts'
 import { clockArea } from './areas/clock/index.ts'
 import { uploadArea } from './areas/upload/index.ts'
-import { mediaFiles, mediaSigner, signedReplyBytes, signingReplies } from './areas/upload/signed.ts'
+import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/signed.ts'
+import { replyBytes } from './reply-bytes.ts'
 import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/headers.ts'
 import { mineArea } from './areas/mine/index.ts'
 import { teacherArea } from './areas/teacher/index.ts'
@@ -46,7 +47,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   installSecurityHeaders(app)
   const signer = mediaSigner(ctx.config.secret)
   app.addHook('onSend', signingReplies(signer))
-  app.decorate('signedReply', signedReplyBytes(signer))
+  app.decorate('replyBytes', replyBytes(signer))
   // JSON replies of 1 KB or more, compressed for phones that accept it (after the addresses are signed).
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
 

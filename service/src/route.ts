@@ -3,6 +3,7 @@ import { ACCESS, type Api, type ApiPath, type Params, type Reply } from '../../c
 import { requireAccess } from './auth.ts'
 import type { DB } from './db/index.ts'
 import { fail, ok } from './envelope.ts'
+import { acceptedEncoding } from './reply-bytes.ts'
 
 /** JSON schema of an endpoint's parameters (query for GET, body for POST). */
 export type ParamSchema = Record<string, unknown>
@@ -62,7 +63,9 @@ export function route<K extends ApiPath>(app: FastifyInstance, db: DB, path: K, 
       refuseUnsafeText(params)
       const data = await def.handler(params, req)
       if (!def.reply || data === null || typeof data !== 'object') return ok(data)
-      return reply.type(JSON_TYPE).send(app.signedReply(data, () => reply.serialize(ok(data)) as string))
+      const { bytes, encoding } = app.replyBytes(data, () => reply.serialize(ok(data)) as string, acceptedEncoding(req.headers['accept-encoding']))
+      if (encoding !== 'identity') reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+      return reply.type(JSON_TYPE).send(bytes)
     },
   })
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sample } from '../../media/demo/samples.ts'
 import { testService } from '../../test/helper.ts'
 import { uploadFile } from '../school/test-world.ts'
-import { mediaSigner, SIGNED_LIFETIME_MS, signedReplyBytes } from './signed.ts'
+import { SIGNED_LIFETIME_MS } from './signed.ts'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -60,22 +60,5 @@ describe("children's media", () => {
     const catalogue = await get(data.catalogue)
     expect(catalogue.statusCode).toBe(200)
     expect(catalogue.headers).toMatchObject({ 'cache-control': expect.stringMatching(/^public/), 'x-content-type-options': 'nosniff' })
-  })
-
-  it('in a kept reply are written once per signing period and signed anew after it', () => {
-    const signer = mediaSigner('k'.repeat(32))
-    const replyBytes = signedReplyBytes(signer)
-    const key = `2026/12/${'a'.repeat(32)}.png`
-    const data = { pic: `/upload/${key}` }
-    let written = 0
-    const reply = (now: number) => JSON.parse(replyBytes(data, () => (written++, JSON.stringify(data)), now).toString()).pic as string
-    const now = Date.now()
-    const first = reply(now)
-    expect(reply(now + 1000)).toBe(first)
-    expect(written).toBe(1)
-    const later = now + 3600 * 1000
-    const renewed = new URL(reply(later), 'http://x').searchParams
-    expect(written).toBe(2)
-    expect(signer.valid(key, renewed.get('e'), renewed.get('s'), later + SIGNED_LIFETIME_MS - 1000)).toBe(true)
   })
 })

@@ -48,29 +48,6 @@ export const signAddresses = (signer: MediaSigner, text: string, now = Date.now(
   text.includes('/upload/') ? text.replace(UPLOAD_ADDRESS, (_, key: string) => signer.sign(key, now)) : text
 
 /**
- * The signed bytes of a reply's data, worked out once per data object and signing period: a kept
- * reply (the reply cache hands out the same object until it changes) is not written again.
- */
-export function signedReplyBytes(signer: MediaSigner) {
-  const kept = new WeakMap<object, { period: number; bytes: Buffer }>()
-  return (data: object, serialize: () => string, now = Date.now()): Buffer => {
-    const period = signer.period(now)
-    const known = kept.get(data)
-    if (known?.period === period) return known.bytes
-    const bytes = Buffer.from(signAddresses(signer, serialize(), now))
-    kept.set(data, { period, bytes })
-    return bytes
-  }
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The signed bytes of a reply with a reply schema (see `signedReplyBytes`). */
-    signedReply: ReturnType<typeof signedReplyBytes>
-  }
-}
-
-/**
  * Every reply that hands out a family upload's address hands out a signed one. The endpoint
  * that answers has already checked that the caller is the family or teaches its class.
  */
