@@ -36,7 +36,7 @@ export { JOIN_CODE } from './home.ts'
 export { CONTENT_TYPE } from './clock.ts'
 export { MESSAGE_STATUS, REPORT_USER_TYPE } from './report.ts'
 export { COURSE_CLOCK, PART_TYPE } from './lesson.ts'
-export { fenToText, MONEY_PATTERN, moneyToFen, ORDER_COMPLETE, PAY_TYPE } from './order.ts'
+export { fenToText, MONEY_PATTERN, moneyToFen, ORDER_COMPLETE, ORDER_WITHOUT_DISCOUNTS, PAY_TYPE } from './order.ts'
 export { ANSWER, BOOK_CONTENT, BUY_CODE, QUESTION, RECOM_CODE, THEME_CONTENT } from './book.ts'
 
 /** Every endpoint of the service by path. */

@@ -59,6 +59,18 @@ export interface BuyCourseParams {
   type: Id
 }
 
+/** The fields of an order the app always sends the same: it offers no coupons or activities. */
+export const ORDER_WITHOUT_DISCOUNTS = {
+  coupon_total: '',
+  coupon_id: 0,
+  sivecoupon_total: '',
+  sivecoupon_id: 0,
+  activity_id: 0,
+  activity_coupon_id: 0,
+  activity_coupon_total: '',
+  type: 2,
+} as const satisfies Partial<BuyCourseParams>
+
 /** What the app hands to the payment service for a chat-app pay or Alipay order. */
 export interface PaymentOrder {
   /** "wxpay" or "alipay". */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Id, Reward } from '../../../contract/index.ts'
-import { ORDER_COMPLETE, PAY_TYPE, type PaymentOrder } from '../../../contract/index.ts'
+import { ORDER_COMPLETE, ORDER_WITHOUT_DISCOUNTS, PAY_TYPE, type PaymentOrder } from '../../../contract/index.ts'
 import { isIOS } from '@/platform/device'
 import { hideLoading, showLoading } from '@/platform/loading'
 import { payment, type AppleChannel } from '@/platform/payment'
@@ -190,14 +190,7 @@ export function useOrdering(options: OrderingOptions) {
         record_total: state.direct_price,
         balance_total: state.deducte_price === '' ? 0 : state.deducte_price,
         pay_type: state.pay_type || PAY_TYPE.wechat,
-        coupon_total: '',
-        coupon_id: 0,
-        sivecoupon_total: '',
-        sivecoupon_id: 0,
-        activity_id: 0,
-        activity_coupon_id: 0,
-        activity_coupon_total: '',
-        type: 2,
+        ...ORDER_WITHOUT_DISCOUNTS,
       })
       .then((data) => {
         state.order_id = data.oid

@@ -1,3 +1,4 @@
+import { ORDER_WITHOUT_DISCOUNTS } from '../../../../contract/order.ts'
 import type { TestService } from '../../test/helper.ts'
 import { ASSET, record } from '../../ledger/index.ts'
 import { addChild } from '../school/test-world.ts'
@@ -100,14 +101,7 @@ export function buyParams(shop: Shop, offeringId: number, over: Record<string, u
     record_total: '99.00',
     balance_total: 0,
     pay_type: 1,
-    coupon_total: '',
-    coupon_id: 0,
-    sivecoupon_total: '',
-    sivecoupon_id: 0,
-    activity_id: 0,
-    activity_coupon_id: 0,
-    activity_coupon_total: '',
-    type: 2,
+    ...ORDER_WITHOUT_DISCOUNTS,
     ...over,
   }
 }
