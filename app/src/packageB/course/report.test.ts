@@ -54,6 +54,8 @@ describe('the course report', () => {
     expect(service.callsTo('/course_report')[0].query).toMatchObject({ course_teacher_id: '5' })
     expect(page().findAll('.qel-content-bars .label').map((l) => l.text())).toEqual(['9个单词', '6句英文句子', '3首儿歌', '0个动画视频'])
     expect(page().text()).not.toContain('已阅读绘本')
+    expect(page().findAll('h2').filter((h) => h.text() === '证书')).toHaveLength(1)
+    expect(page().find('.qel-report-section .drawing').text()).toBe('证书生成中…')
     expect(drawing.calls).toEqual([expect.objectContaining({ width: 842, height: 596, texts: expect.arrayContaining([expect.objectContaining({ text: '小明', x: 238, y: 330, w: 366, font: 32, align: 'center' })]) })])
     navigateTo('/packageB/course/record')
     await screen.settle()
@@ -91,10 +93,13 @@ describe('the course report', () => {
     expect(album.save).toHaveBeenCalledTimes(2)
   })
 
-  it('a certificate that cannot be drawn is not saved, and the reason is told', async () => {
+  it('a certificate that cannot be drawn leaves its section without a picture, is not saved, and the reason is told', async () => {
     await open()
     drawing.finish(null)
     await screen.settle()
+    expect(page().find('.qel-report-section img').exists()).toBe(false)
+    expect(page().find('.qel-report-section [role="status"]').text()).toBe('证书生成失败')
+    expect(page().text()).not.toContain('生成中')
     await download()
     await screen.settle()
     expect(album.save).not.toHaveBeenCalled()
