@@ -5,6 +5,7 @@ import zlib from 'node:zlib'
 import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { selfContainedFonts } from './src/styles/self-contained-fonts.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -172,10 +173,12 @@ const serviceWorker = () =>
 export default defineConfig({
   // Every component is written with the composition API: Vue's options API stays out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
-  css: { postcss: { plugins: [rpxPlugin] } },
+  css: { postcss: { plugins: [rpxPlugin, selfContainedFonts] } },
   root: here('.'),
   base: '/',
-  plugins: [vue(), firstLoadGuard(), compileOnLoad(), precompress(), serviceWorker()],
+  // Pictures named from the root are the public folder's: left as they are, not imported (an import
+  // would land in whichever chunk the bundler picks, and a screen's chunk would import its package back).
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), firstLoadGuard(), compileOnLoad(), precompress(), serviceWorker()],
   resolve: { alias: { '@': here('./src') } },
   build: {
     outDir: here('../dist/app'),
