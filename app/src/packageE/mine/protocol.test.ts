@@ -51,12 +51,13 @@ describe('the message board', () => {
     { id: 2, message: '谢谢！', u_icon: '', addtime: '' },
   ]
 
-  it('shows each reply above the message it answers, and a message without one alone', async () => {
+  it('shows each reply under the message it answers, and a message without one alone', async () => {
     await open(5, { '/usermessagelist': ok(messages) })
     expect(wrapper.find('h1').text()).toBe('留言')
     const items = wrapper.findAll('.item')
-    expect(items[0].findAll('.bubble').map((b) => b.classes('staff') ? 'staff' : 'mine')).toEqual(['staff', 'mine'])
-    expect(items[1].findAll('.bubble')).toHaveLength(1)
+    expect(items[0].findAll('.bubble').map((b) => b.text())).toEqual(['请问怎么打卡？', '在首页点计划即可。'])
+    expect(items[0].findAll('.bubble').map((b) => (b.classes('staff') ? 'staff' : 'mine'))).toEqual(['mine', 'staff'])
+    expect(items[1].findAll('.bubble').map((b) => b.text())).toEqual(['谢谢！'])
   })
 
   it('sends nothing empty, one message for two quick taps, even right after an unrelated debounced tap', async () => {
