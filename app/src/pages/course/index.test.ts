@@ -112,11 +112,12 @@ describe('browse mode', () => {
     expect(topPage()).toMatchObject({ path: 'packageB/course/selectsub', query: { course_id: '2' } })
   })
 
-  it('shows the fallback characters for the first five categories without icons', async () => {
+  it('shows the fallback characters for the first five categories without icons, and later ones by name only', async () => {
     const cates = Array.from({ length: 7 }, (_, i) => ({ cate_id: i + 1, cate_name: `分类${i + 1}`, cate_pic: i === 1 ? '/upload/x.png' : '' }))
     await openHall({ '/learn_record': fail(''), '/course_cate': ok(cates) })
-    const icons = page().findAll('.cate').map((c) => (c.find('img').exists() ? 'pic' : c.find('.icon').text()))
-    expect(icons).toEqual(['歌', 'pic', '读', '学', '说', '', ''])
+    const icons = page().findAll('.cate').map((c) => (c.find('img').exists() ? 'pic' : c.find('.icon').exists() ? c.find('.icon').text() : 'none'))
+    expect(icons).toEqual(['歌', 'pic', '读', '学', '说', 'none', 'none'])
+    expect(page().findAll('.cate').map((c) => c.text())).toEqual(['歌分类1', '分类2', '读分类3', '学分类4', '说分类5', '分类6', '分类7'])
   })
 })
 
