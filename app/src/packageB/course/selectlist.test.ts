@@ -58,6 +58,49 @@ describe('the course list', () => {
     expect(courseQuery(service, 3)).toMatchObject({ cate_id: '13', search_name: '50%_' })
   })
 
+  describe('a search that finds nothing in its category', () => {
+    const other = { ...course, course_id: 2, course_teacher_id: 6, nums: 1, course_name: '绘本里的儿歌' }
+    const search = async (found: Answer) => {
+      const service = await open('/packageB/course/selectlist?cate_id=12', {
+        '/cate_course_list': (call) => (call.query.search_name === '' ? ok([course]) : call.query.cate_id === '' ? found : ok([])),
+      })
+      await page().find('.search input').setValue('儿歌')
+      await page().find('.search').trigger('submit')
+      await screen.settle()
+      return service
+    }
+
+    it('says so and offers what the other categories have', async () => {
+      const service = await search(ok([other]))
+      expect(courseQuery(service, 2)).toMatchObject({ cate_id: '', search_name: '儿歌' })
+      expect(page().find('[role="status"]').text()).toBe('没有搜索到相关内容')
+      const elsewhere = page().get('.elsewhere')
+      expect(elsewhere.get('h2').text()).toBe('其他分类中的相关阅读计划')
+      expect(elsewhere.findAll('.qel-course-card .name').map((n) => n.text())).toEqual(['绘本里的儿歌'])
+      await elsewhere.get('.qel-course-card').trigger('click')
+      expect(topPage()).toMatchObject({ path: 'packageB/course/detail', query: { course_id: '6' } })
+    })
+
+    it.each([
+      ['nothing anywhere', ok([])],
+      ['the wider search fails', fail('网络错误')],
+    ])('says so when %s', async (_, found) => {
+      await search(found)
+      expect(page().find('[role="status"]').text()).toBe('没有搜索到相关内容')
+      expect(page().find('.elsewhere').exists()).toBe(false)
+    })
+
+    it('leaves the offer once another category has courses', async () => {
+      await search(ok([other]))
+      await page().find('.search input').setValue('')
+      await page().findAll('.cate')[0].trigger('click')
+      await screen.settle()
+      expect(page().find('.elsewhere').exists()).toBe(false)
+      expect(page().find('[role="status"]').exists()).toBe(false)
+      expect(page().findAll('.qel-course-card')).toHaveLength(1)
+    })
+  })
+
   it('says nothing was found when the list fails, and opens a course with several offerings at its plans', async () => {
     await open('/packageB/course/selectlist', { '/cate_course_list': fail('没有这个分类') })
     expect(page().find('.none').text()).toBe('没有搜索到相关内容')
