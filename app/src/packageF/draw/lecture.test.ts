@@ -68,11 +68,14 @@ describe('the lecture', () => {
   })
 
   it.each([
-    ['a failed request', { '/bookotherdetail': fail('本书暂无讲解视频') }, '/packageF/draw/lecture?type=1&id=2'],
-    ['a theme without videos', { '/themeotherdetail': ok({ b_name: '春天', themevideo: [] }) }, '/packageF/draw/lecture?type=2&id=9'],
-  ])('%s leaves 加载中... and no list', async (_case, answers, url) => {
+    ['a book without a lecture', { '/bookotherdetail': fail('本书暂无讲解视频') }, '/packageF/draw/lecture?type=1&id=2', '本书暂无讲解视频'],
+    ['a request with no answer', { '/bookotherdetail': 'no-response' as const }, '/packageF/draw/lecture?type=1&id=2', '加载失败'],
+    ['a theme without videos', { '/themeotherdetail': ok({ b_name: '春天', themevideo: [] }) }, '/packageF/draw/lecture?type=2&id=9', '暂无讲解视频'],
+  ])('%s says why there is nothing to play, with no player and no list', async (_case, answers, url, said) => {
     await open(url, answers)
-    expect(wrapper().find('.waiting').text()).toBe('加载中...')
+    expect(wrapper().find('.frame [role="status"]').text()).toBe(said)
+    expect(wrapper().text()).not.toContain('加载中...')
+    expect(player().exists()).toBe(false)
     expect(wrapper().find('.list').exists()).toBe(false)
   })
 })
