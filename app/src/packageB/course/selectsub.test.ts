@@ -96,6 +96,24 @@ describe('the subscription plans', () => {
     expect(topPage()?.path).toBe('packageB/course/detail')
   })
 
+  it.each([
+    ['its price', '.price'],
+    ['its original price', '.original'],
+    ['"订阅"', '.subscribe'],
+  ])('on iOS open the course detail from %s, and still redeem on the screen', async (_, part) => {
+    device.ios = true
+    signIn(1)
+    scriptService({ '/sub_list': ok([offering(1), offering(2)]), '/usermoney': ok({ user_money: '0.00' }) })
+    await open()
+    await tap('兑换', 1)
+    expect(screen.wrapper.find('.redeem-box').exists()).toBe(true)
+    expect(topPage()?.path).toBe('packageB/course/selectsub')
+    await screen.wrapper.findAll(`.plan ${part}`)[1].trigger('click')
+    await screen.settle()
+    expect(topPage()).toMatchObject({ path: 'packageB/course/detail', query: { course_id: '2' } })
+    expect(buttons('支付：99.00元')).toHaveLength(0)
+  })
+
   it('show 敬请期待 when the list fails', async () => {
     signIn(1)
     scriptService({ '/sub_list': fail('x') })
