@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -33,8 +34,14 @@ describe('a family’s own screens, end to end', () => {
   let token = ''
   let uid = ''
 
+  /** What the console said about fonts: the page's policy refuses any from another host. */
+  const fontErrors: string[] = []
+
   beforeAll(async () => {
     context = await newPhone(started.browser, 'android')
+    context.on('console', (message) => {
+      if (message.type() === 'error' && /font/i.test(message.text())) fontErrors.push(message.text())
+    })
     page = await openApp(context, started.product)
   })
 
@@ -128,5 +135,23 @@ describe('a family’s own screens, end to end', () => {
     await expect.poll(() => route(page)).toBe('packageG/login/login')
     expect(await stored(page, 'uid')).toBeNull()
     await expect.poll(async () => (await api('GET', '/getuserinfo', token, { uid })).code).toBe(1001)
+  })
+
+  it('asked for no font the page may not load on the way', () => {
+    expect(fontErrors).toEqual([])
+  })
+})
+
+describe('the built app', () => {
+  it('has no stylesheet that names anything on another host', () => {
+    const assets = path.resolve(import.meta.dirname, '../dist/app/assets')
+    const sheets = fs.readdirSync(assets).filter((f) => f.endsWith('.css'))
+    expect(sheets.length).toBeGreaterThan(0)
+    const outside = sheets.flatMap((sheet) => {
+      const css = fs.readFileSync(path.join(assets, sheet), 'utf8')
+      const addresses = [...css.matchAll(/(?:url\(\s*|@import\s+)['"]?([^'")\s]+)/g)].map((m) => m[1])
+      return addresses.filter((a) => /^(?:[a-z][a-z\d+.-]*:)?\/\//i.test(a)).map((a) => `${sheet}: ${a}`)
+    })
+    expect(outside).toEqual([])
   })
 })

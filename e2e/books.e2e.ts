@@ -8,6 +8,15 @@ const started = useProduct()
 const DEMO_PHONE = '13800000000'
 
 /** Whether any of the page's media elements is playing (the shared player is one). */
+/** The id of the demo book with this name. */
+async function bookId(name: string): Promise<number> {
+  for (let id = 1; id < 30; id++) {
+    const reply = await (await fetch(`${started.product.url}/bookdetail?id=${id}`)).json()
+    if (reply.data?.b_name === name) return id
+  }
+  throw new Error(`no book ${name}`)
+}
+
 const playing = (page: Page) => page.evaluate(() => ((window as unknown as { __players: HTMLMediaElement[] }).__players ?? []).some((p) => !p.paused))
 
 describe('picture books and themes, end to end', () => {
@@ -122,5 +131,22 @@ describe('picture books and themes, end to end', () => {
     await success.getByText('恭喜你闯关成功！').waitFor()
     await success.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => route(page)).toBe('packageF/draw/index')
+  })
+
+  it('opened directly, a book with a long description offers "展开" and its lecture says it has none', async () => {
+    const id = await bookId('猜猜我有多爱你')
+    await page.goto(`${started.product.url}/#/packageF/draw/index?id=${id}`)
+    await page.reload()
+    await expect.poll(() => route(page)).toBe('packageF/draw/index')
+    const about = visible(page).locator('.about')
+    await expect.poll(() => about.locator('h2').innerText()).toBe('猜猜我有多爱你')
+    await about.getByRole('button', { name: '展开' }).click()
+    await about.getByRole('button', { name: '收起' }).waitFor()
+
+    await page.goto(`${started.product.url}/#/packageF/draw/lecture?type=1&id=${id}`)
+    await page.reload()
+    await expect.poll(() => route(page)).toBe('packageF/draw/lecture')
+    await visible(page).locator('.frame').getByRole('status').getByText('本书暂无讲解视频').waitFor()
+    expect(await visible(page).getByText('加载中...').count()).toBe(0)
   })
 })

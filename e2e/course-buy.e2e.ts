@@ -39,6 +39,17 @@ describe('buying a course and studying it', () => {
     await expect.poll(() => route(page)).toBe('pages/index/index')
   })
 
+  it('opened directly, an unsubscribed course draws the lock of every locked lesson', async () => {
+    const { ids } = await offerings('四季的秘密')
+    await page.goto(`${started.product.url}/#/packageB/course/detail?course_id=${ids[0]}`)
+    await page.reload()
+    const locks = visible(page).getByRole('img', { name: '未解锁' })
+    await expect.poll(() => locks.count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => locks.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toEqual(Array((await locks.count())).fill(true))
+  })
+
   it('a cancelled payment grants nothing', async () => {
     const { ids } = await offerings('四季的秘密')
     await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
@@ -125,6 +136,17 @@ describe('on an iPhone', () => {
     await page.frameLocator('iframe.cashier').getByRole('button', { name: '确认支付' }).click()
     await detail.getByRole('dialog', { name: /订阅成功/ }).waitFor()
     await detail.getByText(/^报名时间：/).waitFor()
+
+    // On the plans the price, not only "订阅", opens the detail where the Apple purchase runs.
+    const { courseId, ids: plans } = await offerings('自然拼读入门')
+    await go(page, `#/packageB/course/selectsub?course_id=${courseId}`)
+    await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
+    const plan = visible(page).locator('.plan').filter({ has: page.locator('.price') }).last()
+    const name = (await plan.locator('.name').innerText()).trim()
+    await plan.locator('.price').click()
+    await expect.poll(() => route(page)).toBe('packageB/course/detail')
+    expect(plans.map(String)).toContain(new URL(page.url().replace('#/', '')).searchParams.get('course_id'))
+    await expect.poll(async () => (await visible(page).locator('.course-name').innerText()).trim()).toBe(name)
     await context.close()
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { topPage } from '@/platform/navigation'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { fail, ok, scriptService, type Answer } from '@/test/fake-platform'
+import type { ResponseEnvelope } from '@/utils/http'
 import { warmUpComponents } from '@/test/warm-up'
 
 const cates = [
@@ -60,7 +61,7 @@ describe('the course list', () => {
 
   describe('a search that finds nothing in its category', () => {
     const other = { ...course, course_id: 2, course_teacher_id: 6, nums: 1, course_name: '绘本里的儿歌' }
-    const search = async (found: Answer) => {
+    const search = async (found: ResponseEnvelope) => {
       const service = await open('/packageB/course/selectlist?cate_id=12', {
         '/cate_course_list': (call) => (call.query.search_name === '' ? ok([course]) : call.query.cate_id === '' ? found : ok([])),
       })
