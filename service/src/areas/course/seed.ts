@@ -9,7 +9,6 @@ import { PART_TYPE } from './part-types.ts'
 const DAY_MS = 24 * 3600 * 1000
 /** The stars the demo families give each teacher, by teacher. */
 const TEACHER_STARS = [5, 4, 3, 4]
-const CERTIFICATE = { width: 842, height: 596 }
 
 interface Offering {
   id: number
@@ -73,7 +72,7 @@ class CatalogueSeeder {
   }
 
   async courses(cateIds: number[], labelIds: number[], teacherIds: number[]): Promise<void> {
-    const reportImg = await this.media.picture('结业证书', CERTIFICATE)
+    const reportImg = await this.media.keepsake('courseCertificate')
     let recommend = 0
     let top = 0
     for (const [position, c] of COURSES.entries()) {

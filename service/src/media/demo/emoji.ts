@@ -10,8 +10,21 @@ interface IconSet {
 
 const icons: IconSet = createRequire(fromRoot('package.json'))('@iconify-json/fluent-emoji-flat/icons.json')
 
+const RAINBOW = ['#f8312f', '#ff8a2a', '#ffd43a', '#59c36a', '#2fb7c9', '#4a7bf0', '#8d65c5']
+
+/** Drawings made from the set's own: the blossom with its grey petals in the colours of a rainbow. */
+const DERIVED: Record<string, () => string> = {
+  'rainbow-blossom': () => {
+    const stops = RAINBOW.map((c, i) => `<stop offset="${(i / (RAINBOW.length - 1)).toFixed(3)}" stop-color="${c}"/>`).join('')
+    const body = icons.icons.blossom.body.replace('fill="#d3d3d3"', 'fill="url(#petals)"')
+    return `<defs><linearGradient id="petals" x1="0" y1="0" x2="1" y2="1">${stops}</linearGradient></defs>${body}`
+  },
+}
+
 /** The emoji's drawing in a 0 0 32 32 box, or null when the set has no such name. */
 export function emojiBody(name: string): string | null {
+  const derived = DERIVED[name]
+  if (derived) return derived()
   const icon = icons.icons[name]
   if (icon) return icon.body
   const alias = icons.aliases[name]
@@ -29,7 +42,7 @@ const SUBJECTS: Record<string, string[]> = {
   好饿的毛毛虫: ['bug', 'green-apple'],
   棕色的熊: ['bear'],
   小种子: ['seedling', 'sunflower'],
-  彩虹色的花: ['rainbow', 'blossom'],
+  彩虹色的花: ['rainbow-blossom', 'rainbow'],
   好吃的水果: ['red-apple', 'banana', 'grapes'],
   水果大家庭: ['grapes', 'red-apple', 'banana'],
   美丽的四季: ['cherry-blossom', 'sun', 'maple-leaf'],
@@ -153,7 +166,9 @@ const WORDS: Record<string, string> = {
   风: 'wind-face',
   向日葵: 'sunflower',
   花朵: 'tulip',
-  花: 'blossom',
+  花: 'tulip',
+  彩虹色的花: 'rainbow-blossom',
+  雪化了: 'droplet',
   小草: 'herb',
   草: 'herb',
   树叶: 'fallen-leaf',
@@ -230,7 +245,7 @@ const WORDS: Record<string, string> = {
   cat: 'cat-face',
   dog: 'dog-face',
   duck: 'duck',
-  flower: 'blossom',
+  flower: 'tulip',
   grass: 'herb',
   bird: 'bird',
   spring: 'tulip',
@@ -239,7 +254,7 @@ const WORDS: Record<string, string> = {
 }
 
 /** Doings, feelings and numbers: drawn beside the things a subject names, never in their place. */
-const SECONDARY = new Set(['sing', 'run', 'smile', '爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画', '一', '二', '两', '三', '四', '五', '六', '七', '八', '九', '十'])
+const SECONDARY = new Set(['雪化了', 'sing', 'run', 'smile', '爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画', '一', '二', '两', '三', '四', '五', '六', '七', '八', '九', '十'])
 
 const KEYS = Object.keys(WORDS).sort((a, b) => b.length - a.length)
 const MAX_EMOJI = 3
