@@ -377,6 +377,8 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<DemoClass>
   const phone = demoPhone || FALLBACK_DEMO_PHONE
   const found = await s.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
   const parent = found?.id ?? (await s.user('小明妈妈', phone))
+  // The family has been here since 小明 joined his class, whenever its sign-in was made.
+  await s.db.updateTable('users').set({ created_at: s.founded }).where('id', '=', parent).where('created_at', '>', s.founded).execute()
   const known = await s.db.selectFrom('children').select('id').where('user_id', '=', parent).where('name', '=', DEMO_CHILD).executeTakeFirst()
   // 小明 is three, the age of 小一班; his sister 小红 is two, too young for a class.
   const xiaoming = known?.id ?? (await s.child(parent, DEMO_CHILD, 1, birthMonthFor(levelAge(DEMO_CLASS), s.now, 6), true))

@@ -105,7 +105,7 @@ export function demoMedia(media: MediaStore): DemoMedia {
     },
     keepsake(kind) {
       const svg = keepsakeSvg(kind)
-      return ensure(`demo/keepsake/${kind}-${digest(svg)}.png`, () => renderSvg(svg))
+      return ensure(`demo/keepsake/${digest(kind, svg)}.png`, () => renderSvg(svg))
     },
     bookPage(book, page, text, size = DEMO_SIZES.page) {
       return picture(text, size, `demo/page/${digest(book, page, text, size.width, size.height)}.png`)
