@@ -17,7 +17,7 @@ function ageAtCutoff(birth: string, today: string): number {
 const LEVEL_AGE: Record<string, number> = { 小: 3, 中: 4, 大: 5 }
 
 async function world(db: DB) {
-  const [children, users, members, classes, circles, terms, programs, views, clocks, submissions, comments, reports, enrolments] = await Promise.all([
+  const [children, users, members, classes, circles, terms, programs, views, clocks, submissions, comments, reports, enrolments, ratings] = await Promise.all([
     db.selectFrom('children').select(['id', 'user_id', 'name', 'birth_month', 'created_at']).execute(),
     db.selectFrom('users').select(['id', 'created_at']).execute(),
     db.selectFrom('class_members').select(['child_id', 'class_id', 'joined_at']).execute(),
@@ -30,10 +30,11 @@ async function world(db: DB) {
     db.selectFrom('clock_submissions').select(['child_id', 'program_id', 'created_at']).execute(),
     db.selectFrom('clock_comments').select(['child_id', 'program_id', 'created_at']).execute(),
     db.selectFrom('term_reports').select(['term_id', 'cert_term', 'cert_term_nums', 'cert_on', 'message_at', 'message_teacher_id']).execute(),
-    db.selectFrom('course_enrolments').select(['child_id', 'enrolled_at', 'completed_at']).execute(),
+    db.selectFrom('course_enrolments').select(['child_id', 'course_teacher_id', 'enrolled_at', 'finish_by', 'completed_at']).execute(),
+    db.selectFrom('course_evaluations').select(['child_id', 'course_teacher_id', 'created_at']).execute(),
   ])
   const byId = <T extends { id: number }>(rows: T[]) => new Map(rows.map((r) => [r.id, r]))
-  return { children, users: byId(users), members, classes: byId(classes), circles: byId(circles), terms, termById: byId(terms), programs: byId(programs), views, clocks, submissions, comments, reports, enrolments }
+  return { children, users: byId(users), members, classes: byId(classes), circles: byId(circles), terms, termById: byId(terms), programs: byId(programs), views, clocks, submissions, comments, reports, enrolments, ratings }
 }
 
 describe('the demo world agrees with itself', () => {
@@ -107,7 +108,12 @@ describe('the demo world agrees with itself', () => {
 
     for (const e of w.enrolments) {
       expect(Number(w.children.find((c) => c.id === e.child_id)!.created_at)).toBeLessThanOrEqual(Number(e.enrolled_at))
-      if (e.completed_at !== null) expect(Number(e.completed_at)).toBeLessThanOrEqual(now)
+      if (e.completed_at === null) continue
+      expect(Number(e.completed_at), 'a course completed within its study days').toBeLessThanOrEqual(Math.min(Number(e.finish_by), now))
+    }
+    for (const r of w.ratings) {
+      const e = w.enrolments.find((x) => x.child_id === r.child_id && x.course_teacher_id === r.course_teacher_id)
+      expect(e?.completed_at ?? e?.finish_by, 'a teacher rated after the course').toBeLessThanOrEqual(Number(r.created_at))
     }
   }, 60_000)
 
