@@ -89,7 +89,7 @@ describe('the demo world agrees with itself', () => {
       if (c.submitted_at !== null) expect(Number(c.submitted_at)).toBeGreaterThanOrEqual(at)
       expect(Math.max(at, Number(c.submitted_at ?? 0))).toBeLessThanOrEqual(now)
     }
-    for (const v of w.views) expect(v.seen_at).toBeGreaterThanOrEqual(Number(w.programs.get(v.program_id)!.published_at))
+    for (const v of w.views) expect(Number(v.seen_at)).toBeGreaterThanOrEqual(Number(w.programs.get(v.program_id)!.published_at))
     const firstClock = (childId: number, programId: number) => Math.min(...w.clocks.filter((c) => c.child_id === childId && c.program_id === programId).map((c) => Number(c.created_at)))
     for (const sub of w.submissions) expect(Number(sub.created_at)).toBeGreaterThanOrEqual(firstClock(sub.child_id, sub.program_id))
     for (const reply of w.comments) expect(Number(reply.created_at)).toBeGreaterThanOrEqual(firstClock(reply.child_id, reply.program_id))
@@ -113,7 +113,7 @@ describe('the demo world agrees with itself', () => {
     }
     for (const r of w.ratings) {
       const e = w.enrolments.find((x) => x.child_id === r.child_id && x.course_teacher_id === r.course_teacher_id)
-      expect(e?.completed_at ?? e?.finish_by, 'a teacher rated after the course').toBeLessThanOrEqual(Number(r.created_at))
+      expect(Number(e?.completed_at ?? e?.finish_by), 'a teacher rated after the course').toBeLessThanOrEqual(Number(r.created_at))
     }
   }, 60_000)
 
