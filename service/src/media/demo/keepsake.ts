@@ -130,7 +130,7 @@ const AREAS: Array<[string, string]> = [
 ]
 
 /** The signed rows of the evaluation sheet: label and the top of the value's line. */
-export const EVALUATION_ROWS: Array<[string, number]> = [
+const EVALUATION_ROWS: Array<[string, number]> = [
   ['幼儿园', 434],
   ['姓名', 470],
   ['班级', 500],
