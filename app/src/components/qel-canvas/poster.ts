@@ -26,6 +26,7 @@ export interface PosterText {
   multiple?: boolean
   /** With `multiple`: the most lines shown. */
   clamp?: number
+  bold?: boolean
 }
 
 export interface PosterPath {
@@ -70,7 +71,7 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
 }
 
 function drawText(ctx: CanvasRenderingContext2D, t: PosterText): void {
-  ctx.font = `${t.font}px ${FONT_FAMILY}`
+  ctx.font = `${t.bold ? 'bold ' : ''}${t.font}px ${FONT_FAMILY}`
   ctx.fillStyle = t.color
   ctx.textBaseline = 'top'
   const centred = t.align === 'center' && t.w !== undefined

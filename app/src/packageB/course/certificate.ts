@@ -1,9 +1,10 @@
 import type { CourseReport } from '../../../../contract/index.ts'
 import type { PosterLayout } from '@/components/qel-canvas/poster'
+import { posterDate } from '@/components/qel-report-poster/poster-date'
 
-const TEXT_COLOUR = '#4dc4b8'
+const TEXT_COLOUR = '#0f766e'
 
-/** The course certificate: the background picture and the child's texts at their places. */
+/** The course certificate: the background picture and the child's texts on its blanks. */
 export function certificateLayout(r: CourseReport): PosterLayout {
   return {
     width: 842,
@@ -11,11 +12,9 @@ export function certificateLayout(r: CourseReport): PosterLayout {
     bgColor: '#000000',
     pics: [{ x: 0, y: 0, w: 842, h: 596, preload: true, src: r.report_img }],
     texts: [
-      { x: 238, y: 330, w: 366, font: 32, color: TEXT_COLOUR, align: 'center', text: r.c_name },
-      { x: 400, y: 400, w: 146, font: 16, color: TEXT_COLOUR, align: 'center', text: r.course_name },
-      { x: 584, y: 516, font: 16, color: TEXT_COLOUR, text: String(r.year) },
-      { x: 648, y: 516, font: 16, color: TEXT_COLOUR, text: String(r.month) },
-      { x: 684, y: 516, font: 16, color: TEXT_COLOUR, text: String(r.day) },
+      { x: 238, y: 330, w: 366, font: 32, color: TEXT_COLOUR, align: 'center', bold: true, text: r.c_name },
+      { x: 238, y: 420, w: 366, font: 20, color: TEXT_COLOUR, align: 'center', bold: true, text: r.course_name ? `《${r.course_name}》` : '' },
+      { x: 560, y: 520, w: 200, font: 16, color: TEXT_COLOUR, align: 'center', text: posterDate(r.year, r.month, r.day) },
     ],
     paths: [],
   }

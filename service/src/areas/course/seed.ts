@@ -9,7 +9,6 @@ import { PART_TYPE } from './part-types.ts'
 const DAY_MS = 24 * 3600 * 1000
 /** The stars the demo families give each teacher, by teacher. */
 const TEACHER_STARS = [5, 4, 3, 4]
-const CERTIFICATE = { width: 842, height: 596 }
 
 interface Offering {
   id: number
@@ -73,7 +72,7 @@ class CatalogueSeeder {
   }
 
   async courses(cateIds: number[], labelIds: number[], teacherIds: number[]): Promise<void> {
-    const reportImg = await this.media.picture('结业证书', CERTIFICATE)
+    const reportImg = await this.media.keepsake('courseCertificate')
     let recommend = 0
     let top = 0
     for (const [position, c] of COURSES.entries()) {
@@ -247,7 +246,7 @@ export async function seedCourse(ctx: ServiceContext, { families = true }: { fam
       if (stars === undefined) continue
       for (const child of others.slice(0, o.teacher === 0 ? 3 : 2)) {
         day++
-        await s.enrol(o, child.id, child.user_id, 60 + day, 20 + day)
+        await s.enrol(o, child.id, child.user_id, 60 + day, 32 + day)
         await s.evaluate(o, teacherIds[o.teacher], child.id, child.user_id, stars, REVIEWS[day % REVIEWS.length], day)
       }
     }
@@ -257,9 +256,9 @@ export async function seedCourse(ctx: ServiceContext, { families = true }: { fam
     await s.enrol(studying, demo.id, demo.user_id, 3)
     await s.reply(studying, demo.id, TEACHER_REPLIES[0])
     const completed = offeringOf(2)
-    await s.enrol(completed, demo.id, demo.user_id, 40, 9)
+    await s.enrol(completed, demo.id, demo.user_id, 40, 12)
     const rated = offeringOf(6)
-    await s.enrol(rated, demo.id, demo.user_id, 70, 35)
+    await s.enrol(rated, demo.id, demo.user_id, 70, 42)
     await s.evaluate(rated, teacherIds[rated.teacher], demo.id, demo.user_id, 5, REVIEWS[0], 30)
   })
 }

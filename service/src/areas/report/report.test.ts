@@ -101,14 +101,14 @@ describe('the reports', () => {
       ['美丽的四季', [3, 3, 3]],
     ])
     expect(report.recom_books.map((b: { b_name: string }) => b.b_name)).toEqual(['猜猜我有多爱你', '好饿的毛毛虫'])
-    expect(report.cert).toMatchObject({ c_name: '小明', b_term_nums: '第二学期' })
+    expect(report.cert).toMatchObject({ c_name: '小明', b_term_nums: expect.stringMatching(/^第[一二]学期$/), year: expect.stringMatching(/^\d{4}$/) })
     expect(report.assess[0]).toEqual({ development_name: '语言表达', ratio: 90 })
 
     const history = (await w.s.call('GET', '/historyreports', { circles_type: 1, child_id: w.childId, message_id: report.message_id }, w.parent.token)).data
     expect(history).toEqual([{ message_id: w.earlierTerm, message_name: '上学期总结报告' }])
     const past = (await w.s.call('GET', '/reportsdetail', { message_id: w.earlierTerm }, w.parent.token)).data
     expect(past.message).toMatchObject({ status: 2, teacher_name: '王老师' })
-    expect(past.semester).toMatchObject({ c_name: '小明', classes_name: '小一班', school: '彩芽幼儿园' })
+    expect(past.semester).toMatchObject({ c_name: '小明', classes_name: '小一班', school: '彩芽幼儿园', date_time: expect.stringMatching(/^\d{4}年\d{1,2}月\d{1,2}日$/) })
   })
 
   it('gives a theme report of the class’s own themes only, and every theme in the past clock-ins', async () => {

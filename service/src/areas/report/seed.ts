@@ -11,17 +11,24 @@ export const TEACHER_PHONE_PREFIX = '136'
 export const teacherPhone = (n: number) => `${TEACHER_PHONE_PREFIX}${String(n).padStart(8, '0')}`
 
 const DEMO_SCHOOLS = [DEMO_CIRCLE, '阳光幼儿园']
-export const CERTIFICATE_SIZE = { width: 842, height: 643 }
-export const EVALUATION_SIZE = { width: 842, height: 622 }
 
 interface DemoTerm {
   term: number
   message: string
   status: number
-  termNums: string
-  season: string
   scores: Array<[string, number]>
   evaluation: string
+  /** The day of the certificate and the evaluation, "YYYY-MM-DD". */
+  on: string
+  /** When the teacher wrote the message. */
+  at: number
+}
+
+/** The school term a day falls in: autumn from September to January (the first of a school year), spring from February. */
+export function schoolTermOf(day: string): { season: string; termNums: string } {
+  const [year, month] = day.split('-').map(Number)
+  if (month >= 2 && month <= 8) return { season: `${year}年春季`, termNums: '第二学期' }
+  return { season: `${month === 1 ? year - 1 : year}年秋季`, termNums: '第一学期' }
 }
 
 /** A teacher account for every class of the demo kindergartens, named as the class knows its teacher. */
@@ -29,7 +36,7 @@ async function seedTeachers(db: DB, demo: DemoMedia, now: number): Promise<Map<n
   const classes = await db
     .selectFrom('classes')
     .innerJoin('circles', 'circles.id', 'classes.circle_id')
-    .select(['classes.id', 'classes.teacher_name'])
+    .select(['classes.id', 'classes.teacher_name', 'classes.created_at'])
     .where('circles.name', 'in', DEMO_SCHOOLS)
     .orderBy('classes.id')
     .execute()
@@ -38,10 +45,10 @@ async function seedTeachers(db: DB, demo: DemoMedia, now: number): Promise<Map<n
     const avatar = mediaAddress(await demo.picture(`${c.teacher_name}的头像`, { width: 120, height: 120 }))
     const user = await db
       .insertInto('users')
-      .values({ phone: teacherPhone(i + 1), apple_sub: null, tourist_uuid: null, type: 1, nickname: c.teacher_name, avatar, created_at: now })
+      .values({ phone: teacherPhone(i + 1), apple_sub: null, tourist_uuid: null, type: 1, nickname: c.teacher_name, avatar, created_at: Math.min(Number(c.created_at), now) })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await db.insertInto('class_teachers').values({ user_id: user.id, class_id: c.id, added_at: now }).execute()
+    await db.insertInto('class_teachers').values({ user_id: user.id, class_id: c.id, added_at: Math.min(Number(c.created_at), now) }).execute()
     teachers.set(c.id, user.id)
   }
   return teachers
@@ -59,17 +66,17 @@ async function seedDemoReports(db: DB, demo: DemoMedia, teachers: Map<number, nu
     .where('class_members.child_name', '=', DEMO_CHILD)
     .executeTakeFirst()
   if (!child) return
-  const terms = await db.selectFrom('terms').select(['id', 'ends_on']).where('class_id', '=', child.class_id).orderBy('starts_on').execute()
+  const terms = await db.selectFrom('terms').select(['id', 'starts_on', 'ends_on']).where('class_id', '=', child.class_id).orderBy('starts_on').execute()
   if (terms.length < 2) return
   const [earlier, current] = terms.slice(-2)
-  const year = dayOf(now).slice(0, 4)
+  const endOfDay = (day: string) => Date.parse(`${day}T18:00:00+08:00`)
   const reports: DemoTerm[] = [
     {
       term: earlier.id,
       message: '小明这学期进步很大，每天坚持打卡，小动物的叫声学得惟妙惟肖。希望小明继续大胆表达，做一个爱阅读的好孩子！',
       status: MESSAGE_STATUS.sent,
-      termNums: '第一学期',
-      season: `${Number(year) - 1}年秋季`,
+      on: earlier.ends_on,
+      at: Math.min(endOfDay(earlier.ends_on), now),
       scores: [['语言表达', 82], ['倾听理解', 76], ['艺术表现', 88], ['习惯养成', 80]],
       evaluation: '小明性格开朗，喜欢和小朋友一起游戏，能认真倾听老师讲故事，并用完整的句子说出自己的想法。',
     },
@@ -77,15 +84,15 @@ async function seedDemoReports(db: DB, demo: DemoMedia, teachers: Map<number, nu
       term: current.id,
       message: '小明本学期坚持每天和爸爸妈妈一起完成打卡，声音越来越响亮了，继续加油！',
       status: MESSAGE_STATUS.saved,
-      termNums: '第二学期',
-      season: `${year}年春季`,
+      on: dayOf(now),
+      at: now,
       scores: [['语言表达', 90], ['倾听理解', 84], ['艺术表现', 92], ['习惯养成', 86], ['社会交往', 78]],
       evaluation: '小明能主动和老师打招呼，会用简单的词语和句子表达自己的需要，喜欢唱儿歌、看绘本，动手能力也越来越强。',
     },
   ]
-  const [certificate, evaluation] = await Promise.all([demo.picture('学期奖状：花边框，正中留白写宝宝的名字，右下留白写日期', CERTIFICATE_SIZE), demo.picture('幼儿发展评估表：浅色底，下方左侧留白写评语，右侧留白写幼儿园、姓名、班级、老师和日期', EVALUATION_SIZE)])
+  const [certificate, evaluation] = await Promise.all([demo.keepsake('termCertificate'), demo.keepsake('evaluation')])
   for (const r of reports) {
-    const on = r.term === current.id ? dayOf(now) : terms.find((t) => t.id === r.term)!.ends_on
+    const { season, termNums } = schoolTermOf(terms.find((t) => t.id === r.term)!.starts_on)
     await db
       .insertInto('term_reports')
       .values({
@@ -94,15 +101,15 @@ async function seedDemoReports(db: DB, demo: DemoMedia, teachers: Map<number, nu
         message: r.message,
         message_status: r.status,
         message_teacher_id: teachers.get(child.class_id) ?? null,
-        message_at: now,
+        message_at: r.at,
         cert_img: certificate,
-        cert_term_nums: r.termNums,
-        cert_term: r.season,
-        cert_on: on,
+        cert_term_nums: termNums,
+        cert_term: season,
+        cert_on: r.on,
         semester_img: evaluation,
-        semester_title: `${r.season}学期幼儿发展评估表`,
+        semester_title: `${season}学期幼儿发展评估表`,
         semester_message: r.evaluation,
-        semester_on: on,
+        semester_on: r.on,
       })
       .execute()
     await db

@@ -84,6 +84,12 @@ const dateParts = (day: string) => {
   return { year, month: String(Number(month) || ''), day: String(Number(date) || '') }
 }
 
+/** A day "YYYY-MM-DD" as written on a poster, "2026年12月25日"; another text stays as it is. */
+export const writtenDate = (day: string) => {
+  const { year, month, day: date } = dateParts(day)
+  return /^\d{4}$/.test(year) && month && date ? `${year}年${month}月${date}日` : day
+}
+
 /**
  * A child's report of a term. `forTeacher`: the teacher's own view, with the message as saved;
  * a family sees the message only once it is sent.
@@ -120,7 +126,7 @@ export async function termReport(db: DB, child: ReportChild, term: TermRow, { fo
           c_name: child.name,
           classes_name: child.class_name,
           teacher_name: child.teacher_name,
-          date_time: stored.semester_on,
+          date_time: writtenDate(stored.semester_on),
         }
       : [],
     share_mess: `快来看看${child.name}的${reportName(term)}吧`,

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { testService, type TestService } from '../../test/helper.ts'
 import { DEMO_SIZES } from '../../media/demo/index.ts'
+import { KEEPSAKE_SIZES } from '../../media/demo/keepsake.ts'
 import { mp4VideoSize, pngSize } from '../../media/demo/media-files.ts'
 import { sniff } from '../upload/sniff.ts'
 import { seedSchool } from './seed.ts'
@@ -77,6 +78,8 @@ describe('the demo world', () => {
     }
     for (const c of await db.selectFrom('clocks').select(['file', 'clock_type']).execute()) refs.push(c.clock_type === 2 ? [c.file, 2, 'video', DEMO_SIZES.clip] : [c.file, 1, 'audio'])
     for (const c of await db.selectFrom('clock_comments').select('audio').where('audio', '!=', '').execute()) refs.push([c.audio, 1, 'audio'])
+    for (const r of await db.selectFrom('term_reports').select(['cert_img', 'semester_img']).execute()) refs.push([r.cert_img, 3, 'image', KEEPSAKE_SIZES.termCertificate], [r.semester_img, 3, 'image', KEEPSAKE_SIZES.evaluation])
+    for (const c of await db.selectFrom('courses').select('report_img').execute()) refs.push([c.report_img, 3, 'image', KEEPSAKE_SIZES.courseCertificate])
     expect(refs.length).toBeGreaterThan(50)
     for (const [key, dataType, kind, size] of refs) {
       expect(key, `a ${kind} is missing`).not.toBe('')

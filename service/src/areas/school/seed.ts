@@ -14,6 +14,25 @@ export const DEMO_CLASS = '小一班'
 export const DEMO_CHILD = '小明'
 const FALLBACK_DEMO_PHONE = '13800000000'
 const HOUR_MS = 3600 * 1000
+/** How long before today the demo kindergartens, families and children came to be: before any term. */
+const FOUNDED_DAYS_AGO = 300
+
+/** The age a class of each level turns by 31 August of its school year (小班 3, 中班 4, 大班 5). */
+export const LEVEL_AGE: Record<string, number> = { 小: 3, 中: 4, 大: 5 }
+
+/**
+ * A birth month "YYYY-MM" of a child who turns `age` by 31 August of the school year under way
+ * on `now` (China time), so fits the class level of that age; `k` (0–11) picks the month, from
+ * September on.
+ */
+export function birthMonthFor(age: number, now: number, k: number): string {
+  const [year, month] = dayOf(now).split('-').map(Number)
+  const schoolYear = month >= 9 ? year : year - 1
+  const index = (schoolYear - age - 1) * 12 + 8 + (k % 12)
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`
+}
+
+const levelAge = (className: string) => LEVEL_AGE[className[0]] ?? LEVEL_AGE.小
 
 interface ThemeContent {
   name: string
@@ -99,12 +118,15 @@ const firstLine = (lyrics: string) => lyrics.replace(/<[^>]*>/g, '\n').split(/[\
 
 interface SeededProgram {
   id: number
+  publishedAt: number
   items: SeededItem[]
 }
 
 /** Writes one demo world inside a transaction; the methods are the steps of building it. */
 class SchoolSeeder {
   private phones = 0
+  /** When the demo world came to be. */
+  readonly founded: number
   readonly themeIds: number[] = []
   readonly demo: DemoMedia
 
@@ -114,6 +136,7 @@ class SchoolSeeder {
     readonly now: number,
   ) {
     this.demo = demoMedia(media)
+    this.founded = now - FOUNDED_DAYS_AGO * DAY_MS
   }
 
   async themes(): Promise<void> {
@@ -125,26 +148,27 @@ class SchoolSeeder {
   }
 
   async circle(name: string): Promise<number> {
-    const row = await this.db.insertInto('circles').values({ name, created_at: this.now }).returning('id').executeTakeFirstOrThrow()
+    const row = await this.db.insertInto('circles').values({ name, created_at: this.founded }).returning('id').executeTakeFirstOrThrow()
     return row.id
   }
 
   async klass(circleId: number, name: string, teacher: string, dissolved = false): Promise<number> {
     const row = await this.db
       .insertInto('classes')
-      .values({ circle_id: circleId, name, teacher_name: teacher, dissolved: dissolved ? 1 : 0, created_at: this.now })
+      .values({ circle_id: circleId, name, teacher_name: teacher, dissolved: dissolved ? 1 : 0, created_at: this.founded })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
   }
 
-  async term(classId: number, name: string, fromDays: number, toDays: number, reportOpen: boolean): Promise<number> {
+  /** A term of the class from `fromDays` to `toDays` (from today); its id and when it starts. */
+  async term(classId: number, name: string, fromDays: number, toDays: number, reportOpen: boolean): Promise<{ id: number; startsAt: number }> {
     const row = await this.db
       .insertInto('terms')
       .values({ class_id: classId, name, starts_on: dayOf(this.now, fromDays), ends_on: dayOf(this.now, toDays), report_open: reportOpen ? 1 : 0 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    return row.id
+    return { id: row.id, startsAt: this.now + fromDays * DAY_MS }
   }
 
   async classTheme(classId: number, termId: number, theme: number, position: number, reportOpen: boolean): Promise<number> {
@@ -200,13 +224,13 @@ class SchoolSeeder {
         .executeTakeFirstOrThrow()
       items.push({ id: row.id, content_type: entry.type, title: entry.title, said: entry.said })
     }
-    return { id: program.id, items }
+    return { id: program.id, publishedAt: this.now - publishedAgo, items }
   }
 
   async user(nickname: string, phone = `137${String(++this.phones).padStart(8, '0')}`): Promise<number> {
     const row = await this.db
       .insertInto('users')
-      .values({ phone, apple_sub: null, tourist_uuid: null, type: 1, nickname, avatar: '', created_at: this.now })
+      .values({ phone, apple_sub: null, tourist_uuid: null, type: 1, nickname, avatar: '', created_at: this.founded })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
@@ -215,18 +239,20 @@ class SchoolSeeder {
   async child(userId: number, name: string, sex: number, birthMonth: string, current: boolean): Promise<number> {
     const row = await this.db
       .insertInto('children')
-      .values({ user_id: userId, name, sex, birth_month: birthMonth, avatar: '', is_current: current ? 1 : 0, created_at: this.now })
+      .values({ user_id: userId, name, sex, birth_month: birthMonth, avatar: '', is_current: current ? 1 : 0, created_at: this.founded })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
   }
 
-  async member(childId: number, classId: number, name: string): Promise<void> {
-    await this.db.insertInto('class_members').values({ child_id: childId, class_id: classId, child_name: name, joined_at: this.now }).execute()
+  /** The child in the class since `joinedAt`, the start of its first term there. */
+  async member(childId: number, classId: number, name: string, joinedAt: number): Promise<void> {
+    await this.db.insertInto('class_members').values({ child_id: childId, class_id: classId, child_name: name, joined_at: joinedAt }).execute()
   }
 
-  async seen(childId: number, programId: number): Promise<void> {
-    await this.db.insertInto('program_views').values({ child_id: childId, program_id: programId, seen_at: this.now }).execute()
+  /** The program opened half an hour after it was published, before any clock-in on it. */
+  async seen(childId: number, program: SeededProgram): Promise<void> {
+    await this.db.insertInto('program_views').values({ child_id: childId, program_id: program.id, seen_at: Math.min(program.publishedAt + HOUR_MS / 2, this.now) }).execute()
   }
 
   /** A recording on an item, waiting for submission. */
@@ -290,11 +316,11 @@ class SchoolSeeder {
    */
   async plainClass(circleId: number, name: string, teacher: string, opts: { themes: number; perTheme: number; children: string[]; dissolved?: boolean }): Promise<number> {
     const classId = await this.klass(circleId, name, teacher, opts.dissolved)
-    const termId = await this.term(classId, '本学期', -60, 120, false)
+    const term = await this.term(classId, '本学期', -60, 120, false)
     const programs: SeededProgram[] = []
     for (let k = 0; k < opts.themes; k++) {
       const theme = (k + classId) % THEMES.length
-      const ct = await this.classTheme(classId, termId, theme, k + 1, k < opts.themes - 1)
+      const ct = await this.classTheme(classId, term.id, theme, k + 1, k < opts.themes - 1)
       for (let d = 0; d < opts.perTheme; d++) {
         const ago = ((opts.themes - k) * opts.perTheme - d) * DAY_MS
         programs.push(await this.program(ct, theme, `第${d + 1}天：${THEMES[theme].words[d % THEMES[theme].words.length]}`, d, ago))
@@ -302,10 +328,10 @@ class SchoolSeeder {
     }
     for (const [i, childName] of opts.children.entries()) {
       const userId = await this.user(`${childName}家长`)
-      const childId = await this.child(userId, childName, (i % 2) + 1, `20${20 + (i % 3)}-0${(i % 9) + 1}`, true)
-      await this.member(childId, classId, childName)
+      const childId = await this.child(userId, childName, (i % 2) + 1, birthMonthFor(levelAge(name), this.now, i * 5 + 1), true)
+      await this.member(childId, classId, childName, term.startsAt)
       for (const [j, program] of programs.entries()) {
-        await this.seen(childId, program.id)
+        await this.seen(childId, program)
         const state = (['answered', 'submitted', 'pending', null] as const)[(i + j) % 4]
         if (state) await this.handIn(childId, userId, program, 2, state, (programs.length - j) * DAY_MS - 2 * HOUR_MS, { teacher, stars: 3 + ((i + j) % 3), text: '读得真好，继续加油！' })
       }
@@ -319,6 +345,8 @@ const THEME = { family: 0, seasons: 1, animals: 2, fruit: 3, colours: 4, numbers
 /** The demo class's published programs, each with how long ago it was published. */
 interface DemoClass {
   classId: number
+  /** When the families of the class joined it: the start of its current term. */
+  joinedAt: number
   teacher: string
   programs: Array<{ program: SeededProgram; ago: number }>
 }
@@ -331,12 +359,12 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<DemoClass>
   const lastTerm = await s.term(classId, '上学期', -240, -61, true)
   const term = await s.term(classId, '本学期', -60, 120, true)
 
-  const animals = await s.classTheme(classId, lastTerm, THEME.animals, 1, true)
+  const animals = await s.classTheme(classId, lastTerm.id, THEME.animals, 1, true)
   const oldProgram = await s.program(animals, THEME.animals, '小动物的叫声', 0, 90 * DAY_MS)
-  const family = await s.classTheme(classId, term, THEME.family, 1, true)
-  const fruit = await s.classTheme(classId, term, THEME.fruit, 2, true)
-  const colours = await s.classTheme(classId, term, THEME.colours, 3, false)
-  const seasons = await s.classTheme(classId, term, THEME.seasons, 4, false)
+  const family = await s.classTheme(classId, term.id, THEME.family, 1, true)
+  const fruit = await s.classTheme(classId, term.id, THEME.fruit, 2, true)
+  const colours = await s.classTheme(classId, term.id, THEME.colours, 3, false)
+  const seasons = await s.classTheme(classId, term.id, THEME.seasons, 4, false)
   const home = await s.program(family, THEME.family, '第一天：我的家', 0, 11 * DAY_MS)
   const closed = await s.program(family, THEME.family, '第二天：我的好妈妈', 1, 10 * DAY_MS, { closesAgo: 8 * DAY_MS })
   const apple = await s.program(fruit, THEME.fruit, '第一天：红红的苹果', 0, 6 * DAY_MS)
@@ -349,16 +377,20 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<DemoClass>
   const phone = demoPhone || FALLBACK_DEMO_PHONE
   const found = await s.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
   const parent = found?.id ?? (await s.user('小明妈妈', phone))
+  // The family has been here since 小明 joined his class, whenever its sign-in was made.
+  await s.db.updateTable('users').set({ created_at: s.founded }).where('id', '=', parent).where('created_at', '>', s.founded).execute()
   const known = await s.db.selectFrom('children').select('id').where('user_id', '=', parent).where('name', '=', DEMO_CHILD).executeTakeFirst()
-  const xiaoming = known?.id ?? (await s.child(parent, DEMO_CHILD, 1, '2021-03', true))
+  // 小明 is three, the age of 小一班; his sister 小红 is two, too young for a class.
+  const xiaoming = known?.id ?? (await s.child(parent, DEMO_CHILD, 1, birthMonthFor(levelAge(DEMO_CLASS), s.now, 6), true))
   await s.db.updateTable('children').set({ is_current: 0 }).where('user_id', '=', parent).where('id', '!=', xiaoming).execute()
   await s.db.updateTable('children').set({ is_current: 1 }).where('id', '=', xiaoming).execute()
   const hasSister = await s.db.selectFrom('children').select('id').where('user_id', '=', parent).where('name', '=', '小红').executeTakeFirst()
-  if (!hasSister) await s.child(parent, '小红', 2, '2022-06', false)
-  await s.member(xiaoming, classId, DEMO_CHILD)
+  if (!hasSister) await s.child(parent, '小红', 2, birthMonthFor(levelAge(DEMO_CLASS) - 2, s.now, 3), false)
+  // 小明 has been in the class since last term, when he handed in his first clock-in.
+  await s.member(xiaoming, classId, DEMO_CHILD, lastTerm.startsAt)
 
   // 秋天和冬天 stays unseen (new); 红色和黄色, 夏天到了 and 我的好妈妈 are seen with nothing handed in.
-  for (const p of [oldProgram, home, closed, apple, banana, red, spring, summer]) await s.seen(xiaoming, p.id)
+  for (const p of [oldProgram, home, closed, apple, banana, red, spring, summer]) await s.seen(xiaoming, p)
   await s.handIn(xiaoming, parent, oldProgram, 1, 'answered', 85 * DAY_MS, { teacher, stars: 3, text: '小动物的叫声学得真像！' })
   await s.handIn(xiaoming, parent, home, 1, 'answered', 10 * DAY_MS, { teacher, stars: 5, text: '小明的声音真响亮，把爸爸读得清清楚楚！', voice: true })
   const appleVideo = apple.items.find((i) => i.content_type === CONTENT_TYPE.video)
@@ -375,9 +407,9 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<DemoClass>
 
   for (const [i, name] of ['乐乐', '朵朵', '豆豆'].entries()) {
     const userId = await s.user(`${name}家长`)
-    const childId = await s.child(userId, name, (i % 2) + 1, '2021-05', true)
-    await s.member(childId, classId, name)
-    for (const p of [home, apple, banana]) await s.seen(childId, p.id)
+    const childId = await s.child(userId, name, (i % 2) + 1, birthMonthFor(levelAge(DEMO_CLASS), s.now, i * 4 + 1), true)
+    await s.member(childId, classId, name, term.startsAt)
+    for (const p of [home, apple, banana]) await s.seen(childId, p)
     if (i === 0) await s.handIn(childId, userId, apple, 2, 'answered', 5 * DAY_MS, { teacher, stars: 5, text: '乐乐真棒！' })
     if (i === 1) await s.handIn(childId, userId, apple, 1, 'submitted', 5 * DAY_MS)
   }
@@ -390,7 +422,7 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<DemoClass>
   await s.plainClass(sunshine, '小一班', '赵老师', { themes: 2, perTheme: 2, children: ['贝贝'] })
   await s.plainClass(sunshine, '中一班', '孙老师', { themes: 1, perTheme: 2, children: [] })
   const published: Array<[SeededProgram, number]> = [[home, 11], [closed, 10], [apple, 6], [banana, 5], [red, 3], [spring, 2], [summer, 1]]
-  return { classId, teacher, programs: published.map(([program, days]) => ({ program, ago: days * DAY_MS })) }
+  return { classId, joinedAt: term.startsAt, teacher, programs: published.map(([program, days]) => ({ program, ago: days * DAY_MS })) }
 }
 
 const CLASS_NAMES = ['小一班', '中一班', '大一班', '大二班']
@@ -409,10 +441,10 @@ async function demoClassmates(s: SchoolSeeder, demo: DemoClass, k: number): Prom
   for (let i = 0; i < CLASSMATES_PER_SCALE; i++) {
     const name = CHILD_NAMES[(k * CLASSMATES_PER_SCALE + i) % CHILD_NAMES.length]
     const userId = await s.user(`${name}家长`)
-    const childId = await s.child(userId, name, (i % 2) + 1, '2021-05', true)
-    await s.member(childId, demo.classId, name)
+    const childId = await s.child(userId, name, (i % 2) + 1, birthMonthFor(levelAge(DEMO_CLASS), s.now, k + i * 2), true)
+    await s.member(childId, demo.classId, name, demo.joinedAt)
     for (const [j, { program, ago }] of demo.programs.entries()) {
-      await s.seen(childId, program.id)
+      await s.seen(childId, program)
       const state = (['answered', 'submitted', 'pending', null] as const)[(i + j + k) % 4]
       if (state) await s.handIn(childId, userId, program, 2, state, ago - 2 * HOUR_MS, { teacher: demo.teacher, stars: 3 + ((i + j) % 3), text: '读得真好，继续加油！' })
     }

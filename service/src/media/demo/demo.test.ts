@@ -7,6 +7,7 @@ import { ASSETS_DIR, captionsOf, committedFile, isClip, soundKey, type SoundRequ
 import { emojiBody, emojiFor, mappedEmoji } from './emoji.ts'
 import { demoMedia, recordDemoRequests, type DemoRequest } from './index.ts'
 import { pngSize } from './media-files.ts'
+import { keepsakeSvg, KEEPSAKE_SIZES } from './keepsake.ts'
 import { pictureSvg } from './picture.ts'
 
 async function seededRequests(): Promise<DemoRequest[]> {
@@ -38,6 +39,28 @@ describe('demo media', () => {
       expect(fs.existsSync(path.join(ASSETS_DIR, file)), file).toBe(true)
       if (isClip(req.kind)) expect(fs.readFileSync(path.join(ASSETS_DIR, captionsOf(file)), 'utf8')).toMatch(/^WEBVTT\n\n.+ --> .+\n.+/)
     }
+  })
+
+  it('draws a flower in the colours its words give it, never the grey one', async () => {
+    expect(emojiFor('彩虹色的花').names[0]).toBe('rainbow-blossom')
+    expect(emojiFor('雪化了，一朵彩虹色的花开了。').names[0]).toBe('rainbow-blossom')
+    expect(emojiBody('rainbow-blossom')).not.toContain('#d3d3d3')
+    const subjects = new Set((await seededRequests()).flatMap((r) => (r.kind === 'picture' ? [r.subject] : [])))
+    expect([...subjects].filter((subject) => emojiFor(subject).names.includes('blossom'))).toEqual([])
+  })
+
+  it.each([
+    ['courseCertificate', ['结业证书', '兹证明', '特发此证']],
+    ['termCertificate', ['奖状', '小朋友：', '特发此状']],
+    ['evaluation', ['教师评语', '幼儿园：', '日期：']],
+  ] as const)('draws the %s background as a keepsake with a frame and a heading, at its poster’s size', async (kind, words) => {
+    const svg = keepsakeSvg(kind)
+    expect(svg).toMatch(/<rect x="12" y="12" [^>]*stroke=/)
+    expect(svg).toContain(`>${words[0]}</text>`)
+    for (const w of words) expect(svg).toContain(w)
+    const s = await testService()
+    const key = await demoMedia(s.ctx.media).keepsake(kind)
+    expect(pngSize(fs.readFileSync(path.join(s.ctx.media.root, key)))).toEqual(KEEPSAKE_SIZES[kind])
   })
 
   it('draws a subject with no known word as a picture with its text, at the asked size', async () => {

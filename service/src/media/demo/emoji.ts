@@ -10,8 +10,21 @@ interface IconSet {
 
 const icons: IconSet = createRequire(fromRoot('package.json'))('@iconify-json/fluent-emoji-flat/icons.json')
 
+const RAINBOW = ['#f8312f', '#ff8a2a', '#ffd43a', '#59c36a', '#2fb7c9', '#4a7bf0', '#8d65c5']
+
+/** Drawings made from the set's own: the blossom with its grey petals in the colours of a rainbow. */
+const DERIVED: Record<string, () => string> = {
+  'rainbow-blossom': () => {
+    const stops = RAINBOW.map((c, i) => `<stop offset="${(i / (RAINBOW.length - 1)).toFixed(3)}" stop-color="${c}"/>`).join('')
+    const body = icons.icons.blossom.body.replace('fill="#d3d3d3"', 'fill="url(#petals)"')
+    return `<defs><linearGradient id="petals" x1="0.1" y1="0" x2="0.9" y2="0">${stops}</linearGradient></defs>${body}`
+  },
+}
+
 /** The emoji's drawing in a 0 0 32 32 box, or null when the set has no such name. */
 export function emojiBody(name: string): string | null {
+  const derived = DERIVED[name]
+  if (derived) return derived()
   const icon = icons.icons[name]
   if (icon) return icon.body
   const alias = icons.aliases[name]
@@ -29,7 +42,7 @@ const SUBJECTS: Record<string, string[]> = {
   好饿的毛毛虫: ['bug', 'green-apple'],
   棕色的熊: ['bear'],
   小种子: ['seedling', 'sunflower'],
-  彩虹色的花: ['rainbow', 'blossom'],
+  彩虹色的花: ['rainbow-blossom', 'rainbow'],
   好吃的水果: ['red-apple', 'banana', 'grapes'],
   水果大家庭: ['grapes', 'red-apple', 'banana'],
   美丽的四季: ['cherry-blossom', 'sun', 'maple-leaf'],
@@ -43,6 +56,8 @@ const SUBJECTS: Record<string, string[]> = {
   幼小衔接好习惯学习礼包: ['backpack', 'wrapped-gift'],
   开口说英语: ['speaking-head', 'books'],
   开口说英语学习礼包: ['speaking-head', 'wrapped-gift'],
+  小小旅行家: ['airplane', 'world-map'],
+  小小旅行家学习礼包: ['airplane', 'wrapped-gift'],
 }
 
 /**
@@ -62,6 +77,7 @@ const WORDS: Record<string, string> = {
   弟弟: 'boy',
   妹妹: 'girl',
   宝宝: 'baby',
+  大家: 'grinning-face-with-smiling-eyes',
   家: 'house-with-garden',
   房子: 'house',
   爱: 'red-heart',
@@ -73,6 +89,7 @@ const WORDS: Record<string, string> = {
   学校: 'school',
   // fruit and food
   苹果: 'red-apple',
+  红苹果: 'red-apple',
   香蕉: 'banana',
   葡萄: 'grapes',
   西瓜: 'watermelon',
@@ -89,6 +106,7 @@ const WORDS: Record<string, string> = {
   萝卜: 'carrot',
   玉米: 'ear-of-corn',
   蛋糕: 'birthday-cake',
+  蛋: 'egg',
   牛奶: 'glass-of-milk',
   米饭: 'cooked-rice',
   饭: 'cooked-rice',
@@ -125,6 +143,7 @@ const WORDS: Record<string, string> = {
   毛毛虫: 'bug',
   蜜蜂: 'honeybee',
   蚂蚁: 'ant',
+  刺猬: 'hedgehog',
   乌龟: 'turtle',
   蜗牛: 'snail',
   企鹅: 'penguin',
@@ -146,6 +165,8 @@ const WORDS: Record<string, string> = {
   伞: 'umbrella-with-rain-drops',
   太阳: 'sun-with-face',
   月亮: 'crescent-moon',
+  月光: 'crescent-moon',
+  星期: 'spiral-calendar',
   星星: 'glowing-star',
   星: 'star',
   云: 'cloud',
@@ -153,7 +174,9 @@ const WORDS: Record<string, string> = {
   风: 'wind-face',
   向日葵: 'sunflower',
   花朵: 'tulip',
-  花: 'blossom',
+  花: 'tulip',
+  彩虹色的花: 'rainbow-blossom',
+  雪化了: 'droplet',
   小草: 'herb',
   草: 'herb',
   树叶: 'fallen-leaf',
@@ -214,6 +237,8 @@ const WORDS: Record<string, string> = {
   刷牙: 'toothbrush',
   睡觉: 'bed',
   气球: 'balloon',
+  红气球: 'balloon',
+  床: 'bed',
   礼物: 'wrapped-gift',
   皮球: 'soccer-ball',
   汽车: 'automobile',
@@ -230,7 +255,7 @@ const WORDS: Record<string, string> = {
   cat: 'cat-face',
   dog: 'dog-face',
   duck: 'duck',
-  flower: 'blossom',
+  flower: 'tulip',
   grass: 'herb',
   bird: 'bird',
   spring: 'tulip',
@@ -239,7 +264,7 @@ const WORDS: Record<string, string> = {
 }
 
 /** Doings, feelings and numbers: drawn beside the things a subject names, never in their place. */
-const SECONDARY = new Set(['sing', 'run', 'smile', '爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画', '一', '二', '两', '三', '四', '五', '六', '七', '八', '九', '十'])
+const SECONDARY = new Set(['雪化了', '星期', '大家', 'sing', 'run', 'smile', '爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画', '一', '二', '两', '三', '四', '五', '六', '七', '八', '九', '十'])
 
 const KEYS = Object.keys(WORDS).sort((a, b) => b.length - a.length)
 const MAX_EMOJI = 3

@@ -3,9 +3,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { MediaStore } from '../store.ts'
 import { ASSETS_DIR, captionsOf, committedFile, isClip, soundKey, standInOf, type SoundRequest } from './assets.ts'
-import { renderPicture, type Size } from './picture.ts'
+import { keepsakeSvg, type KeepsakeKind } from './keepsake.ts'
+import { renderPicture, renderSvg, type Size } from './picture.ts'
 
 export type { Size } from './picture.ts'
+export type { KeepsakeKind } from './keepsake.ts'
 
 /** The sizes the screens draw demo pictures at (1.5 to 2 pixels per rpx). */
 export const DEMO_SIZES = {
@@ -35,6 +37,8 @@ export interface DemoMedia {
   song(title: string, lyrics: string): Promise<string>
   /** A short clip of `subject` with `words` spoken; its captions are at the same key with `.vtt`. */
   clip(subject: string, words: string): Promise<string>
+  /** The background of a report poster: a certificate or an evaluation sheet with blanks for the child's texts. */
+  keepsake(kind: KeepsakeKind): Promise<string>
   /** One page of a picture book: its picture showing the page's text. */
   bookPage(book: string, page: number, text: string, size?: Size): Promise<string>
   /** A teacher's spoken reply. */
@@ -98,6 +102,10 @@ export function demoMedia(media: MediaStore): DemoMedia {
   return {
     picture(subject, size = DEMO_SIZES.item) {
       return picture(subject, size, `demo/pic/${digest(subject, size.width, size.height)}.png`)
+    },
+    keepsake(kind) {
+      const svg = keepsakeSvg(kind)
+      return ensure(`demo/keepsake/${digest(kind, svg)}.png`, () => renderSvg(svg))
     },
     bookPage(book, page, text, size = DEMO_SIZES.page) {
       return picture(text, size, `demo/page/${digest(book, page, text, size.width, size.height)}.png`)

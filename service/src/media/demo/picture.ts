@@ -23,10 +23,10 @@ const FONT = 'Noto Sans CJK SC'
 
 const hashOf = (text: string) => crypto.createHash('sha256').update(text).digest()
 
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+export const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** An emoji's drawing placed with its top-left corner at x, y and `size` wide; its ids made unique by `tag`. */
-function placed(name: string, x: number, y: number, size: number, tag: string): string {
+export function placed(name: string, x: number, y: number, size: number, tag: string): string {
   const body = (emojiBody(name) ?? '')
     .replace(/id="([^"]+)"/g, `id="${tag}-$1"`)
     .replace(/url\(#([^)]+)\)/g, `url(#${tag}-$1)`)
@@ -87,10 +87,12 @@ export function pictureSvg(subject: string, size: Size): string {
 <rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles}${halo}${emoji}${caption}</svg>`
 }
 
-/** The picture of a subject as PNG bytes of exactly `size`. */
-export function renderPicture(subject: string, size: Size): Buffer {
-  const svg = pictureSvg(subject, size)
+/** An SVG as PNG bytes of its own size; system fonts are loaded only when it has text. */
+export function renderSvg(svg: string): Buffer {
   const needsFont = svg.includes('<text')
   const png = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: needsFont, defaultFontFamily: FONT } }).render().asPng()
   return Buffer.from(png)
 }
+
+/** The picture of a subject as PNG bytes of exactly `size`. */
+export const renderPicture = (subject: string, size: Size): Buffer => renderSvg(pictureSvg(subject, size))
