@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from './envelope.ts'
 import { assertOwnChild, endSession, issueToken, MAX_SESSIONS, requireOwner, revokeUserTokens, SESSION_LIFETIME_MS } from './auth.ts'
 import { testService } from './test/helper.ts'
+import { DAY_MS } from './time.ts'
 
 /** A service with one route that checks the token against `uid` and `child_id`, as data endpoints do. */
 async function serviceWithOwnedRoute() {
@@ -56,7 +57,6 @@ describe('token and ownership', () => {
 })
 
 describe('sessions', () => {
-  const DAY = 24 * 3600 * 1000
 
   it('renews a session with use, and ends one left unused for its lifetime', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -65,10 +65,10 @@ describe('sessions', () => {
     const child = await addChild(me.id)
     const use = () => s.call('GET', '/test/owned', { uid: me.id, child_id: child }, me.token)
     for (let week = 0; week < 12; week++) {
-      vi.setSystemTime(Date.now() + 7 * DAY)
+      vi.setSystemTime(Date.now() + 7 * DAY_MS)
       expect(await use()).toMatchObject({ code: 1 })
     }
-    vi.setSystemTime(Date.now() + SESSION_LIFETIME_MS + DAY)
+    vi.setSystemTime(Date.now() + SESSION_LIFETIME_MS + DAY_MS)
     expect(await use()).toMatchObject({ code: 1001 })
   })
 

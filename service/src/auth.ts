@@ -6,8 +6,8 @@ import { prepared } from './db/prepared.ts'
 import { CODE, fail } from './envelope.ts'
 import { USER_TYPE } from './areas/account/users.ts'
 import { replyCacheOf, SESSIONS_TAG } from './cache/index.ts'
+import { DAY_MS } from './time.ts'
 
-const DAY_MS = 24 * 3600 * 1000
 /** A session ends after this long without use; each use (at most once a day) starts it again. */
 export const SESSION_LIFETIME_MS = 30 * DAY_MS
 const RENEW_AFTER_MS = DAY_MS

@@ -4,11 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { replyCacheOf, nextChinaMidnight } from './index.ts'
+import { replyCacheOf } from './index.ts'
 import { addChild, classWorld, type ClassWorld } from '../areas/school/test-world.ts'
 import { parseItems, publishProgram } from '../areas/school/publish.ts'
 import { removeChild } from '../areas/teacher/roster.ts'
-import { dayOf } from '../areas/school/time.ts'
+import { dayOf, nextMidnight } from '../time.ts'
 import { SQLITE_FILE } from '../db/index.ts'
 import { testDatabaseUrl, testService, type TestService } from '../test/helper.ts'
 
@@ -117,7 +117,7 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
     const now = Date.now()
     await s.ctx.db.insertInto('terms').values({ class_id: w.classId, name: '下学期', starts_on: dayOf(now, 1), ends_on: dayOf(now, 120), report_open: 0 }).execute()
     expect((await home()).study).toHaveLength(1)
-    vi.useFakeTimers({ toFake: ['Date'], now: nextChinaMidnight(now) })
+    vi.useFakeTimers({ toFake: ['Date'], now: nextMidnight(now) })
     expect((await home()).study).toEqual([])
   })
 

@@ -8,6 +8,7 @@ import { testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
 import { MINE_ACCESS } from '../../../../contract/mine.ts'
 import { compareVersions } from './settings.ts'
+import { ageText, checkBirthMonth } from './children.ts'
 
 // EBML header, a segment and a cluster of unknown size, one block of sound: the service refuses a voice without one.
 const webm = Buffer.concat([
@@ -243,6 +244,26 @@ describe('children in the settings', () => {
     const { data } = await s.call('GET', '/getuserinfo', { uid: user.id }, user.token)
     expect(data.childlist.map((c: { id: number; c_status: number }) => [c.id, c.c_status])).toEqual([[second, 1]])
     expect(await s.call('POST', '/edituserinfo', { type: 3, id: second }, user.token)).toMatchObject({ code: 0, msg: '至少要保留一个宝宝' })
+  })
+})
+
+describe('China time', () => {
+  // 2027-01-31 20:00 UTC is already 1 February in China.
+  const FEBRUARY_IN_CHINA = Date.UTC(2027, 0, 31, 20)
+
+  it('dates board messages and replies in China time', async () => {
+    const s = await testService()
+    const user = await s.user()
+    await s.ctx.db.insertInto('board_messages').values({ user_id: user.id, message: '你好', reply: '您好', created_at: FEBRUARY_IN_CHINA, replied_at: FEBRUARY_IN_CHINA + 90 * 60_000 }).execute()
+    const [message] = (await s.call('GET', '/usermessagelist', { uid: user.id }, user.token)).data
+    expect([message.addtime, message.replylist.addtime]).toEqual(['2027-02-01 04:00', '2027-02-01 05:30'])
+  })
+
+  it('counts ages and the latest birth month by the China month', () => {
+    expect(ageText('2026-02', FEBRUARY_IN_CHINA)).toBe('1岁')
+    expect(ageText('2027-02', FEBRUARY_IN_CHINA)).toBe('0个月')
+    expect(checkBirthMonth('2027-02', FEBRUARY_IN_CHINA)).toBe('2027-02')
+    expect(() => checkBirthMonth('2027-03', FEBRUARY_IN_CHINA)).toThrow('宝宝年龄不在可选范围内')
   })
 })
 

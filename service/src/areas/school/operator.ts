@@ -4,6 +4,7 @@ import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '.
 import { addTeacher, removeTeacher, teacherDirectory } from '../teacher/accounts.ts'
 import { mediaSigner, signAddresses } from '../upload/signed.ts'
 import { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory } from './publish.ts'
+import { endOfDay } from '../../time.ts'
 
 /** Wrong command line: the runner prints the message and the usage, and exits with 2. */
 export class UsageError extends Error {}
@@ -183,9 +184,8 @@ export async function runCommand(ctx: ServiceContext, argv: readonly string[]): 
     case 'teacher publish': {
       allowOnly(args, ['class', 'title', 'items', 'theme', 'overview', 'closes'])
       const closes = args.flags.get('closes')
-      // The end of that day in China Standard Time.
-      const closesAt = closes === undefined ? undefined : Date.parse(`${closes}T23:59:59+08:00`)
-      if (closes !== undefined && (!/^\d{4}-\d{2}-\d{2}$/.test(closes) || Number.isNaN(closesAt))) throw new UsageError(`--closes must be a date YYYY-MM-DD, got "${closes}"`)
+      const closesAt = closes === undefined ? undefined : endOfDay(closes)
+      if (closesAt !== undefined && Number.isNaN(closesAt)) throw new UsageError(`--closes must be a date YYYY-MM-DD, got "${closes}"`)
       const id = await publishProgram(ctx, {
         classId: idFlag(args, 'class', true),
         title: required(args, 'title'),

@@ -3,7 +3,7 @@ import { issueToken } from '../../auth.ts'
 import { testService, type TestService } from '../../test/helper.ts'
 import { runCommand } from '../school/operator.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../school/test-world.ts'
-import { dayOf } from '../school/time.ts'
+import { dayOf } from '../../time.ts'
 
 /** A second of silence as a WAV file: what a browser recording looks like to the sniffer. */
 function wav(seconds = 1, rate = 8000): Buffer {
