@@ -10,7 +10,7 @@ import { parseItems, publishProgram } from '../areas/school/publish.ts'
 import { removeChild } from '../areas/teacher/roster.ts'
 import { dayOf, nextMidnight } from '../time.ts'
 import { SQLITE_FILE } from '../db/index.ts'
-import { testDatabaseUrl, testService, type TestService } from '../test/helper.ts'
+import { refused, testDatabaseUrl, testService, type TestService } from '../test/helper.ts'
 
 const run = promisify(execFile)
 const root = path.resolve(import.meta.dirname, '../../..')
@@ -99,7 +99,7 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
     const { s, w } = await world()
     expect((await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).code).toBe(1)
     await s.ctx.db.deleteFrom('children').where('id', '=', w.childId).execute()
-    expect((await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).code).toBe(1001)
+    expect(await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).toMatchObject(refused('宝宝不存在'))
   })
 
   it('shows a program once its publication time has passed', async () => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { ASSET, balance, record } from '../../ledger/index.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
 import { MINE_ACCESS } from '../../../../contract/mine.ts'
 import { compareVersions } from './settings.ts'
@@ -79,7 +79,7 @@ describe('the apple exchange', () => {
 })
 
 describe('ownership', () => {
-  it("answers 1001 for another family's child, entry or user", async () => {
+  it("refuses another family's child, entry or user, and a removed one, without asking to sign in", async () => {
     const s = await testService()
     const me = await s.user()
     const other = await s.user()
@@ -87,6 +87,9 @@ describe('ownership', () => {
     const theirs = await addChild(s, other.id, '乐乐')
     await addChild(s, other.id, '朵朵')
     const entry = await publish(s, other, theirs)
+    const removed = await addChild(s, me.id, '小红')
+    const removedEntry = await publish(s, me, removed)
+    expect((await s.call('POST', '/edituserinfo', { type: 3, id: removed }, me.token)).code).toBe(1)
     const asks: Array<['GET' | 'POST', string, Record<string, unknown>]> = [
       ['GET', '/getuserinfo', { uid: other.id }],
       ['POST', '/editchildstatus', { uid: me.id, id: theirs }],
@@ -99,10 +102,12 @@ describe('ownership', () => {
       ['POST', '/update_clock', { clock_id: entry, program_status: 2 }],
       ['GET', '/usermessagelist', { uid: other.id }],
       ['GET', '/login_out', { uid: other.id }],
+      ['GET', '/childdata', { child_id: removed }],
+      ['POST', '/likeclock', { uid: me.id, clock_id: removedEntry }],
     ]
     for (const [method, url, params] of asks) {
       const answer = await s.call(method, url, params, me.token)
-      expect([url, answer.code]).toEqual([url, 1001])
+      expect([url, answer]).toMatchObject([url, refused()])
     }
     expect(await s.ctx.db.selectFrom('children').select('name').where('id', '=', theirs).executeTakeFirst()).toEqual({ name: '乐乐' })
     expect((await s.call('GET', '/childdata', { child_id: mine }, me.token)).data).toEqual({ child_age: '2021-04' })
@@ -133,9 +138,9 @@ describe('the showcase', () => {
     const entry = await publish(s, owner, child)
     const [fresh] = (await s.call('GET', '/userclockslist', { uid: owner.id, child_id: child, page: 1 }, owner.token)).data
     expect(fresh.program_status).toBe(1)
-    expect((await s.call('POST', '/likeclock', { uid: other.id, clock_id: entry }, other.token)).code).toBe(1001)
+    expect(await s.call('POST', '/likeclock', { uid: other.id, clock_id: entry }, other.token)).toMatchObject(refused('作品不存在'))
     expect((await s.call('POST', '/update_clock', { clock_id: entry, program_status: 2 }, owner.token)).code).toBe(1)
-    expect((await s.call('POST', '/update_clock', { clock_id: entry, program_status: 1 }, other.token)).code).toBe(1001)
+    expect(await s.call('POST', '/update_clock', { clock_id: entry, program_status: 1 }, other.token)).toMatchObject(refused('作品不存在'))
     expect((await s.call('POST', '/likeclock', { uid: other.id, clock_id: entry }, other.token)).data).toEqual({ like_nums: 1 })
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { runCommand } from '../school/operator.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../school/test-world.ts'
 import { dayOf } from '../../time.ts'
@@ -65,7 +65,8 @@ describe('teacher endpoints answer only the teachers of the class they touch', (
     const x = await setup()
     await submitted(x.s, x.w)
     const call = (token: string) => x.s.call(method, path, params(x), token)
-    expect(await call(x.other.token)).toMatchObject({ code: 1001 })
+    expect(await call(x.other.token)).toMatchObject(refused('您不是这个班级的老师'))
+    // A parent who teaches no class signs in as a teacher first.
     expect(await call(x.w.parent.token)).toMatchObject({ code: 1001 })
     expect(await call('')).toMatchObject({ code: 1001 })
     expect(await call(x.own.token)).toMatchObject({ code: 1 })
