@@ -105,13 +105,13 @@ describe('the access matrix of every route', () => {
     expect(unresolved, `add a resolver for ${unresolved.join(', ')} to RESOLVERS in service/src/test/world.ts`).toEqual([])
     const outcomes: Record<string, string> = {}
     const expected: Record<string, string> = {}
-    const check = async (actor: string, expect_: Expected, token: string, sent: Record<string, unknown>) => {
-      const before = expect_ === 'passes' ? null : await contents(s.ctx.db)
+    const check = async (actor: string, want: Expected, token: string, sent: Record<string, unknown>) => {
+      const before = want === 'passes' ? null : await contents(s.ctx.db)
       const body = await send(s, route, sent, token)
-      outcomes[actor] = outcomeOf(body, expect_)
-      expected[actor] = expect_
+      outcomes[actor] = outcomeOf(body, want)
+      expected[actor] = want
       if (actor === 'owner') expect(body.msg, 'the owner’s parameters fail validation, so this proves nothing: give a valid value in SAMPLES').not.toBe('参数错误')
-      if (expect_ === 'refused' && !isSignIn(body) && Number(body.code) !== 1) expect(body.msg, `${actor}: a refusal says why, in a few words`).toMatch(/^(?=.*\p{Script=Han}).{2,20}$/u)
+      if (want === 'refused' && !isSignIn(body) && Number(body.code) !== 1) expect(body.msg, `${actor}: a refusal says why, in a few words`).toMatch(/^(?=.*\p{Script=Han}).{2,20}$/u)
       if (before) expect(await contents(s.ctx.db), `${actor} was refused but changed the database`).toEqual(before)
     }
     for (const actor of ACTORS) await check(actor, expectedFor(actor, route.access, owned), tokenOf(actor, w), params)
