@@ -59,6 +59,7 @@ const signInRequired = () => fail('请先登录', CODE.signIn)
 export const NOT_YOUR_ACCOUNT = '账号信息不符'
 /** The child named is not the caller's, or no longer exists. */
 export const NO_SUCH_CHILD = '宝宝不存在'
+/** The class named is not one the user teaches. */
 export const NOT_THEIR_TEACHER = '您不是这个班级的老师'
 
 // The session user found for a request, so later checks of the same request do not look it up again.
