@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll } from 'vitest'
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -105,12 +105,34 @@ const PHONES = { iphone: devices[DEVICE_NAMES.iphone], android: devices[DEVICE_N
 /** The emulated phone, for test names: "iPhone 13 (iOS)". */
 export const phoneName = (phone: Phone) => `${DEVICE_NAMES[phone]} (${phone === 'iphone' ? 'iOS' : 'Android'})`
 
+/** The families' and teachers' zone: every browser of a test lives in it unless the test says otherwise. */
+export const CHINA_ZONE = 'Asia/Shanghai'
+
+export interface ClockOptions {
+  /** The browser's time zone (China's by default): a test of another zone names it. */
+  timezoneId?: string
+  /** Where dates matter: the moment the browser's clock starts at (ms since the epoch or a Date); it runs on from there. */
+  clock?: number | Date
+}
+
+/**
+ * A fresh browser context in China's zone (or the one asked for), its clock started at a fixed
+ * moment where asked: every test's browser is made here or by `newPhone`.
+ */
+export async function newContext(browser: Browser, opts: BrowserContextOptions & ClockOptions = {}): Promise<BrowserContext> {
+  const { clock, timezoneId = CHINA_ZONE, ...options } = opts
+  const context = await browser.newContext({ locale: 'zh-CN', ...options, timezoneId })
+  if (clock !== undefined) await context.clock.install({ time: clock })
+  return context
+}
+
 /** A fresh phone: empty storage, phone emulation; the privacy dialog already agreed unless asked. */
-export async function newPhone(browser: Browser, phone: Phone, opts: { privacyAgreed?: boolean } = {}): Promise<BrowserContext> {
+export async function newPhone(browser: Browser, phone: Phone, opts: { privacyAgreed?: boolean } & ClockOptions = {}): Promise<BrowserContext> {
   const { defaultBrowserType: _ignored, ...descriptor } = PHONES[phone]
   void _ignored
-  const context = await browser.newContext({ ...descriptor, locale: 'zh-CN', permissions: ['microphone', 'camera'] })
-  if (opts.privacyAgreed !== false) {
+  const { privacyAgreed, ...clock } = opts
+  const context = await newContext(browser, { ...descriptor, permissions: ['microphone', 'camera'], ...clock })
+  if (privacyAgreed !== false) {
     await context.addInitScript(() => window.localStorage.setItem('caiya:platform:privacy-agreed', '1'))
   }
   return context

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from './envelope.ts'
-import { assertOwnChild, endSession, issueToken, MAX_SESSIONS, requireOwner, revokeUserTokens, SESSION_LIFETIME_MS } from './auth.ts'
+import { assertOwnChild, endSession, issueToken, MAX_SESSIONS, NO_SUCH_CHILD, NOT_YOUR_ACCOUNT, requireOwner, revokeUserTokens, SESSION_LIFETIME_MS } from './auth.ts'
 import { testService } from './test/helper.ts'
+import { DAY_MS } from './time.ts'
 
 /** A service with one route that checks the token against `uid` and `child_id`, as data endpoints do. */
 async function serviceWithOwnedRoute() {
@@ -31,18 +32,19 @@ describe('token and ownership', () => {
   })
 
   type World = { me: { id: number; token: string }; other: { id: number }; mine: number; theirs: number }
-  it.each<[string, (w: World) => { token: string; uid: number; child_id: number }]>([
-    ['no token', (w) => ({ token: '', uid: w.me.id, child_id: w.mine })],
-    ['an unknown token', (w) => ({ token: 'not-a-session', uid: w.me.id, child_id: w.mine })],
-    ["another user's uid", (w) => ({ token: w.me.token, uid: w.other.id, child_id: w.mine })],
-    ["another user's child", (w) => ({ token: w.me.token, uid: w.me.id, child_id: w.theirs })],
-    ['a child that does not exist', (w) => ({ token: w.me.token, uid: w.me.id, child_id: w.theirs + 100 })],
-  ])('answers 1001 for %s', async (_name, request) => {
+  it.each<[string, (w: World) => { token: string; uid: number; child_id: number }, { code: number; msg: string }]>([
+    ['no token', (w) => ({ token: '', uid: w.me.id, child_id: w.mine }), { code: 1001, msg: '请先登录' }],
+    ['an unknown token', (w) => ({ token: 'not-a-session', uid: w.me.id, child_id: w.mine }), { code: 1001, msg: '请先登录' }],
+    // The caller is signed in: being asked to sign in again would help nothing.
+    ["another user's uid", (w) => ({ token: w.me.token, uid: w.other.id, child_id: w.mine }), { code: 0, msg: NOT_YOUR_ACCOUNT }],
+    ["another user's child", (w) => ({ token: w.me.token, uid: w.me.id, child_id: w.theirs }), { code: 0, msg: NO_SUCH_CHILD }],
+    ['a child that does not exist', (w) => ({ token: w.me.token, uid: w.me.id, child_id: w.theirs + 100 }), { code: 0, msg: NO_SUCH_CHILD }],
+  ])('answers %s', async (_name, request, answer) => {
     const { s, addChild } = await serviceWithOwnedRoute()
     const me = await s.user()
     const other = await s.user()
     const { token, ...params } = request({ me, other, mine: await addChild(me.id), theirs: await addChild(other.id) })
-    expect(await s.call('GET', '/test/owned', params, token)).toMatchObject({ code: 1001, msg: '请先登录' })
+    expect(await s.call('GET', '/test/owned', params, token)).toMatchObject(answer)
   })
 
   it('stops accepting a token once its session has expired', async () => {
@@ -56,7 +58,6 @@ describe('token and ownership', () => {
 })
 
 describe('sessions', () => {
-  const DAY = 24 * 3600 * 1000
 
   it('renews a session with use, and ends one left unused for its lifetime', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -65,10 +66,10 @@ describe('sessions', () => {
     const child = await addChild(me.id)
     const use = () => s.call('GET', '/test/owned', { uid: me.id, child_id: child }, me.token)
     for (let week = 0; week < 12; week++) {
-      vi.setSystemTime(Date.now() + 7 * DAY)
+      vi.setSystemTime(Date.now() + 7 * DAY_MS)
       expect(await use()).toMatchObject({ code: 1 })
     }
-    vi.setSystemTime(Date.now() + SESSION_LIFETIME_MS + DAY)
+    vi.setSystemTime(Date.now() + SESSION_LIFETIME_MS + DAY_MS)
     expect(await use()).toMatchObject({ code: 1001 })
   })
 

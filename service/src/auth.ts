@@ -6,8 +6,8 @@ import { prepared } from './db/prepared.ts'
 import { CODE, fail } from './envelope.ts'
 import { USER_TYPE } from './areas/account/users.ts'
 import { replyCacheOf, SESSIONS_TAG } from './cache/index.ts'
+import { DAY_MS } from './time.ts'
 
-const DAY_MS = 24 * 3600 * 1000
 /** A session ends after this long without use; each use (at most once a day) starts it again. */
 export const SESSION_LIFETIME_MS = 30 * DAY_MS
 const RENEW_AFTER_MS = DAY_MS
@@ -52,7 +52,15 @@ export async function endSession(db: DB, req: FastifyRequest): Promise<void> {
   sessionOf.delete(req)
 }
 
+/** No session, an expired one, or one below the route's level (a tourist, a parent at the console): sign in (1001). */
 const signInRequired = () => fail('请先登录', CODE.signIn)
+
+/** The user named is not the session's own: a plain failure, since signing in again would change nothing. */
+export const NOT_YOUR_ACCOUNT = '账号信息不符'
+/** The child named is not the caller's, or no longer exists. */
+export const NO_SUCH_CHILD = '宝宝不存在'
+/** The class named is not one the user teaches. */
+export const NOT_THEIR_TEACHER = '您不是这个班级的老师'
 
 // The session user found for a request, so later checks of the same request do not look it up again.
 const sessionOf = new WeakMap<FastifyRequest, SessionUser>()
@@ -129,13 +137,13 @@ async function findSession(db: DB, token: string, child: number): Promise<{ foun
 
 /** A request that names a `uid` must name the token's own user. */
 export function assertOwnUid(user: SessionUser, uid: unknown): void {
-  if (String(uid ?? '') !== String(user.id)) throw signInRequired()
+  if (String(uid ?? '') !== String(user.id)) throw fail(NOT_YOUR_ACCOUNT)
 }
 
 /** The child must belong to the token's user. */
 export async function assertOwnChild(db: DB, user: SessionUser, childId: unknown): Promise<number> {
   const id = Number(childId)
-  if (!Number.isInteger(id) || id <= 0) throw signInRequired()
+  if (!Number.isInteger(id) || id <= 0) throw fail(NO_SUCH_CHILD)
   if (ownChildOf.get(user) === id) return id
   const row = await db
     .selectFrom('children')
@@ -143,7 +151,7 @@ export async function assertOwnChild(db: DB, user: SessionUser, childId: unknown
     .where('id', '=', id)
     .where('user_id', '=', user.id)
     .executeTakeFirst()
-  if (!row) throw signInRequired()
+  if (!row) throw fail(NO_SUCH_CHILD)
   return id
 }
 
@@ -159,7 +167,7 @@ async function teachesAny(db: DB, userId: number): Promise<boolean> {
   return row !== undefined
 }
 
-/** The user must teach the class (1001 otherwise). */
+/** The user must teach the class. */
 export async function assertTeaches(db: DB, user: SessionUser, classId: number): Promise<void> {
   const row = await db
     .selectFrom('class_teachers')
@@ -167,5 +175,5 @@ export async function assertTeaches(db: DB, user: SessionUser, classId: number):
     .where('user_id', '=', user.id)
     .where('class_id', '=', classId)
     .executeTakeFirst()
-  if (!row) throw signInRequired()
+  if (!row) throw fail(NOT_THEIR_TEACHER)
 }

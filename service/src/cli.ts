@@ -1,12 +1,11 @@
 import pino from 'pino'
-import { runCommand, UsageError } from './areas/school/operator.ts'
-import { runCodesCommand } from './areas/order/operator.ts'
+import { UsageError } from './areas/school/operator.ts'
 import { loadConfigOrExit, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { ApiError } from './envelope.ts'
 import { openMediaStore } from './media/store.ts'
 import { checkNodeVersion } from './node-version.ts'
-import { runDeploymentCommand } from './operations.ts'
+import { runOperatorCommand } from './operations.ts'
 import { logSms } from './sms.ts'
 
 // The operator's command line, on the same database and media folder as the running service.
@@ -21,7 +20,7 @@ try {
   const media = openMediaStore(config)
   const ctx = { config, db, media, sms: logSms(pino({ level: 'warn' }), false) }
   const argv = process.argv.slice(2)
-  process.stdout.write(`${(await runDeploymentCommand(ctx, argv)) ?? (await (argv[0] === 'codes' ? runCodesCommand : runCommand)(ctx, argv))}\n`)
+  process.stdout.write(`${await runOperatorCommand(ctx, argv)}\n`)
 } catch (err) {
   if (err instanceof UsageError) {
     process.stderr.write(`${err.message}\nRun "npm run service -- help" for the commands.\n`)

@@ -1,9 +1,31 @@
 import path from 'node:path'
-import { UsageError } from './areas/school/operator.ts'
+import { CODES_HELP, runCodesCommand } from './areas/order/operator.ts'
+import { runCommand, SCHOOL_HELP, UsageError } from './areas/school/operator.ts'
 import type { ServiceContext } from './context.ts'
 import { backupSqlite } from './db/backup.ts'
 import { seedCatalogue, seedIfEmpty } from './db/seed/index.ts'
 import { ApiError } from './envelope.ts'
+
+export const HELP = `Operator commands (npm run service -- <command>):
+
+${SCHOOL_HELP}
+${CODES_HELP}
+  seed demo
+      fills a fresh database with the demo world (kindergartens, families, catalogue)
+  seed catalogue
+      adds the course catalogue when the database has no course
+  backup FILE
+      copies the SQLite database to FILE while the service runs (PostgreSQL: pg_dump)
+  help
+      this text
+`
+
+/** Runs one operator command and answers what it prints. */
+export async function runOperatorCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string> {
+  if (argv.length === 0 || (argv[0] === 'help' && argv.length === 1)) return HELP
+  if (argv[0] === 'codes') return runCodesCommand(ctx, argv)
+  return (await runDeploymentCommand(ctx, argv)) ?? runCommand(ctx, argv)
+}
 
 /** The deployment's own operator commands (seeding, backup); null when argv is not one of them. */
 export async function runDeploymentCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string | null> {

@@ -18,9 +18,3 @@ export function attachReplyCache(db: DB, cache: ReplyCache): void {
  * another process's commits, so every request reads the database there.
  */
 export const replyCacheOf = (db: DB): ReplyCache | undefined => caches.get(db)
-
-const CST_OFFSET_MS = 8 * 3600 * 1000
-const DAY_MS = 24 * 3600 * 1000
-
-/** The next midnight in China Standard Time after `now`, when terms and reports change day. */
-export const nextChinaMidnight = (now: number) => Math.floor((now + CST_OFFSET_MS) / DAY_MS + 1) * DAY_MS - CST_OFFSET_MS

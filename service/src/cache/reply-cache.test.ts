@@ -4,13 +4,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { replyCacheOf, nextChinaMidnight } from './index.ts'
+import { replyCacheOf } from './index.ts'
 import { addChild, classWorld, type ClassWorld } from '../areas/school/test-world.ts'
 import { parseItems, publishProgram } from '../areas/school/publish.ts'
 import { removeChild } from '../areas/teacher/roster.ts'
-import { dayOf } from '../areas/school/time.ts'
+import { dayOf, nextMidnight } from '../time.ts'
 import { SQLITE_FILE } from '../db/index.ts'
-import { testDatabaseUrl, testService, type TestService } from '../test/helper.ts'
+import { refused, testDatabaseUrl, testService, type TestService } from '../test/helper.ts'
 
 const run = promisify(execFile)
 const root = path.resolve(import.meta.dirname, '../../..')
@@ -99,7 +99,7 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
     const { s, w } = await world()
     expect((await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).code).toBe(1)
     await s.ctx.db.deleteFrom('children').where('id', '=', w.childId).execute()
-    expect((await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).code).toBe(1001)
+    expect(await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)).toMatchObject(refused('宝宝不存在'))
   })
 
   it('shows a program once its publication time has passed', async () => {
@@ -117,7 +117,7 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
     const now = Date.now()
     await s.ctx.db.insertInto('terms').values({ class_id: w.classId, name: '下学期', starts_on: dayOf(now, 1), ends_on: dayOf(now, 120), report_open: 0 }).execute()
     expect((await home()).study).toHaveLength(1)
-    vi.useFakeTimers({ toFake: ['Date'], now: nextChinaMidnight(now) })
+    vi.useFakeTimers({ toFake: ['Date'], now: nextMidnight(now) })
     expect((await home()).study).toEqual([])
   })
 

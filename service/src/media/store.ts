@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import { monthOf } from '../time.ts'
 
 /**
  * Where uploaded and seeded files live; served at /upload/<key>. Every write goes through here,
@@ -66,8 +67,7 @@ export function diskMediaStore(root: string): MediaStore {
     await fs.writeFile(file, bytes)
   }
   const newKey = (ext: string) => {
-    const now = new Date()
-    const month = `${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`
+    const month = monthOf(Date.now()).replace('-', '/')
     return `${month}/${crypto.randomBytes(16).toString('hex')}.${ext}`
   }
   // Beside the served folder, never inside it.

@@ -1,4 +1,4 @@
-import { afterEach, inject } from 'vitest'
+import { afterEach, expect, inject } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -26,6 +26,12 @@ export interface TestService {
   /** A new signed-in user who teaches the class. */
   teacher(classId: number): Promise<{ id: number; token: string }>
 }
+
+/**
+ * How a signed-in caller is refused an id that is not theirs or names nothing: a failure with a
+ * short message, never the sign-in code.
+ */
+export const refused = (msg?: string) => ({ code: 0, msg: msg ?? expect.stringMatching(/\p{Script=Han}/u) })
 
 const schemaOf = new WeakMap<DB, string>()
 

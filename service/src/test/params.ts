@@ -16,7 +16,7 @@ function sampleOf(schema: ParamSchema): unknown {
 
 export interface OwnerParams {
   params: Record<string, unknown>
-  /** Whether some parameter names the owner's own things (anyone else gets 1001). */
+  /** Whether some parameter names the owner's own things (anyone else is refused). */
   owned: boolean
   /** Parameters that name something and have no resolver. */
   unresolved: string[]

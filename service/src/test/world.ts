@@ -122,7 +122,7 @@ async function courseCatalogue(s: TestService): Promise<FixtureWorld['catalogue'
 /**
  * How a parameter that names something is filled in for the world's owner, by its name (or
  * "<path> <name>" where one route means something else by it). `owned`: it names the owner's
- * own user, child or records, or their class's, so that anyone else is refused (1001);
+ * own user, child or records, or their class's, so that anyone else is refused;
  * otherwise it names something public, such as a catalogue entry or a class to join.
  */
 export interface Resolver {

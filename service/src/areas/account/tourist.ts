@@ -6,9 +6,9 @@ import { isPostgres } from '../../db/columns.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
+import { HOUR_MS } from '../../time.ts'
 import { findOrCreateUser, USER_TYPE } from './users.ts'
 
-const HOUR_MS = 3600 * 1000
 
 /**
  * Counts a new tourist of a client address; past the hourly limit it is refused. The count and

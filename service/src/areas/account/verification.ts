@@ -3,12 +3,12 @@ import { hashSecret } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../time.ts'
 
-const MINUTE = 60_000
-export const CODE_LIFETIME_MS = 5 * MINUTE
+export const CODE_LIFETIME_MS = 5 * MINUTE_MS
 export const MAX_TRIES = 5
 /** One code per phone per interval, a few per phone a day, a few per client an hour. */
-export const PHONE_INTERVAL_MS = MINUTE
+export const PHONE_INTERVAL_MS = MINUTE_MS
 export const PHONE_DAILY_MAX = 10
 export const CLIENT_HOURLY_MAX = 10
 
@@ -28,8 +28,8 @@ async function countSince(db: DB, column: 'phone' | 'client_ip', value: string, 
 export async function sendCode(ctx: ServiceContext, phone: string, clientIp: string): Promise<void> {
   const now = Date.now()
   if ((await countSince(ctx.db, 'phone', phone, now - PHONE_INTERVAL_MS)) > 0) throw tooOften()
-  if ((await countSince(ctx.db, 'phone', phone, now - 24 * 60 * MINUTE)) >= PHONE_DAILY_MAX) throw tooOften()
-  if ((await countSince(ctx.db, 'client_ip', clientIp, now - 60 * MINUTE)) >= CLIENT_HOURLY_MAX) throw tooOften()
+  if ((await countSince(ctx.db, 'phone', phone, now - DAY_MS)) >= PHONE_DAILY_MAX) throw tooOften()
+  if ((await countSince(ctx.db, 'client_ip', clientIp, now - HOUR_MS)) >= CLIENT_HOURLY_MAX) throw tooOften()
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const row = await ctx.db

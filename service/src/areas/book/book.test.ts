@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { ASSET, balance, record } from '../../ledger/index.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 
 /** The demo family: 小明 (current, 60 wheat, has bought 月亮，晚安). */
 async function demoFamily(s: TestService) {
@@ -111,12 +111,12 @@ describe('buying a book with wheat', () => {
     expect(await s.call('POST', '/buybook', { uid: f.uid, id: book.id, child_id: f.child, b_number: book.price, ...over }, f.token)).toMatchObject({ code })
   })
 
-  it('refuses tourists (code 4) and somebody else’s child (1001)', async () => {
+  it('refuses tourists (code 4) and somebody else’s child', async () => {
     const s = await testService({ seed: true })
     const f = await family(s, 50)
     const other = await family(s, 50)
     const book = await bookId(s, '棕色的熊')
-    expect(await s.call('POST', '/buybook', { uid: f.uid, id: book.id, child_id: other.child }, f.token)).toMatchObject({ code: 1001 })
+    expect(await s.call('POST', '/buybook', { uid: f.uid, id: book.id, child_id: other.child }, f.token)).toMatchObject(refused('宝宝不存在'))
     const tourist = await s.ctx.db.insertInto('users').values({ phone: null, apple_sub: null, tourist_uuid: 'dev-1', type: 2, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
     const token = await issueToken(s.ctx.db, tourist.id)
     expect(await s.call('POST', '/buybook', { uid: tourist.id, id: book.id, child_id: '' }, token)).toMatchObject({ code: 4 })

@@ -12,7 +12,7 @@ export interface Viewer {
 
 /**
  * Books and themes open to visitors of shared cards; whatever ids a request names are still
- * checked against its session (1001 for somebody else's user or child).
+ * checked against its session.
  */
 export async function viewerOf(db: DB, req: FastifyRequest, ids: { uid?: unknown; child_id?: unknown }): Promise<Viewer> {
   if (!given(ids.uid) && !given(ids.child_id)) return { user: null, childId: null }

@@ -7,7 +7,7 @@ import { publishedProgram, type ProgramRow } from './programs.ts'
 /**
  * A program as the caller may see it: through the caller's own child, in the program's class or
  * with clock-ins there from an earlier class (`childId` is then that child); or as a teacher of
- * the class (`childId` null). 1001 otherwise.
+ * the class (`childId` null); a failure otherwise.
  */
 export async function programOfCaller(db: DB, req: FastifyRequest, programId: number, childId: unknown): Promise<{ program: ProgramRow; childId: number | null }> {
   const user = await requireUser(db, req)

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { sample } from '../../media/demo/samples.ts'
 import { keyOfAddress } from '../../media/store.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../school/test-world.ts'
 import { finishedOf, programStatus } from './status.ts'
 import { replyToClock } from './teacher.ts'
@@ -194,18 +194,18 @@ describe('ownership', () => {
     ['GET', '/editclockstatus', (w: ClassWorld) => ({ child_id: w.childId, program_id: w.programId })],
     ['POST', '/addclock', (w: ClassWorld) => ({ uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: '/upload/x.wav' })],
     ['POST', '/submit_clock', (w: ClassWorld) => ({ child_id: w.childId, clock: [{ clock_id: 1 }] })],
-  ] as const)('%s %s answers 1001 for someone else\'s child or uid', async (method, url, params) => {
+  ] as const)('%s %s refuses someone else\'s child or uid, and asks to sign in without a session', async (method, url, params) => {
     const s = await testService()
     const w = await classWorld(s)
     const stranger = await s.user()
-    expect(await s.call(method, url, params(w), stranger.token)).toMatchObject({ code: 1001 })
+    expect(await s.call(method, url, params(w), stranger.token)).toMatchObject(refused())
     expect(await s.call(method, url, params(w))).toMatchObject({ code: 1001 })
   })
 
-  it('/addclock answers 1001 for the caller\'s own child under another uid', async () => {
+  it('/addclock refuses the caller\'s own child under another uid', async () => {
     const { s, addclock } = await setup()
     const stranger = await s.user()
-    expect(await addclock({ uid: stranger.id, clock_content: '/upload/x.wav' })).toMatchObject({ code: 1001 })
+    expect(await addclock({ uid: stranger.id, clock_content: '/upload/x.wav' })).toMatchObject(refused('账号信息不符'))
   })
 
   it('/program_details shows a teacher of the class the program without a child, every item not clocked in', async () => {
@@ -227,8 +227,8 @@ describe('ownership', () => {
     const token = who === 'parent' ? w.parent.token : otherTeacher.token
     if (who === 'otherTeacher') await s.ctx.db.updateTable('children').set({ user_id: otherTeacher.id }).where('id', '=', otherChildId).execute()
     const given: Record<string, number> = params({ ...w, otherChildId })
-    expect(await s.call('GET', '/program_details', given, token)).toMatchObject({ code: 1001 })
-    if ('child_id' in given) expect(await s.call('GET', '/editclockstatus', given, token)).toMatchObject({ code: 1001 })
+    expect(await s.call('GET', '/program_details', given, token)).toMatchObject(refused())
+    if ('child_id' in given) expect(await s.call('GET', '/editclockstatus', given, token)).toMatchObject(refused())
     expect(await s.ctx.db.selectFrom('program_views').selectAll().execute()).toEqual([])
   })
 })

@@ -3,7 +3,7 @@ import { CONTENT_TYPE } from '../../../../contract/clock.ts'
 import type { IsClock } from '../../../../contract/home.ts'
 import type { ProgramItemsTable } from '../../db/tables/school.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { addtime } from '../school/time.ts'
+import { addtime } from '../../time.ts'
 import { NOT_CLOCKED } from './status.ts'
 
 export type ItemRow = Omit<ProgramItemsTable, 'id'> & { id: number }

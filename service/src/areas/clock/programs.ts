@@ -3,7 +3,7 @@ import type { DB } from '../../db/index.ts'
 import { prepared } from '../../db/prepared.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { addtime } from '../school/time.ts'
+import { addtime } from '../../time.ts'
 import { itemLists, type ClockRow, type ItemRow } from './items.ts'
 import { finishedOf, isClosed, programStatus } from './status.ts'
 

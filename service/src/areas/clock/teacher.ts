@@ -4,7 +4,7 @@ import { fail } from '../../envelope.ts'
 import { touching } from '../../cache/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { sniff } from '../upload/sniff.ts'
-import { addtime } from '../school/time.ts'
+import { addtime } from '../../time.ts'
 import { claimUpload } from '../upload/uploads.ts'
 import { CLOCK } from './status.ts'
 

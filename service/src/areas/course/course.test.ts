@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { DEMO_CHILD } from '../school/seed.ts'
 import { REVIEWS_PER_PAGE } from './teachers.ts'
 
@@ -117,7 +117,7 @@ describe('learning record, rating and report', () => {
     const stored = await s.ctx.db.selectFrom('course_evaluations').select(['stars', 'message']).where('child_id', '=', f.child_id).where('course_teacher_id', '=', done.course_teacher_id).execute()
     expect(stored).toEqual([{ stars: 4, message: '<p>很好&#60;b&#62;</p>' }])
     const other = await s.user()
-    expect((await s.call('POST', '/evaluate_teacher', { uid: other.id, child_id: f.child_id, course_teacher_id: done.course_teacher_id, teacher_id: done.teacher_id, stars_nums: 4, message: 'x' }, other.token)).code).toBe(1001)
+    expect(await s.call('POST', '/evaluate_teacher', { uid: other.id, child_id: f.child_id, course_teacher_id: done.course_teacher_id, teacher_id: done.teacher_id, stars_nums: 4, message: 'x' }, other.token)).toMatchObject(refused('宝宝不存在'))
   })
 
   it('reports a completed course with its counts, books and certificate date', async () => {

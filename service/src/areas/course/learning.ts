@@ -2,7 +2,7 @@ import type { CompletedCourse, CourseReport, LearnRecord, StudiedCourse } from '
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { addtime, DAY_MS, dayOf } from '../school/time.ts'
+import { addtime, DAY_MS, dayOf } from '../../time.ts'
 import { pictureAddress } from './addresses.ts'
 import { PART_TYPE } from './part-types.ts'
 

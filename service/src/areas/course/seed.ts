@@ -5,8 +5,8 @@ import { demoMedia, type DemoMedia } from '../../media/demo/index.ts'
 import { DEMO_CHILD } from '../school/seed.ts'
 import { CATES, COURSES, LABELS, REVIEWS, TEACHER_REPLIES, TEACHERS, TOPICS, type DemoTopic } from './demo-catalogue.ts'
 import { PART_TYPE } from './part-types.ts'
+import { DAY_MS } from '../../time.ts'
 
-const DAY_MS = 24 * 3600 * 1000
 /** The stars the demo families give each teacher, by teacher. */
 const TEACHER_STARS = [5, 4, 3, 4]
 

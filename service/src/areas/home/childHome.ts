@@ -4,7 +4,7 @@ import { mediaAddress } from '../../media/store.ts'
 import { clockImage } from '../clock/items.ts'
 import { programStatus } from '../clock/status.ts'
 import { currentTerm, type TermRow } from '../school/terms.ts'
-import { addtime, dayOf } from '../school/time.ts'
+import { addtime, dayOf } from '../../time.ts'
 import { prepared } from '../../db/prepared.ts'
 import type { Compilable } from 'kysely'
 

@@ -1,5 +1,6 @@
 import type { ChildHome } from '../../../../contract/home.ts'
-import { nextChinaMidnight, replyCacheOf } from '../../cache/index.ts'
+import { replyCacheOf } from '../../cache/index.ts'
+import { nextMidnight } from '../../time.ts'
 import type { DB } from '../../db/index.ts'
 import { prepared } from '../../db/prepared.ts'
 import { membershipOf, type Membership } from '../school/classes.ts'
@@ -25,7 +26,7 @@ export async function childHomeReply(db: DB, childId: number): Promise<ChildHome
     async () => {
       const { home, classId } = await childHomeOfClass(db, childId, now)
       const tags = [`child:${childId}`]
-      let until = nextChinaMidnight(now)
+      let until = nextMidnight(now)
       if (classId !== null) {
         tags.push(`class:${classId}`)
         const [row] = await nextPublication(db, { class: classId, now })

@@ -2,7 +2,7 @@ import { PART_TYPE, type HistoryClock, type LessonComment } from '../../../../co
 import type { SessionUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
-import { CODE, fail } from '../../envelope.ts'
+import { fail } from '../../envelope.ts'
 import { ASSET, record } from '../../ledger/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { BALLOONS_PER_CLOCK, rewardText } from '../clock/balloons.ts'
@@ -164,7 +164,7 @@ export async function historyComments(db: DB, childId: number, offeringId: numbe
   return rows.map((r) => ({ comments_id: r.id, content: r.content, content_audio: mediaAddress(r.audio) }))
 }
 
-/** The balloon message has been shown to one of the user's children; anyone else's is refused (1001). */
+/** The balloon message has been shown to one of the user's children; anyone else's is refused. */
 export async function markMessageShown(db: DB, user: SessionUser, messageId: number, now = Date.now()): Promise<void> {
   const mine = await db
     .selectFrom('course_messages')
@@ -173,6 +173,6 @@ export async function markMessageShown(db: DB, user: SessionUser, messageId: num
     .where('course_messages.id', '=', messageId)
     .where('children.user_id', '=', user.id)
     .executeTakeFirst()
-  if (!mine) throw fail('请先登录', CODE.signIn)
+  if (!mine) throw fail('消息不存在')
   await db.updateTable('course_messages').set({ shown_at: now }).where('id', '=', messageId).where('shown_at', 'is', null).execute()
 }

@@ -4,7 +4,7 @@ import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { isExpired } from '../course/offerings.ts'
-import { addtime, dayOf } from '../school/time.ts'
+import { addtime, dayOf } from '../../time.ts'
 import type { Viewed } from './viewer.ts'
 
 /** A stored clock-in's status is the item's `is_clock`. */

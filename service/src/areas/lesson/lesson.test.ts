@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild, uploadFile } from '../school/test-world.ts'
 import { testShop, type Shop } from '../order/test-shop.ts'
 import { sample } from '../../media/demo/samples.ts'
@@ -33,8 +33,9 @@ describe('the course detail', () => {
     await enrol(s, shop)
     const stranger = await s.user()
     expect((await details(s, shop, '', '', '')).data).toMatchObject({ is_buy: 1, course_money: '99.00', program: expect.any(Array) })
-    expect((await details(s, shop, stranger.token)).code).toBe(1001)
-    expect((await details(s, shop, stranger.token, stranger.id)).code).toBe(1001)
+    expect(await details(s, shop, stranger.token)).toMatchObject(refused('学习记录不存在'))
+    expect(await details(s, shop, stranger.token, stranger.id)).toMatchObject(refused('学习记录不存在'))
+    expect(await details(s, shop, '')).toMatchObject(refused('学习记录不存在'))
     await sql`update course_enrolments set public_sample = 1`.execute(s.ctx.db)
     expect((await details(s, shop, stranger.token)).data).toMatchObject({ is_buy: 2, course_message: '' })
   })

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { requireUser, type SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
-import { CODE, fail } from '../../envelope.ts'
+import { fail } from '../../envelope.ts'
 import { sql } from 'kysely'
 
 /** Whose course record a request looks at, and whether it may change it. */
@@ -16,7 +16,7 @@ async function sessionOrNull(db: DB, req: FastifyRequest): Promise<SessionUser |
   return requireUser(db, req)
 }
 
-const refused = () => fail('请先登录', CODE.signIn)
+const refused = () => fail('学习记录不存在')
 
 /**
  * The child of user `uid` on an offering, when the caller may see its record: its own family,

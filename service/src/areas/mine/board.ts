@@ -3,14 +3,13 @@ import type { BoardMessage } from '../../../../contract/mine.ts'
 import { requireOwner } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
+import { addtime, DAY_MS } from '../../time.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { p, route } from '../../route.ts'
 import { cleanText, MESSAGE } from './text.ts'
-import { formatMoment } from './time.ts'
 
 /** A user sends at most this many messages a day. */
 export const MESSAGES_PER_DAY = 20
-const DAY_MS = 24 * 3600 * 1000
 
 /** The message board: the user's messages to the staff and the staff's replies. */
 export function boardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -27,8 +26,8 @@ export function boardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         id: r.id,
         message: r.message,
         u_icon: mediaAddress(me.avatar),
-        addtime: formatMoment(Number(r.created_at)),
-        ...(r.reply ? { replylist: { message: r.reply, addtime: formatMoment(Number(r.replied_at ?? r.created_at)) } } : {}),
+        addtime: addtime(Number(r.created_at)),
+        ...(r.reply ? { replylist: { message: r.reply, addtime: addtime(Number(r.replied_at ?? r.created_at)) } } : {}),
       }))
     },
   })

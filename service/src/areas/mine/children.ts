@@ -3,6 +3,7 @@ import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { balloonCounts } from '../clock/balloons.ts'
+import { monthOf } from '../../time.ts'
 
 /** How far back a birth month may lie. */
 export const BIRTH_YEARS_BACK = 40
@@ -10,24 +11,29 @@ export const BIRTH_YEARS_BACK = 40
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
 
 const monthIndex = (year: number, month: number) => year * 12 + (month - 1)
+// This month in China.
+const currentMonth = (now: number) => {
+  const [year, month] = monthOf(now).split('-').map(Number)
+  return monthIndex(year, month)
+}
 
 /** A birth month "YYYY-MM" between 40 years ago and this month, or a failure. */
-export function checkBirthMonth(raw: string | undefined, now = new Date()): string {
+export function checkBirthMonth(raw: string | undefined, now = Date.now()): string {
   const value = (raw ?? '').trim()
   if (value === '') throw fail('请选择宝宝年龄')
   const m = MONTH.exec(value)
   if (!m) throw fail('宝宝年龄格式不正确')
   const at = monthIndex(Number(m[1]), Number(m[2]))
-  const current = monthIndex(now.getFullYear(), now.getMonth() + 1)
+  const current = currentMonth(now)
   if (at > current || at < current - BIRTH_YEARS_BACK * 12) throw fail('宝宝年龄不在可选范围内')
   return value
 }
 
 /** The age as the family reads it: "3岁2个月", "8个月"; "" without a birth month. */
-export function ageText(birthMonth: string, now = new Date()): string {
+export function ageText(birthMonth: string, now = Date.now()): string {
   const m = MONTH.exec(birthMonth)
   if (!m) return ''
-  const months = Math.max(0, monthIndex(now.getFullYear(), now.getMonth() + 1) - monthIndex(Number(m[1]), Number(m[2])))
+  const months = Math.max(0, currentMonth(now) - monthIndex(Number(m[1]), Number(m[2])))
   const years = Math.floor(months / 12)
   const rest = months % 12
   if (years === 0) return `${rest}个月`

@@ -4,10 +4,11 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { ASSET, balance, record } from '../../ledger/index.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
 import { MINE_ACCESS } from '../../../../contract/mine.ts'
 import { compareVersions } from './settings.ts'
+import { ageText, checkBirthMonth } from './children.ts'
 
 // EBML header, a segment and a cluster of unknown size, one block of sound: the service refuses a voice without one.
 const webm = Buffer.concat([
@@ -78,7 +79,7 @@ describe('the apple exchange', () => {
 })
 
 describe('ownership', () => {
-  it("answers 1001 for another family's child, entry or user", async () => {
+  it("refuses another family's child, entry or user, and a removed one, without asking to sign in", async () => {
     const s = await testService()
     const me = await s.user()
     const other = await s.user()
@@ -86,6 +87,9 @@ describe('ownership', () => {
     const theirs = await addChild(s, other.id, '乐乐')
     await addChild(s, other.id, '朵朵')
     const entry = await publish(s, other, theirs)
+    const removed = await addChild(s, me.id, '小红')
+    const removedEntry = await publish(s, me, removed)
+    expect((await s.call('POST', '/edituserinfo', { type: 3, id: removed }, me.token)).code).toBe(1)
     const asks: Array<['GET' | 'POST', string, Record<string, unknown>]> = [
       ['GET', '/getuserinfo', { uid: other.id }],
       ['POST', '/editchildstatus', { uid: me.id, id: theirs }],
@@ -98,10 +102,12 @@ describe('ownership', () => {
       ['POST', '/update_clock', { clock_id: entry, program_status: 2 }],
       ['GET', '/usermessagelist', { uid: other.id }],
       ['GET', '/login_out', { uid: other.id }],
+      ['GET', '/childdata', { child_id: removed }],
+      ['POST', '/likeclock', { uid: me.id, clock_id: removedEntry }],
     ]
     for (const [method, url, params] of asks) {
       const answer = await s.call(method, url, params, me.token)
-      expect([url, answer.code]).toEqual([url, 1001])
+      expect([url, answer]).toMatchObject([url, refused()])
     }
     expect(await s.ctx.db.selectFrom('children').select('name').where('id', '=', theirs).executeTakeFirst()).toEqual({ name: '乐乐' })
     expect((await s.call('GET', '/childdata', { child_id: mine }, me.token)).data).toEqual({ child_age: '2021-04' })
@@ -132,9 +138,9 @@ describe('the showcase', () => {
     const entry = await publish(s, owner, child)
     const [fresh] = (await s.call('GET', '/userclockslist', { uid: owner.id, child_id: child, page: 1 }, owner.token)).data
     expect(fresh.program_status).toBe(1)
-    expect((await s.call('POST', '/likeclock', { uid: other.id, clock_id: entry }, other.token)).code).toBe(1001)
+    expect(await s.call('POST', '/likeclock', { uid: other.id, clock_id: entry }, other.token)).toMatchObject(refused('作品不存在'))
     expect((await s.call('POST', '/update_clock', { clock_id: entry, program_status: 2 }, owner.token)).code).toBe(1)
-    expect((await s.call('POST', '/update_clock', { clock_id: entry, program_status: 1 }, other.token)).code).toBe(1001)
+    expect(await s.call('POST', '/update_clock', { clock_id: entry, program_status: 1 }, other.token)).toMatchObject(refused('作品不存在'))
     expect((await s.call('POST', '/likeclock', { uid: other.id, clock_id: entry }, other.token)).data).toEqual({ like_nums: 1 })
   })
 
@@ -243,6 +249,26 @@ describe('children in the settings', () => {
     const { data } = await s.call('GET', '/getuserinfo', { uid: user.id }, user.token)
     expect(data.childlist.map((c: { id: number; c_status: number }) => [c.id, c.c_status])).toEqual([[second, 1]])
     expect(await s.call('POST', '/edituserinfo', { type: 3, id: second }, user.token)).toMatchObject({ code: 0, msg: '至少要保留一个宝宝' })
+  })
+})
+
+describe('China time', () => {
+  // 2027-01-31 20:00 UTC is already 1 February in China.
+  const FEBRUARY_IN_CHINA = Date.UTC(2027, 0, 31, 20)
+
+  it('dates board messages and replies in China time', async () => {
+    const s = await testService()
+    const user = await s.user()
+    await s.ctx.db.insertInto('board_messages').values({ user_id: user.id, message: '你好', reply: '您好', created_at: FEBRUARY_IN_CHINA, replied_at: FEBRUARY_IN_CHINA + 90 * 60_000 }).execute()
+    const [message] = (await s.call('GET', '/usermessagelist', { uid: user.id }, user.token)).data
+    expect([message.addtime, message.replylist.addtime]).toEqual(['2027-02-01 04:00', '2027-02-01 05:30'])
+  })
+
+  it('counts ages and the latest birth month by the China month', () => {
+    expect(ageText('2026-02', FEBRUARY_IN_CHINA)).toBe('1岁')
+    expect(ageText('2027-02', FEBRUARY_IN_CHINA)).toBe('0个月')
+    expect(checkBirthMonth('2027-02', FEBRUARY_IN_CHINA)).toBe('2027-02')
+    expect(() => checkBirthMonth('2027-03', FEBRUARY_IN_CHINA)).toThrow('宝宝年龄不在可选范围内')
   })
 })
 

@@ -3,9 +3,8 @@ import { demoMedia } from '../../media/demo/index.ts'
 import { DEMO_CHILD } from '../school/seed.ts'
 import { VISIBILITY } from './showcase.ts'
 import { ADVERT_PLATFORM, SITE_TEXT } from './site.ts'
+import { DAY_MS, HOUR_MS } from '../../time.ts'
 
-const HOUR_MS = 3600 * 1000
-const DAY_MS = 24 * HOUR_MS
 
 const ADVERTS = ['禾木书馆绘本专区：精选好书陪伴成长', '禾木书馆亲子共读季：每天十分钟']
 

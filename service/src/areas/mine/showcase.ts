@@ -3,7 +3,7 @@ import type { ShowcaseEntry } from '../../../../contract/mine.ts'
 import { assertOwnChild, requireOwner, requireUser, type SessionUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
-import { CODE, fail } from '../../envelope.ts'
+import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { p, route } from '../../route.ts'
 import { claimUpload } from '../upload/uploads.ts'
@@ -51,7 +51,7 @@ async function ownEntries(db: DB, user: SessionUser, childId: number, page: numb
 /** An entry the user may see: their own, or a public one. Others answer as if it did not exist. */
 async function visibleEntry(db: DB, user: SessionUser, id: unknown) {
   const entry = await db.selectFrom('showcase').select(['id', 'user_id', 'visibility']).where('id', '=', Number(id)).executeTakeFirst()
-  if (!entry || (entry.user_id !== user.id && entry.visibility !== VISIBILITY.public)) throw fail('作品不存在', CODE.signIn)
+  if (!entry || (entry.user_id !== user.id && entry.visibility !== VISIBILITY.public)) throw fail('作品不存在')
   return entry
 }
 
@@ -92,7 +92,7 @@ export function showcaseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const status = Number(program_status)
       if (status !== VISIBILITY.own && status !== VISIBILITY.public) throw fail('可见范围错误')
       const entry = await visibleEntry(db, user, clock_id)
-      if (entry.user_id !== user.id) throw fail('作品不存在', CODE.signIn)
+      if (entry.user_id !== user.id) throw fail('作品不存在')
       await db.updateTable('showcase').set({ visibility: status }).where('id', '=', entry.id).execute()
       return null
     },

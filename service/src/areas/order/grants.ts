@@ -1,8 +1,8 @@
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
+import { DAY_MS } from '../../time.ts'
 
 export const ALREADY_SUBSCRIBED = '已订阅该阅读计划'
-const DAY_MS = 24 * 3600 * 1000
 
 /** How a subscription came: `course_enrolments.via`. */
 export const VIA = { order: 1, code: 2, free: 3 } as const

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild } from '../school/test-world.ts'
 import { NOTIFY_PATH, NOTIFY_PURPOSE } from './notify.ts'
 import { createCodes } from './codes.ts'
@@ -60,7 +60,7 @@ describe('ordering a course', () => {
     expect((await s.call('GET', '/reward_list', params, shop.parent.token)).code).toBe(0)
 
     const stranger = await s.user()
-    expect((await s.call('GET', '/edit_reward_status', { reward_id: gift.data.reward_id }, stranger.token)).code).toBe(1001)
+    expect(await s.call('GET', '/edit_reward_status', { reward_id: gift.data.reward_id }, stranger.token)).toMatchObject(refused('礼品不存在'))
     expect((await s.call('POST', '/buy_course', buyParams(shop, shop.paid), shop.parent.token)).msg).toBe('已订阅该阅读计划')
   })
 

@@ -1,7 +1,7 @@
 import type { Reward } from '../../../../contract/order.ts'
 import type { SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
-import { CODE, fail } from '../../envelope.ts'
+import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 
 /** The child's unclaimed gift for the offering. */
@@ -18,7 +18,7 @@ export async function rewardOf(db: DB, childId: number, offeringId: number): Pro
   return { reward_id: row.id, goods_img: mediaAddress(row.goods_img), goods_name: row.name }
 }
 
-/** Claims a gift of one of the user's children, once; anyone else's is refused (1001). */
+/** Claims a gift of one of the user's children, once; anyone else's is refused. */
 export async function claimReward(db: DB, user: SessionUser, rewardId: number, now = Date.now()): Promise<void> {
   const mine = await db
     .selectFrom('course_rewards')
@@ -27,7 +27,7 @@ export async function claimReward(db: DB, user: SessionUser, rewardId: number, n
     .where('course_rewards.id', '=', rewardId)
     .where('children.user_id', '=', user.id)
     .executeTakeFirst()
-  if (!mine) throw fail('请先登录', CODE.signIn)
+  if (!mine) throw fail('礼品不存在')
   const claimed = await db.updateTable('course_rewards').set({ claimed_at: now }).where('id', '=', rewardId).where('claimed_at', 'is', null).executeTakeFirst()
   if (Number(claimed.numUpdatedRows) !== 1) throw fail('礼品已领取')
 }

@@ -1,7 +1,7 @@
 import { fenToText, type SubOffering } from '../../../../contract/order.ts'
 import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { dayOf } from '../school/time.ts'
+import { dayOf } from '../../time.ts'
 import { COURSE_TYPE, enrolmentCounts, isExpired } from '../course/offerings.ts'
 
 /** The open offerings of a course, each as the child follows it. */

@@ -2,6 +2,7 @@ import { ORDER_WITHOUT_DISCOUNTS } from '../../../../contract/order.ts'
 import type { TestService } from '../../test/helper.ts'
 import { ASSET, record } from '../../ledger/index.ts'
 import { addChild } from '../school/test-world.ts'
+import { DAY_MS } from '../../time.ts'
 
 export interface Shop {
   courseId: number
@@ -59,7 +60,7 @@ export async function testShop(s: TestService, wallet = 5000): Promise<Shop> {
     ).id
   const paid = await offering(9900, 'caiya.test.1')
   const free = await offering(0, '')
-  const expired = await offering(4900, 'caiya.test.3', now - 24 * 3600 * 1000)
+  const expired = await offering(4900, 'caiya.test.3', now - DAY_MS)
   for (const id of [paid, free]) await db.insertInto('course_gifts').values({ course_teacher_id: id, name: '贴纸', goods_img: 'gift.png' }).execute()
 
   const lesson = async (name: string, position: number, status: number) =>

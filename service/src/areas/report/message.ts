@@ -2,7 +2,7 @@ import type { TeacherMessageParams } from '../../../../contract/report.ts'
 import { MESSAGE_STATUS } from '../../../../contract/report.ts'
 import { assertOwnUid, assertTeaches, type SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
-import { CODE, fail } from '../../envelope.ts'
+import { fail } from '../../envelope.ts'
 import { membershipOf } from '../school/classes.ts'
 import { termOfClass, termUnderWay } from './term.ts'
 
@@ -17,7 +17,7 @@ export async function writeTeacherMessage(db: DB, user: SessionUser, params: Tea
   const classId = Number(params.classes_id)
   await assertTeaches(db, user, classId)
   const member = await membershipOf(db, Number(params.child_id))
-  if (!member || member.class_id !== classId) throw fail('请先登录', CODE.signIn)
+  if (!member || member.class_id !== classId) throw fail('宝宝不在这个班级')
   const text = String(params.message ?? '').trim()
   if (!text) throw fail('请输入教师寄语')
   if ([...text].length > MESSAGE_MAX) throw fail(`教师寄语最多${MESSAGE_MAX}字`)

@@ -1,7 +1,7 @@
 import type { SessionUser } from '../../auth.ts'
-import { assertOwnChild, assertTeaches } from '../../auth.ts'
+import { assertOwnChild, assertTeaches, NO_SUCH_CHILD } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
-import { CODE, fail } from '../../envelope.ts'
+import { fail } from '../../envelope.ts'
 
 /** A child in its class, as a report shows it. */
 export interface ReportChild {
@@ -13,8 +13,6 @@ export interface ReportChild {
   school: string
   teacher_name: string
 }
-
-const signInRequired = () => fail('请先登录', CODE.signIn)
 
 async function childInClass(db: DB, childId: number): Promise<ReportChild | null> {
   const row = await db
@@ -30,14 +28,14 @@ async function childInClass(db: DB, childId: number): Promise<ReportChild | null
 
 /**
  * The child of a report, read by its family or, with `asTeacher`, by a teacher of its class
- * (1001 for anyone else). A child in no class has no reports.
+ * (a failure for anyone else). A child in no class has no reports.
  */
 export async function reportChild(db: DB, user: SessionUser, childId: unknown, { asTeacher = false } = {}): Promise<ReportChild> {
   const id = Number(childId)
   if (!asTeacher) await assertOwnChild(db, user, id)
   const child = Number.isInteger(id) && id > 0 ? await childInClass(db, id) : null
   if (asTeacher) {
-    if (!child) throw signInRequired()
+    if (!child) throw fail(NO_SUCH_CHILD)
     await assertTeaches(db, user, child.class_id)
   }
   if (!child) throw fail('宝宝还没有加入班级')
@@ -50,7 +48,7 @@ export async function familyOrTeacher(db: DB, user: SessionUser, childId: unknow
   return reportChild(db, user, childId, { asTeacher: !own })
 }
 
-/** The caller's child in the class of a term, the current child first; 1001 when the family has none there. */
+/** The caller's child in the class of a term, the current child first; a failure when the family has none there. */
 export async function familyChildOfTerm(db: DB, user: SessionUser, classId: number): Promise<ReportChild> {
   const row = await db
     .selectFrom('children')
@@ -61,6 +59,6 @@ export async function familyChildOfTerm(db: DB, user: SessionUser, classId: numb
     .orderBy('children.is_current', 'desc')
     .orderBy('children.id')
     .executeTakeFirst()
-  if (!row) throw signInRequired()
+  if (!row) throw fail('宝宝不在这个班级')
   return reportChild(db, user, row.id)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild } from '../school/test-world.ts'
 import { teacherPhone } from './seed.ts'
 
@@ -36,19 +36,20 @@ const termReport = (s: TestService, childId: number, token: string, userType = 1
 describe('the teacher’s message', () => {
   it('is written only by a teacher of the child’s class, whatever identity is claimed', async () => {
     const w = await demoWorld()
-    const attempts: Array<[string, { id: number; token: string }, Record<string, unknown>]> = [
-      ['the parent', w.parent, message(w, w.parent)],
-      ['a teacher of another class', w.otherTeacher, message(w, w.otherTeacher)],
-      ['a teacher of another class naming this class’s teacher', w.otherTeacher, message(w, w.teacher)],
-      ['the teacher naming a child of another class', w.teacher, { ...message(w, w.teacher), child_id: await addChild(w.s, w.stranger.id, '路人', undefined) }],
+    // A parent is no teacher at all (sign in as one); a teacher elsewhere is refused.
+    const attempts: Array<[string, { id: number; token: string }, Record<string, unknown>, number]> = [
+      ['the parent', w.parent, message(w, w.parent), 1001],
+      ['a teacher of another class', w.otherTeacher, message(w, w.otherTeacher), 0],
+      ['a teacher of another class naming this class’s teacher', w.otherTeacher, message(w, w.teacher), 0],
+      ['the teacher naming a child of another class', w.teacher, { ...message(w, w.teacher), child_id: await addChild(w.s, w.stranger.id, '路人', undefined) }, 0],
     ]
-    for (const [who, caller, params] of attempts) {
+    for (const [who, caller, params, code] of attempts) {
       for (const path of ['/relteamessage', '/addteachermessage']) {
-        expect({ who, path, code: (await w.s.call('POST', path, params, caller.token)).code }).toEqual({ who, path, code: 1001 })
+        expect({ who, path, code: (await w.s.call('POST', path, params, caller.token)).code }).toEqual({ who, path, code })
       }
     }
-    expect((await termReport(w.s, w.childId, w.parent.token, 4)).code).toBe(1001)
-    expect((await termReport(w.s, w.childId, w.otherTeacher.token, 4)).code).toBe(1001)
+    expect(await termReport(w.s, w.childId, w.parent.token, 4)).toMatchObject(refused('您不是这个班级的老师'))
+    expect(await termReport(w.s, w.childId, w.otherTeacher.token, 4)).toMatchObject(refused('您不是这个班级的老师'))
   })
 
   it('reaches the parent only once it is sent, on the term report and afterwards', async () => {
@@ -70,7 +71,7 @@ describe('the teacher’s message', () => {
 })
 
 describe('report ownership', () => {
-  it('answers 1001 to a family that does not own the child, message ids included', async () => {
+  it('refuses a family that does not own the child, message ids included', async () => {
     const w = await demoWorld()
     const calls: Array<[string, Record<string, unknown>]> = [
       ['/termreport', { child_id: w.childId, user_type: 1 }],
@@ -80,7 +81,7 @@ describe('report ownership', () => {
       ['/reportsdetail', { message_id: w.earlierTerm }],
     ]
     for (const [path, params] of calls) {
-      expect({ path, code: (await w.s.call('GET', path, params, w.stranger.token)).code }).toEqual({ path, code: 1001 })
+      expect({ path, answer: await w.s.call('GET', path, params, w.stranger.token) }).toMatchObject({ path, answer: refused() })
       expect({ path, code: (await w.s.call('GET', path, params, w.parent.token)).code }).toEqual({ path, code: 1 })
     }
   })

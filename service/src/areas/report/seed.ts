@@ -3,7 +3,7 @@ import type { DB } from '../../db/index.ts'
 import { demoMedia, type DemoMedia } from '../../media/demo/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { DEMO_CHILD, DEMO_CIRCLE, DEMO_CLASS } from '../school/seed.ts'
-import { dayOf } from '../school/time.ts'
+import { dayOf } from '../../time.ts'
 import { MESSAGE_STATUS } from '../../../../contract/report.ts'
 
 /** The demo teachers sign in with these numbers, one per demo class in class order: 13600000001, 13600000002 … */

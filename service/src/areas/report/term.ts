@@ -6,7 +6,7 @@ import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { themeCards } from '../home/childHome.ts'
 import { currentTerm, termsOf, type TermRow } from '../school/terms.ts'
-import { dayOf } from '../school/time.ts'
+import { dayOf } from '../../time.ts'
 import type { ReportChild } from './readers.ts'
 import { booksRead, isHandedIn, studyCounts } from './study.ts'
 

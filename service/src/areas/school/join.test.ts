@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld } from './test-world.ts'
 
 async function circles(s: TestService, ...names: string[]) {
@@ -81,8 +81,8 @@ describe('/joinclasses', () => {
     ['a name too long', { c_name: '一二三四五六七八九十一二三四五六七八九十一' }, 0, '宝宝姓名最多20个字'],
     ['a bad sex', { c_sex: 3 }, 0, '请选择宝宝性别'],
     ['a bad month', { child_age: '2022-13' }, 0, '宝宝年龄格式错误'],
-    ['another user\'s uid', { uid: 'other' }, 1001, '请先登录'],
-    ['another user\'s child', { child_id: 'other' }, 1001, '请先登录'],
+    ['another user\'s uid', { uid: 'other' }, 0, '账号信息不符'],
+    ['another user\'s child', { child_id: 'other' }, 0, '宝宝不存在'],
   ])('refuses %s', async (_, change, code, msg) => {
     const s = await testService()
     const world = await classWorld(s)
@@ -134,11 +134,11 @@ describe('/is_join', () => {
   it.each([
     ['/is_join', (w: { uid: number; child: number }) => ({ uid: w.uid, child_id: w.child })],
     ['/userchilds', (w: { uid: number; child: number }) => ({ uid: w.uid })],
-  ])('%s answers 1001 for someone else\'s user or child', async (path, params) => {
+  ])('%s refuses someone else\'s user or child', async (path, params) => {
     const s = await testService()
     const world = await classWorld(s)
     const stranger = await s.user()
-    expect(await s.call('GET', path, params({ uid: world.parent.id, child: world.childId }), stranger.token)).toMatchObject({ code: 1001 })
-    expect(await s.call('GET', path, params({ uid: stranger.id, child: world.childId }), stranger.token)).toMatchObject({ code: path === '/is_join' ? 1001 : 1 })
+    expect(await s.call('GET', path, params({ uid: world.parent.id, child: world.childId }), stranger.token)).toMatchObject(refused('账号信息不符'))
+    expect(await s.call('GET', path, params({ uid: stranger.id, child: world.childId }), stranger.token)).toMatchObject(path === '/is_join' ? refused('宝宝不存在') : { code: 1 })
   })
 })

@@ -4,13 +4,13 @@ import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '.
 import { addTeacher, removeTeacher, teacherDirectory } from '../teacher/accounts.ts'
 import { mediaSigner, signAddresses } from '../upload/signed.ts'
 import { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory } from './publish.ts'
+import { endOfDay } from '../../time.ts'
 
 /** Wrong command line: the runner prints the message and the usage, and exits with 2. */
 export class UsageError extends Error {}
 
-export const HELP = `Operator commands (npm run service -- <command>):
-
-  school list
+/** The school and teacher commands, as the operator's help lists them. */
+export const SCHOOL_HELP = `  school list
       kindergartens, classes (id, teacher, children, dissolved) and themes
   school dissolve --class ID
       dissolves a class; its children must join another class
@@ -29,16 +29,7 @@ export const HELP = `Operator commands (npm run service -- <command>):
   teacher publish --class ID --title "..." --items "word:苹果; sentence:我爱吃苹果。"
                   [--theme ID] [--overview "..."] [--closes YYYY-MM-DD]
       publishes a program now; item kinds: word, sentence, song, video, book
-      (a book is book:BOOK_ID:名字); pictures and sounds are generated
-  seed demo
-      fills a fresh database with the demo world (kindergartens, families, catalogue)
-  seed catalogue
-      adds the course catalogue when the database has no course
-  backup FILE
-      copies the SQLite database to FILE while the service runs (PostgreSQL: pg_dump)
-  help
-      this text
-`
+      (a book is book:BOOK_ID:名字); pictures and sounds are generated`
 
 interface Args {
   words: string[]
@@ -87,7 +78,8 @@ function idFlag(args: Args, name: string, need = false): number | undefined {
   return Number(raw)
 }
 
-function table(rows: Array<Record<string, string | number>>): string {
+/** Rows as aligned columns, wide (Chinese) characters counted twice. */
+export function table(rows: Array<Record<string, string | number>>): string {
   if (rows.length === 0) return '(none)'
   const heads = Object.keys(rows[0])
   const width = (s: string) => [...s].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)
@@ -103,16 +95,13 @@ function fileLink(ctx: ServiceContext, address: string): string {
   return ctx.config.publicUrl + signAddresses(mediaSigner(ctx.config.secret), address)
 }
 
-/** Runs one operator command and answers what it prints. */
+/** Runs one school or teacher command and answers what it prints. */
 export async function runCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string> {
   const args = parseArgs(argv)
   const [area, action, ...extra] = args.words
   if (extra.length) throw new UsageError(`unexpected "${extra.join(' ')}"`)
   const command = [area, action].filter(Boolean).join(' ')
   switch (command) {
-    case '':
-    case 'help':
-      return HELP
     case 'school list': {
       allowOnly(args, [])
       const classes = await schoolDirectory(ctx.db)
@@ -183,9 +172,8 @@ export async function runCommand(ctx: ServiceContext, argv: readonly string[]): 
     case 'teacher publish': {
       allowOnly(args, ['class', 'title', 'items', 'theme', 'overview', 'closes'])
       const closes = args.flags.get('closes')
-      // The end of that day in China Standard Time.
-      const closesAt = closes === undefined ? undefined : Date.parse(`${closes}T23:59:59+08:00`)
-      if (closes !== undefined && (!/^\d{4}-\d{2}-\d{2}$/.test(closes) || Number.isNaN(closesAt))) throw new UsageError(`--closes must be a date YYYY-MM-DD, got "${closes}"`)
+      const closesAt = closes === undefined ? undefined : endOfDay(closes)
+      if (closesAt !== undefined && Number.isNaN(closesAt)) throw new UsageError(`--closes must be a date YYYY-MM-DD, got "${closes}"`)
       const id = await publishProgram(ctx, {
         classId: idFlag(args, 'class', true),
         title: required(args, 'title'),

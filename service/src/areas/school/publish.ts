@@ -6,7 +6,7 @@ import { fail } from '../../envelope.ts'
 import { touching } from '../../cache/index.ts'
 import { ITEM_KINDS, itemMedia, type ItemMedia } from './content.ts'
 import { currentTerm, termsOf } from './terms.ts'
-import { dayOf } from './time.ts'
+import { dayOf } from '../../time.ts'
 
 export interface ItemSpec {
   type: ContentType

@@ -7,13 +7,12 @@ import { DEMO_SIZES, demoMedia, type DemoMedia } from '../../media/demo/index.ts
 import { BALLOONS_PER_CLOCK, earnBalloons, rewardText } from '../clock/balloons.ts'
 import { CLOCK } from '../clock/status.ts'
 import { itemMedia } from './content.ts'
-import { DAY_MS, dayOf } from './time.ts'
+import { DAY_MS, dayOf, HOUR_MS } from '../../time.ts'
 
 export const DEMO_CIRCLE = '彩芽幼儿园'
 export const DEMO_CLASS = '小一班'
 export const DEMO_CHILD = '小明'
 const FALLBACK_DEMO_PHONE = '13800000000'
-const HOUR_MS = 3600 * 1000
 /** How long before today the demo kindergartens, families and children came to be: before any term. */
 const FOUNDED_DAYS_AGO = 300
 

@@ -1,6 +1,6 @@
 import type { TestService } from '../../test/helper.ts'
 import { parseItems, publishProgram } from './publish.ts'
-import { dayOf } from './time.ts'
+import { dayOf } from '../../time.ts'
 
 export interface ClassWorld {
   classId: number

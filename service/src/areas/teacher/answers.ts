@@ -3,7 +3,7 @@ import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { clockImage } from '../clock/items.ts'
 import { CLOCK } from '../clock/status.ts'
-import { addtime } from '../school/time.ts'
+import { addtime } from '../../time.ts'
 
 export const ANSWER_STATUS = { waiting: 1, answered: 2 } as const
 

@@ -7,12 +7,11 @@ import { demoMedia } from '../../media/demo/index.ts'
 import type { ItemMedia } from '../school/content.ts'
 import type { ItemSpec } from '../school/publish.ts'
 import { currentTerm, termsOf } from '../school/terms.ts'
-import { dayOf } from '../school/time.ts'
+import { dayOf, startOfDay } from '../../time.ts'
 import { claimUpload } from '../upload/uploads.ts'
 import type { MediaKind } from '../upload/sniff.ts'
 
 export const ITEMS_MAX = 12
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** The themes of a class's current term, newest first. */
 export async function themesOfClass(db: DB, classId: number, now = Date.now()): Promise<ClassTheme[]> {
@@ -38,8 +37,8 @@ export async function themeOfClassTheme(db: DB, classId: number, classThemeId: n
 
 /** When a program for `day` first shows: now for today, the start of a later day in China Standard Time. */
 export function publicationTime(day: string, now = Date.now()): number {
-  const start = Date.parse(`${day}T00:00:00+08:00`)
-  if (!DAY.test(day) || Number.isNaN(start)) throw fail('请选择发布日期')
+  const start = startOfDay(day)
+  if (Number.isNaN(start)) throw fail('请选择发布日期')
   if (day < dayOf(now)) throw fail('发布日期不能早于今天')
   return day === dayOf(now) ? now : start
 }

@@ -1,7 +1,7 @@
 import type { TeacherClass } from '../../../../contract/teacher.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
-import { addtime } from '../school/time.ts'
+import { addtime } from '../../time.ts'
 import { touching } from '../../cache/index.ts'
 
 /** The classes a user teaches with their children, by kindergarten and class name. */

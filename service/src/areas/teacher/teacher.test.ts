@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { runCommand } from '../school/operator.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../school/test-world.ts'
-import { dayOf } from '../school/time.ts'
+import { dayOf, startOfDay } from '../../time.ts'
+import { publicationTime } from './programs.ts'
 
 /** A second of silence as a WAV file: what a browser recording looks like to the sniffer. */
 function wav(seconds = 1, rate = 8000): Buffer {
@@ -65,7 +66,8 @@ describe('teacher endpoints answer only the teachers of the class they touch', (
     const x = await setup()
     await submitted(x.s, x.w)
     const call = (token: string) => x.s.call(method, path, params(x), token)
-    expect(await call(x.other.token)).toMatchObject({ code: 1001 })
+    expect(await call(x.other.token)).toMatchObject(refused('您不是这个班级的老师'))
+    // A parent who teaches no class signs in as a teacher first.
     expect(await call(x.w.parent.token)).toMatchObject({ code: 1001 })
     expect(await call('')).toMatchObject({ code: 1001 })
     expect(await call(x.own.token)).toMatchObject({ code: 1 })
@@ -140,6 +142,14 @@ describe('the class and its programs', () => {
     expect(names).toContainEqual(['第二天：西瓜', 3])
     expect(names.map((n: [string]) => n[0])).not.toContain('第三天：草莓')
   })
+
+  // 20:00 UTC on 2 January is 04:00 on 3 January in China: "today" is the 3rd whatever the machine's zone.
+  const EVENING_UTC = Date.UTC(2027, 0, 2, 20)
+  it.each([
+    ['today in China, still yesterday in UTC', '2027-01-03', EVENING_UTC],
+    ['tomorrow in China', '2027-01-04', startOfDay('2027-01-04')],
+  ])('publishes for %s', (_, day, at) => expect(publicationTime(day, EVENING_UTC)).toBe(at))
+  it.each(['2027-01-02', '2027-02-30', '3 January'])('refuses to publish for "%s"', (day) => expect(() => publicationTime(day, EVENING_UTC)).toThrow(/发布日期/))
 
   it('refuses a theme of another class and items without text', async () => {
     const { s, w, own, classThemeId } = await setup()

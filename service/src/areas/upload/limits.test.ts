@@ -6,9 +6,9 @@ import { sample } from '../../media/demo/samples.ts'
 import { testService } from '../../test/helper.ts'
 import { uploadFile } from '../school/test-world.ts'
 import { sweepUnclaimed } from './sweep.ts'
+import { HOUR_MS } from '../../time.ts'
 
 const MB = 1024 * 1024
-const HOUR = 3600 * 1000
 const mp4Head = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
 
 afterEach(() => {
@@ -76,7 +76,7 @@ describe('upload limits', () => {
     expect((await upload(me.token)).code).toBe(1)
     expect(await upload(me.token)).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
     expect((await upload(other.token)).code).toBe(1)
-    vi.setSystemTime(Date.now() + 25 * HOUR)
+    vi.setSystemTime(Date.now() + 25 * HOUR_MS)
     expect((await upload(me.token)).code).toBe(1)
   })
 })
@@ -87,11 +87,11 @@ describe('the sweep of unclaimed uploads', () => {
     const user = await s.user()
     const upload = async () => (await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })).body.data.split('?')[0].slice('/upload/'.length)
     const [stale, claimed, fresh] = [await upload(), await upload(), await upload()]
-    await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR }).where('key', 'in', [stale, claimed]).execute()
+    await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR_MS }).where('key', 'in', [stale, claimed]).execute()
     await s.ctx.db.updateTable('uploads').set({ claimed_by: 'clock:1:1' }).where('key', '=', claimed).execute()
     const leftover = await s.ctx.media.incoming()
     fs.writeFileSync(leftover, 'half a file')
-    fs.utimesSync(leftover, new Date(Date.now() - 25 * HOUR), new Date(Date.now() - 25 * HOUR))
+    fs.utimesSync(leftover, new Date(Date.now() - 25 * HOUR_MS), new Date(Date.now() - 25 * HOUR_MS))
 
     expect(await sweepUnclaimed(s.ctx)).toBe(1)
     const kept = await s.ctx.db.selectFrom('uploads').select('key').orderBy('key').execute()
@@ -106,8 +106,8 @@ describe('the sweep of unclaimed uploads', () => {
     const s = await testService()
     const user = await s.user()
     await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })
-    await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR }).execute()
-    await vi.advanceTimersByTimeAsync(HOUR)
+    await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR_MS }).execute()
+    await vi.advanceTimersByTimeAsync(HOUR_MS)
     await vi.waitFor(async () => expect(await s.ctx.db.selectFrom('uploads').selectAll().execute()).toEqual([]))
   })
 })

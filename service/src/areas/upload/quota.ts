@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.ts'
+import { DAY_MS } from '../../time.ts'
 
-export const DAY_MS = 24 * 3600 * 1000
 
 /** Bytes the user uploaded in the last 24 hours, claimed or not. */
 export async function uploadedToday(db: DB, userId: number, now = Date.now()): Promise<number> {

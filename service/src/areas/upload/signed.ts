@@ -4,10 +4,11 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onSendHookHandle
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from '../../context.ts'
 import { isUploadKey } from '../../media/store.ts'
+import { HOUR_MS } from '../../time.ts'
 
 /** A signed address lasts at least this long; expiries are rounded up to the hour so addresses stay cacheable. */
-export const SIGNED_LIFETIME_MS = 6 * 3600 * 1000
-const ROUND_MS = 3600 * 1000
+export const SIGNED_LIFETIME_MS = 6 * HOUR_MS
+const ROUND_MS = HOUR_MS
 
 const mediaKeyOf = (secret: string) => crypto.createHmac('sha256', secret).update('media-address').digest()
 

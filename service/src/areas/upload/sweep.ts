@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context.ts'
 import { runEvery } from '../../schedule.ts'
-import { DAY_MS } from './quota.ts'
+import { DAY_MS, HOUR_MS } from '../../time.ts'
 
-const SWEEP_EVERY_MS = 3600 * 1000
+const SWEEP_EVERY_MS = HOUR_MS
 
 /** Deletes uploads nothing claimed within a day, and files left half-arrived by a crash. */
 export async function sweepUnclaimed(ctx: ServiceContext, now = Date.now()): Promise<number> {
