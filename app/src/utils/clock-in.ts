@@ -106,8 +106,8 @@ export interface ClockSheetOptions {
   folder?: string
   /** What the clock-in belongs to and how it is registered ("/addclock", "/course_clock"). */
   registration(clockType: ClockWay): ClockRegistration
-  /** A clock-in was registered: reload the screen. One the outbox registers later is told by `onRecordingRegistered`. */
-  onRegistered(): void
+  /** A clock-in was registered (with the registration's reply): reload the screen. One the outbox registers later is told by `onRecordingRegistered`. */
+  onRegistered(reply: unknown): void
   /** The sheet has closed, sent or not. */
   onClosed(): void
 }
@@ -168,7 +168,7 @@ export function useClockSheet(options: ClockSheetOptions) {
       }
     }
     if (path !== sheet.url_video) releaseTempFile(path)
-    if (sent.outcome === 'registered') options.onRegistered()
+    if (sent.outcome === 'registered') options.onRegistered(sent.data)
     closeClockSheet()
     frame.is_break = false
   }
