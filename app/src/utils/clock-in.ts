@@ -5,7 +5,7 @@ import { isIOS } from '@/platform/device'
 import { onBackPress, switchTab } from '@/platform/navigation'
 import { checkPermission, requestPermission } from '@/platform/permission'
 import type { OutboxOwner } from '@/platform/outbox'
-import { fileFromTempPath, getRecorderManager, releaseTempFile, type RecorderError } from '@/platform/recorder'
+import { fileFromTempPath, releaseTempFile } from '@/platform/recorder'
 import { setStorageSync } from '@/platform/storage'
 import { stopAudio } from '@/utils/audio-bus'
 import { EXC_APPLE_KEY } from '@/utils/session'
@@ -29,8 +29,6 @@ export const UPLOAD_FAILED = '上传失败，请重试'
 export const CLOCK_SUCCESS = '打卡成功'
 /** Submitting waits until the recordings on the phone have reached the service. */
 export const RECORDINGS_WAITING = '还有录音没有上传，请联网后再提交'
-/** Starting and stopping the recorder this soon makes the system ask for the microphone. */
-export const MICROPHONE_PROBE = 100
 
 const PERSONAL_CENTRE = '/pages/mine/index'
 
@@ -49,37 +47,17 @@ export function pendingClocks(clockIds: Iterable<Id | null | undefined>): Pendin
 
 // ---- permission ----
 
-/** Starts and stops the recorder so that the system asks; a phone without a microphone is told so. */
-function probeMicrophone(): void {
-  const recorder = getRecorderManager()
-  const failed = (err: RecorderError) => {
-    if (err.code === 'no-device') showToast(err.message)
-  }
-  recorder.onError(failed)
-  recorder.start()
-  setTimeout(() => {
-    recorder.stop()
-    recorder.offError(failed)
-  }, MICROPHONE_PROBE)
-}
-
 /**
- * Whether the recording of a clock-in may start now. iOS: a granted permission; otherwise the
- * system is made to ask, and the user taps again. Android: the permission is requested; a
- * refusal for good is told with a toast. `onAsking` brackets the Android request.
+ * Whether the recording of a clock-in may start now. iOS: a granted permission; otherwise it is
+ * asked for and the sheet opens once it is granted. WebKit's check may say "not granted" for a
+ * microphone it was given, and asking then answers at once without a question, so one tap
+ * records. Android: the permission is requested; a refusal for good is told with a toast.
+ * `onAsking` brackets the Android request.
  */
 export async function clockPermission(clockWay: ClockWay, onAsking?: (asking: boolean) => void): Promise<boolean> {
   const kind = clockWay === CLOCK_VIDEO ? 'camera' : 'record'
   try {
-    if (isIOS()) {
-      if ((await checkPermission(kind)) === true) return true
-      if (kind === 'record') {
-        probeMicrophone()
-        return false
-      }
-      // Nothing else would ever ask for the camera, so ask here.
-      return (await requestPermission(kind)) === true
-    }
+    if (isIOS()) return (await checkPermission(kind)) === true || (await requestPermission(kind)) === true
     onAsking?.(true)
     const result = await requestPermission(kind).finally(() => onAsking?.(false))
     if (result === -1) showToast(PERMISSION_REFUSED)

@@ -251,6 +251,20 @@ describe('clock-ins', () => {
     else expect(toast()).toBe(outcome)
   })
 
+  it('on iOS one tap on "录音打卡" in the item sheet records, though the check does not report the microphone it was given', async () => {
+    device.ios = true
+    vi.mocked(checkPermission).mockResolvedValue(false)
+    vi.mocked(requestPermission).mockResolvedValue(true)
+    scriptService({ '/course_details': ok(detail()), '/usermoney': ok({ user_money: '0.00' }) })
+    for (let round = 0; round < 2; round++) {
+      await open()
+      await tap('word11', 0)
+      await tap('录音打卡')
+      expect(has('长按录制语音')).toBe(true)
+    }
+    expect(requestPermission).toHaveBeenCalledWith('record')
+  })
+
   it('keeps a recording whose upload got no answer on the phone ("待上传"), then registers it with its clock_id', async () => {
     const { IDBFactory } = await import('fake-indexeddb')
     vi.stubGlobal('indexedDB', new IDBFactory())

@@ -398,15 +398,18 @@ describe('starting a clock-in', () => {
     expect(toast()).toBe(answer === -1 ? '您已拒绝授权,需要去设置更改' : '')
   })
 
-  it('on iOS a missing microphone permission is asked for by a recording stopped after 100 ms', async () => {
+  it.each([
+    ['granted: the sheet opens on the same tap', true, true],
+    ['refused: nothing opens', false, false],
+  ])('on iOS a microphone the check does not report is asked for; %s', async (_, answer, opens) => {
     device.ios = true
     vi.mocked(checkPermission).mockResolvedValue(false)
+    vi.mocked(requestPermission).mockResolvedValue(answer)
     await open()
     await tap('录音打卡')
-    await vi.advanceTimersByTimeAsync(100)
-    expect(recorder.starts).toHaveLength(1)
-    expect(recorder.stops).toBe(1)
-    expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
+    expect(requestPermission).toHaveBeenCalledWith('record')
+    expect(recorder.starts).toHaveLength(0)
+    expect(screen.wrapper.find('.clock-sheet').exists()).toBe(opens)
   })
 
   it.each([
@@ -420,8 +423,6 @@ describe('starting a clock-in', () => {
     vi.mocked(requestPermission).mockRejectedValue(new PermissionError('no-device', '没有找到麦克风'))
     await open()
     await tap('录音打卡')
-    if (ios) recorder.failed('no-device', '没有找到麦克风')
-    await settle()
     expect(toast()).toBe('没有找到麦克风')
     expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
   })
