@@ -48,7 +48,7 @@ type Mounted = Awaited<ReturnType<typeof mountScreen>>
 
 // ---- fixture ----
 
-const clockOf = (clock_id: number): ItemClock => ({ clock_id, clock_type: 1, clock_content: `/upload/c${clock_id}.webm`, clock_img: '', addtime: '' })
+const clockOf = (clock_id: number): ItemClock => ({ clock_id, clock_type: 1, clock_content: `/upload/c${clock_id}.webm`, clock_length: 0, clock_img: '', addtime: '' })
 const base = (id: number, is_clock: 1 | 2 | 3 | 4, clocks: number[]) => ({ id, need_clock: 1 as const, is_clock, clock: clocks.map(clockOf) })
 
 function program(over: Partial<ProgramDetails> = {}): ProgramDetails {
