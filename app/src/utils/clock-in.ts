@@ -5,7 +5,7 @@ import { isIOS } from '@/platform/device'
 import { onBackPress, switchTab } from '@/platform/navigation'
 import { checkPermission, requestPermission } from '@/platform/permission'
 import type { OutboxOwner } from '@/platform/outbox'
-import { fileFromTempPath, releaseTempFile } from '@/platform/recorder'
+import { fileFromTempPath, releaseTempFile, tempFileLength } from '@/platform/recorder'
 import { setStorageSync } from '@/platform/storage'
 import { stopAudio } from '@/utils/audio-bus'
 import { EXC_APPLE_KEY } from '@/utils/session'
@@ -92,6 +92,9 @@ export interface ClockSheetOptions {
 
 export { msgOf }
 
+/** A recording's length as the service keeps it: seconds, to a tenth. */
+const lengthInTenths = (seconds: number) => Math.round(seconds * 10) / 10
+
 /** The clock-in sheet's state and actions, shared by every screen that takes clock-ins. */
 export function useClockSheet(options: ClockSheetOptions) {
   const { frame } = options
@@ -133,10 +136,11 @@ export function useClockSheet(options: ClockSheetOptions) {
     if (frame.is_break) return
     frame.is_break = true
     const { owner, path: registerPath, params } = options.registration(clockType)
+    const seconds = tempFileLength(path)
     const sent = await sendRecording({
       owner,
       files: [{ field: 'clock_content', blob, data_type: clockType, ...(options.folder ? { folder: options.folder } : {}) }],
-      register: { path: registerPath, params },
+      register: { path: registerPath, params: seconds ? { ...params, clock_length: lengthInTenths(seconds) } : params },
     })
     if (sent.outcome !== 'registered') {
       showToast(sent.outcome === 'waiting' && sent.kept ? RECORDING_KEPT : sent.msg || UPLOAD_FAILED)
