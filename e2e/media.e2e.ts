@@ -10,8 +10,11 @@ import { rpxPlugin } from '../app/vite.config'
 import { keyOfAddress } from '../service/src/media/store'
 import { mp4Facts } from '../service/src/areas/upload/remux'
 
-/** A 3.6 s voice as WebKit's recorder writes it: fragmented MP4 whose header says 0 s. */
-const FRAGMENTED = fs.readFileSync(path.resolve(import.meta.dirname, '../service/src/areas/upload/fixtures/fragmented-3.6s.m4a')).toString('base64')
+/** A 3.6 s voice as WebKit's recorder writes it: two `ftyp` boxes, then fragments under a header that says 0 s. */
+const webkitRecording = fs.readFileSync(path.resolve(import.meta.dirname, '../service/src/areas/upload/fixtures/fragmented-3.6s.m4a'))
+const FRAGMENTED = webkitRecording.toString('base64')
+/** The same without its first `ftyp` box: Chromium refuses the doubled one, but plays the fragments. */
+const FRAGMENTED_ONE_HEADER = webkitRecording.subarray(webkitRecording.readUInt32BE(0)).toString('base64')
 
 const appRoot = path.resolve(import.meta.dirname, '../app')
 
@@ -132,7 +135,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
   })
 
   it(`${phoneName(phone)}: a bar on a fragmented recording of known length shows that length from its first second`, async () => {
-    await page.evaluate((b64) => (window as unknown as { showKnown: (b: string, t: string, l: number) => string }).showKnown(b64, 'audio/mp4', 3.6), FRAGMENTED)
+    await page.evaluate((b64) => (window as unknown as { showKnown: (b: string, t: string, l: number) => string }).showKnown(b64, 'audio/mp4', 3.6), FRAGMENTED_ONE_HEADER)
     await page.tap('#known .qel-audio-switch')
     await expect.poll(() => page.locator('#known .qel-audio-time').textContent(), { timeout: 10_000 }).toMatch(/^00:0[0-3] \/ 00:04$/)
     expect(await page.locator('#known .qel-audio-slider').getAttribute('max')).toBe('4')

@@ -8,7 +8,7 @@ import { testService } from '../../test/helper.ts'
 import { uploadFile } from '../school/test-world.ts'
 import { mp4Facts, mp4Remuxer } from './remux.ts'
 
-/** A 3.6 s voice as WebKit's recorder writes it: fragments after a header that says 0 s. */
+/** A 3.6 s voice as WebKit's recorder writes it: two `ftyp` boxes, then fragments after a header that says 0 s. */
 const FRAGMENTED = path.join(import.meta.dirname, 'fixtures/fragmented-3.6s.m4a')
 
 const scratchCopy = () => {
