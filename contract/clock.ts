@@ -12,6 +12,8 @@ export interface ItemClock {
   /** 1 voice, 2 video. */
   clock_type: number
   clock_content: string
+  /** Seconds, as the recorder measured them; 0 when unknown. */
+  clock_length: number
   clock_img: string
   addtime: string
 }
@@ -90,6 +92,8 @@ export interface AddClockParams {
   clock_content: string
   content_type: Id
   content_id: Id
+  /** The recording's length in seconds as the recorder measured it (some phones' files misreport theirs). */
+  clock_length?: number
 }
 
 export interface SubmitClockParams {

@@ -121,6 +121,8 @@ export interface HistoryClock {
   /** 1 voice, otherwise video. */
   clock_type: number
   clock_content: string
+  /** Seconds, as the recorder measured them; 0 when unknown. */
+  clock_length: number
 }
 
 export interface HistoryCommentsParams extends CourseDetailsParams {
@@ -139,6 +141,8 @@ export interface CourseClockParams {
   clock_content: string
   /** The pending clock-in being recorded again, or 0. */
   clock_id: Id
+  /** The recording's length in seconds as the recorder measured it (some phones' files misreport theirs). */
+  clock_length?: number
 }
 
 export interface LessonApi {

@@ -75,6 +75,16 @@ describe('a clock-in, end to end', () => {
     await clock.locator('.clock-sheet').getByRole('button', { name: '完成' }).click()
     // The item sheet comes back with the recording on it.
     await clock.locator('.item-sheet').getByRole('button', { name: '重新打卡' }).waitFor({ timeout: 20_000 })
+    // The clock-in keeps the length the recorder measured.
+    const program = await page.evaluate(async () => {
+      const read = (key: string) => JSON.parse(window.localStorage.getItem(key)!)
+      const id = new URLSearchParams(window.location.hash.split('?')[1]).get('program_id')
+      const res = await fetch(`/program_details?program_id=${id}&child_id=${read('chit_id')}`, { headers: { token: read('token') } })
+      return (await res.json()).data
+    })
+    const handedIn = program.word_list.find((w: { clock: unknown[] }) => w.clock.length).clock[0]
+    expect(handedIn.clock_length).toBeGreaterThan(1)
+    expect(handedIn.clock_length).toBeLessThan(3)
     await clock.locator('.item-sheet').getByRole('button', { name: '关闭' }).click()
     await clock.locator('.word-card .badge', { hasText: '待提交' }).first().waitFor()
 

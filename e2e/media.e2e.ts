@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -6,6 +7,14 @@ import vue from '@vitejs/plugin-vue'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { centre, hold, launchChromium, newPhone, phoneName, startProduct, type Phone, type Product } from './harness'
 import { rpxPlugin } from '../app/vite.config'
+import { keyOfAddress } from '../service/src/media/store'
+import { mp4Facts } from '../service/src/areas/upload/remux'
+
+/** A 3.6 s voice as WebKit's recorder writes it: two `ftyp` boxes, then fragments under a header that says 0 s. */
+const webkitRecording = fs.readFileSync(path.resolve(import.meta.dirname, '../service/src/areas/upload/fixtures/fragmented-3.6s.m4a'))
+const FRAGMENTED = webkitRecording.toString('base64')
+/** The same without its first `ftyp` box: Chromium refuses the doubled one, but plays the fragments. */
+const FRAGMENTED_ONE_HEADER = webkitRecording.subarray(webkitRecording.readUInt32BE(0)).toString('base64')
 
 const appRoot = path.resolve(import.meta.dirname, '../app')
 
@@ -113,6 +122,24 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     expect(barLength).toBe(await page.locator('.time').textContent())
     // The end of the audio hands the bar back its idle look.
     await expect.poll(() => page.locator('#bar .qel-audio-bar').getAttribute('data-look'), { timeout: 10_000 }).toBe('idle')
+  })
+
+  it(`${phoneName(phone)}: a WebKit recording (fragmented MP4, 0 s in its header) is stored as a plain MP4 that plays with its true length`, async () => {
+    const address = await page.evaluate((b64) => (window as unknown as { uploadVoice: (b: string, t: string) => Promise<string> }).uploadVoice(b64, 'audio/mp4'), FRAGMENTED)
+    expect(address).toMatch(/^\/upload\/.+\.m4a/)
+    const stored = await mp4Facts(path.join(product.dataDir, 'upload', keyOfAddress(address)!))
+    expect(stored.fragmented).toBe(false)
+    expect(stored.seconds).toBeCloseTo(3.6, 0)
+    const length = await page.evaluate((url) => (window as unknown as { mediaLength: (u: string) => Promise<number> }).mediaLength(url), address)
+    expect(length).toBeCloseTo(3.6, 0)
+  })
+
+  it(`${phoneName(phone)}: a bar on a fragmented recording of known length shows that length from its first second`, async () => {
+    await page.evaluate((b64) => (window as unknown as { showKnown: (b: string, t: string, l: number) => string }).showKnown(b64, 'audio/mp4', 3.6), FRAGMENTED_ONE_HEADER)
+    await page.tap('#known .qel-audio-switch')
+    await expect.poll(() => page.locator('#known .qel-audio-time').textContent(), { timeout: 10_000 }).toMatch(/^00:0[0-3] \/ 00:04$/)
+    expect(await page.locator('#known .qel-audio-slider').getAttribute('max')).toBe('4')
+    await expect.poll(() => page.locator('#known .qel-audio-bar').getAttribute('data-look'), { timeout: 10_000 }).toBe('idle')
   })
 
   it(`${phoneName(phone)}: a player whose file fails to load reports only the error and still plays the next file`, async () => {

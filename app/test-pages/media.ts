@@ -10,7 +10,7 @@ import type { PosterLayout, PosterResult } from '@/components/qel-canvas/poster'
 import { $audioContext } from '@/services'
 import { installAudioBus } from '@/utils/audio-bus'
 import { createInnerAudioContext } from '@/platform/audio'
-import { fileFromTempPath } from '@/platform/recorder'
+import { fileFromTempPath, registerTempFile } from '@/platform/recorder'
 import { uploadFile } from '@/platform/request'
 
 interface PosterReport {
@@ -92,8 +92,22 @@ async function playerAfterFailure(): Promise<{ failed: string[]; recovered: stri
   return { failed, recovered: log }
 }
 
+/** The length an audio element reports for a file once it has read its header. */
+function mediaLength(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const audio = new Audio()
+    audio.preload = 'metadata'
+    audio.addEventListener('loadedmetadata', () => resolve(audio.duration))
+    audio.addEventListener('error', () => reject(new Error(`cannot load ${url}`)))
+    audio.src = url
+  })
+}
+
+const bytesOf = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+
 const Host = defineComponent(() => {
   const barUrl = ref('')
+  const known = ref<null | { url: string; length: number }>(null)
   const showPosters = ref(false)
   const token = new URLSearchParams(window.location.search).get('token') ?? ''
 
@@ -132,6 +146,18 @@ const Host = defineComponent(() => {
     showPosters: () => (showPosters.value = true),
     playerAfterFailure,
     clampedLines: (path: string) => inkBands(path, { x: 50, y: 40, w: 500, h: 700 }, 1.5),
+    mediaLength,
+    /** Uploads a file as a voice (data_type 1); answers the stored file's address. */
+    uploadVoice: async (base64: string, type: string) => {
+      const res = await uploadFile({ url: '/uploadfiles', file: new Blob([bytesOf(base64)], { type }), name: 'file', formData: { data_type: 1 }, header: { token } })
+      return JSON.parse(res.data).data as string
+    },
+    /** Shows a bar on a file kept on the phone, with the length its recorder measured. */
+    showKnown: (base64: string, type: string, length: number) => {
+      const url = registerTempFile(new Blob([bytesOf(base64)], { type }), length)
+      known.value = { url, length }
+      return url
+    },
   })
 
   return () =>
@@ -150,6 +176,7 @@ const Host = defineComponent(() => {
         onConfirm: confirmed,
       }),
       barUrl.value ? h(QelAudio, { id: 'bar', url: barUrl.value, audioId: 'audiod1' }) : null,
+      known.value ? h(QelAudio, { id: 'known', url: known.value.url, audioId: 'audiod2', length: known.value.length }) : null,
       showPosters.value ? h(XlCanvas, { param: CERTIFICATE, ...posterDone('certificate') }) : null,
       showPosters.value ? h(XlCanvas, { param: CLAMPED, ...posterDone('clamped') }) : null,
     ])

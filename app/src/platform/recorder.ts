@@ -45,17 +45,31 @@ const PREFERRED_TYPES = ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm']
 
 // ---- temporary files: object URLs that can be turned back into the file they name ----
 
-const tempFiles = new Map<string, Blob>()
+const tempFiles = new Map<string, { blob: Blob; seconds?: number }>()
 
-/** Keeps a file under a temporary path (an object URL) for later upload or saving. */
-export function registerTempFile(blob: Blob): string {
+/** Keeps a file under a temporary path (an object URL) for later upload or saving, with its length where it is known. */
+export function registerTempFile(blob: Blob, seconds?: number): string {
   const path = URL.createObjectURL(blob)
-  tempFiles.set(path, blob)
+  tempFiles.set(path, { blob, seconds })
   return path
 }
 
 export function fileFromTempPath(path: string): Blob | undefined {
-  return tempFiles.get(path)
+  return tempFiles.get(path)?.blob
+}
+
+/**
+ * The recording's length in seconds as the recorder measured it. Files of some engines say
+ * otherwise: WebKit's fragmented MP4 claims 0 s in its header and plays as about 1 s.
+ */
+export function tempFileLength(path: string): number | undefined {
+  return tempFiles.get(path)?.seconds
+}
+
+/** Notes the measured length of a file kept under a temporary path. */
+export function setTempFileLength(path: string, seconds: number): void {
+  const file = tempFiles.get(path)
+  if (file) file.seconds = seconds
 }
 
 export function releaseTempFile(path: string): void {
@@ -132,7 +146,7 @@ function createWebRecorder(): RecorderManager {
       release(stream)
       state = { kind: 'idle' }
       const blob = new Blob(chunks, { type: media.mimeType || type || 'audio/webm' })
-      const res: RecorderStopResult = { tempFilePath: registerTempFile(blob), duration, fileSize: blob.size, blob }
+      const res: RecorderStopResult = { tempFilePath: registerTempFile(blob, duration / 1000), duration, fileSize: blob.size, blob }
       for (const fn of [...stopFns]) fn(res)
     }
     state = {

@@ -12,7 +12,7 @@ vi.mock('@/platform/audio', async (original) => ({
 
 const { globalData } = await import('@/global-data')
 const { events } = await import('@/platform/events')
-const { installAudioBus, playTabSound, stopSharedAudio } = await import('@/utils/audio-bus')
+const { installAudioBus, knowLength, playTabSound, stopSharedAudio, trueLength } = await import('@/utils/audio-bus')
 
 function heard() {
   const log: [string, unknown][] = []
@@ -43,6 +43,36 @@ describe('audio bus', () => {
     expect(player.positions.slice(-2)).toEqual([Number.MAX_SAFE_INTEGER, 0])
     player.advance(0.6, 12)
     expect(log.map(([name]) => name)).toEqual(['audioDuration', 'audioCurrentTime'])
+  })
+
+  it('tells the known length of a recording whose file reports about a second (WebKit), and keeps measuring an unknown one', () => {
+    const log = heard()
+    player.src = '/upload/c1.m4a'
+    knowLength('/upload/c1.m4a', 3.6)
+    player.advance(2, 0.998)
+    player.advance(2.5, Number.POSITIVE_INFINITY)
+    expect(log).toEqual([
+      ['audioDuration', 3.6],
+      ['audioCurrentTime', 2],
+      ['audioDuration', 3.6],
+      ['audioCurrentTime', 0],
+    ])
+    expect(player.positions.slice(-2)).toEqual([Number.MAX_SAFE_INTEGER, 0])
+  })
+
+  it.each([
+    // file's own, known, position → shown
+    [42, 0, 3, 42],
+    [0.998, 3.6, 2, 3.6],
+    [Number.NaN, 3.6, 0, 3.6],
+    [Number.POSITIVE_INFINITY, 3.6, 0, 3.6],
+    [3.62, 3.6, 1, 3.62],
+    [0.998, 0, 3.2, 3.2],
+    [0.998, 3.6, 4, 4],
+    [Number.NaN, 0, 0, null],
+    [0, 0, 0, null],
+  ])('the length of a file reporting %s, known %s, at %s s is %s', (reported, known, position, shown) => {
+    expect(trueLength(reported, known, position)).toBe(shown)
   })
 
   it('is attached once however often it is installed', () => {

@@ -14,13 +14,34 @@ export const stopAudio = (): void => events.$emit(AUDIO_STOP)
 
 const installed = new WeakSet<InnerAudioContext>()
 
+/** The length the app knows for the source the shared player was last given (a recording's, measured by its recorder). */
+let known = { src: '', seconds: 0 }
+
+/** Tells the bus the true length of a source about to play; 0 or less: none known. */
+export function knowLength(src: string, seconds: number): void {
+  known = { src, seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : 0 }
+}
+
+/**
+ * The length to show for a source: the file's own, unless it is missing, not finite or shorter
+ * than the known length or the position (WebKit plays its own 3.6 s recordings as "0.998 s").
+ * Null while neither the file nor the app knows it.
+ */
+export function trueLength(reported: number, knownSeconds: number, position: number): number | null {
+  const own = Number.isFinite(reported) && reported > 0 ? reported : 0
+  if (!own && !knownSeconds) return null
+  return Math.max(own, knownSeconds, Number.isFinite(position) ? position : 0)
+}
+
 /** Turns the player's notifications into the app-wide audio events; once per player. */
 export function installAudioBus(audio: InnerAudioContext): void {
   if (installed.has(audio)) return
   installed.add(audio)
   audio.onTimeUpdate(() => {
-    if (!Number.isFinite(audio.duration)) return probeDuration(audio)
-    events.$emit(AUDIO_DURATION, audio.duration)
+    if (!Number.isFinite(audio.duration)) probeDuration(audio)
+    const length = trueLength(audio.duration, known.src === audio.src ? known.seconds : 0, audio.currentTime)
+    if (length === null) return
+    events.$emit(AUDIO_DURATION, length)
     events.$emit(AUDIO_CURRENT_TIME, audio.currentTime)
   })
   audio.onEnded(() => {

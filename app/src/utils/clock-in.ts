@@ -5,7 +5,7 @@ import { isIOS } from '@/platform/device'
 import { onBackPress, switchTab } from '@/platform/navigation'
 import { checkPermission, requestPermission } from '@/platform/permission'
 import type { OutboxOwner } from '@/platform/outbox'
-import { fileFromTempPath, getRecorderManager, releaseTempFile, type RecorderError } from '@/platform/recorder'
+import { fileFromTempPath, releaseTempFile, tempFileLength } from '@/platform/recorder'
 import { setStorageSync } from '@/platform/storage'
 import { stopAudio } from '@/utils/audio-bus'
 import { EXC_APPLE_KEY } from '@/utils/session'
@@ -29,8 +29,6 @@ export const UPLOAD_FAILED = '上传失败，请重试'
 export const CLOCK_SUCCESS = '打卡成功'
 /** Submitting waits until the recordings on the phone have reached the service. */
 export const RECORDINGS_WAITING = '还有录音没有上传，请联网后再提交'
-/** Starting and stopping the recorder this soon makes the system ask for the microphone. */
-export const MICROPHONE_PROBE = 100
 
 const PERSONAL_CENTRE = '/pages/mine/index'
 
@@ -49,37 +47,17 @@ export function pendingClocks(clockIds: Iterable<Id | null | undefined>): Pendin
 
 // ---- permission ----
 
-/** Starts and stops the recorder so that the system asks; a phone without a microphone is told so. */
-function probeMicrophone(): void {
-  const recorder = getRecorderManager()
-  const failed = (err: RecorderError) => {
-    if (err.code === 'no-device') showToast(err.message)
-  }
-  recorder.onError(failed)
-  recorder.start()
-  setTimeout(() => {
-    recorder.stop()
-    recorder.offError(failed)
-  }, MICROPHONE_PROBE)
-}
-
 /**
- * Whether the recording of a clock-in may start now. iOS: a granted permission; otherwise the
- * system is made to ask, and the user taps again. Android: the permission is requested; a
- * refusal for good is told with a toast. `onAsking` brackets the Android request.
+ * Whether the recording of a clock-in may start now. iOS: a granted permission; otherwise it is
+ * asked for and the sheet opens once it is granted. WebKit's check may say "not granted" for a
+ * microphone it was given, and asking then answers at once without a question, so one tap
+ * records. Android: the permission is requested; a refusal for good is told with a toast.
+ * `onAsking` brackets the Android request.
  */
 export async function clockPermission(clockWay: ClockWay, onAsking?: (asking: boolean) => void): Promise<boolean> {
   const kind = clockWay === CLOCK_VIDEO ? 'camera' : 'record'
   try {
-    if (isIOS()) {
-      if ((await checkPermission(kind)) === true) return true
-      if (kind === 'record') {
-        probeMicrophone()
-        return false
-      }
-      // Nothing else would ever ask for the camera, so ask here.
-      return (await requestPermission(kind)) === true
-    }
+    if (isIOS()) return (await checkPermission(kind)) === true || (await requestPermission(kind)) === true
     onAsking?.(true)
     const result = await requestPermission(kind).finally(() => onAsking?.(false))
     if (result === -1) showToast(PERMISSION_REFUSED)
@@ -106,13 +84,16 @@ export interface ClockSheetOptions {
   folder?: string
   /** What the clock-in belongs to and how it is registered ("/addclock", "/course_clock"). */
   registration(clockType: ClockWay): ClockRegistration
-  /** A clock-in was registered: reload the screen. One the outbox registers later is told by `onRecordingRegistered`. */
-  onRegistered(): void
+  /** A clock-in was registered (with the registration's reply): reload the screen. One the outbox registers later is told by `onRecordingRegistered`. */
+  onRegistered(reply: unknown): void
   /** The sheet has closed, sent or not. */
   onClosed(): void
 }
 
 export { msgOf }
+
+/** A recording's length as the service keeps it: seconds, to a tenth. */
+const lengthInTenths = (seconds: number) => Math.round(seconds * 10) / 10
 
 /** The clock-in sheet's state and actions, shared by every screen that takes clock-ins. */
 export function useClockSheet(options: ClockSheetOptions) {
@@ -155,10 +136,11 @@ export function useClockSheet(options: ClockSheetOptions) {
     if (frame.is_break) return
     frame.is_break = true
     const { owner, path: registerPath, params } = options.registration(clockType)
+    const seconds = tempFileLength(path)
     const sent = await sendRecording({
       owner,
       files: [{ field: 'clock_content', blob, data_type: clockType, ...(options.folder ? { folder: options.folder } : {}) }],
-      register: { path: registerPath, params },
+      register: { path: registerPath, params: seconds ? { ...params, clock_length: lengthInTenths(seconds) } : params },
     })
     if (sent.outcome !== 'registered') {
       showToast(sent.outcome === 'waiting' && sent.kept ? RECORDING_KEPT : sent.msg || UPLOAD_FAILED)
@@ -168,7 +150,7 @@ export function useClockSheet(options: ClockSheetOptions) {
       }
     }
     if (path !== sheet.url_video) releaseTempFile(path)
-    if (sent.outcome === 'registered') options.onRegistered()
+    if (sent.outcome === 'registered') options.onRegistered(sent.data)
     closeClockSheet()
     frame.is_break = false
   }

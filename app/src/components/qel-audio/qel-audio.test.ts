@@ -17,7 +17,7 @@ const { events } = await import('@/platform/events')
 const { installAudioBus } = await import('@/utils/audio-bus')
 const { default: QelAudio } = await import('./qel-audio.vue')
 
-type BarProps = { url?: string; type?: number; audioId?: string | number; coverPic?: string }
+type BarProps = { url?: string; type?: number; audioId?: string | number; coverPic?: string; length?: number | string }
 
 const mounted: VueWrapper[] = []
 function bar(props: BarProps, slot?: string) {
@@ -165,6 +165,35 @@ describe('qel-audio', () => {
     player.advance(3.2, 0.998)
     await a.vm.$nextTick()
     expect(timeText(a)).toBe('00:03 / 00:03')
+  })
+
+  it.each([
+    // the file's own length at 2 s into a 3.6 s recording → what the bar shows
+    ['WebKit\'s 0.998 s', 0.998, '00:02 / 00:04'],
+    ['none (NaN)', Number.NaN, '00:00 / 00:04'],
+    ['none (Infinity)', Number.POSITIVE_INFINITY, '00:00 / 00:04'],
+    ['0', 0, '00:02 / 00:04'],
+    ['the true one', 3.62, '00:02 / 00:04'],
+  ])('a recording of known length whose file says %s shows its true length and a slider that is not at its end', async (_, reported, text) => {
+    const a = bar({ audioId: 'audiod1', length: '3.6' })
+    await tapSwitch(a)
+    await claim()
+    player.advance(2, reported)
+    await a.vm.$nextTick()
+    expect(timeText(a)).toBe(text)
+    expect(a.find('input.qel-audio-slider').attributes('max')).toBe('4')
+  })
+
+  it('the known length belongs to its own recording only', async () => {
+    const known = bar({ url: '/c1.m4a', audioId: 'audiod1', length: 3.6 })
+    const other = bar({ url: '/song.mp3', audioId: 'audioc2' })
+    await tapSwitch(known)
+    await claim()
+    await tapSwitch(other)
+    await claim()
+    player.advance(1, 2)
+    await other.vm.$nextTick()
+    expect(timeText(other)).toBe('00:01 / 00:02')
   })
 
   it('moving the slider of a paused bar seeks without playing', async () => {

@@ -1,4 +1,4 @@
-import { RecorderError, type RecorderErrorCode, type RecorderManager, type RecorderStartOptions, type RecorderStopResult } from '@/platform/recorder'
+import { RecorderError, setTempFileLength, type RecorderErrorCode, type RecorderManager, type RecorderStartOptions, type RecorderStopResult } from '@/platform/recorder'
 
 /** A recorder for tests: it records nothing, and the test says when it starts and stops. */
 export class ScriptedRecorder implements RecorderManager {
@@ -31,6 +31,8 @@ export class ScriptedRecorder implements RecorderManager {
   stopped(tempFilePath: string, duration = this.startedAt === undefined ? 1000 : Date.now() - this.startedAt) {
     this.startedAt = undefined
     const blob = new Blob(['x'], { type: 'audio/webm' })
+    // As the real recorder, the file carries the measured length.
+    setTempFileLength(tempFilePath, duration / 1000)
     for (const fn of [...this.stopFns]) fn({ tempFilePath, duration, fileSize: blob.size, blob })
   }
 

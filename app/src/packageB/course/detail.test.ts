@@ -123,6 +123,21 @@ async function tap(text: string, nth = 0) {
   await settle()
 }
 const toast = () => useFeedbackStore().toasttitle
+
+/** Holds the record control for two seconds, lets go and confirms the recording. */
+async function recordAndConfirm(): Promise<void> {
+  const { registerTempFile } = await import('@/platform/recorder')
+  const { LONG_PRESS_DELAY } = await import('@/components/sound-recording/useLongPress')
+  const control = screen.wrapper.find('.record-control')
+  await control.trigger('pointerdown', { pointerId: 1, pointerType: 'touch', button: 0 })
+  await vi.advanceTimersByTimeAsync(LONG_PRESS_DELAY)
+  recorder.started()
+  await vi.advanceTimersByTimeAsync(2000)
+  await control.trigger('pointerup', { pointerId: 1, pointerType: 'touch' })
+  recorder.stopped(registerTempFile(new Blob(['voice'], { type: 'audio/webm' })))
+  await settle()
+  await tap('完成')
+}
 const lessonNames = () => all('.lesson.open .lesson-name').map((w) => w.text())
 
 function signIn(identity: 1 | 2 = 1, child: number | '' = 3) {
@@ -236,6 +251,20 @@ describe('clock-ins', () => {
     else expect(toast()).toBe(outcome)
   })
 
+  it('on iOS one tap on "录音打卡" in the item sheet records, though the check does not report the microphone it was given', async () => {
+    device.ios = true
+    vi.mocked(checkPermission).mockResolvedValue(false)
+    vi.mocked(requestPermission).mockResolvedValue(true)
+    scriptService({ '/course_details': ok(detail()), '/usermoney': ok({ user_money: '0.00' }) })
+    for (let round = 0; round < 2; round++) {
+      await open()
+      await tap('word11', 0)
+      await tap('录音打卡')
+      expect(has('长按录制语音')).toBe(true)
+    }
+    expect(requestPermission).toHaveBeenCalledWith('record')
+  })
+
   it('keeps a recording whose upload got no answer on the phone ("待上传"), then registers it with its clock_id', async () => {
     const { IDBFactory } = await import('fake-indexeddb')
     vi.stubGlobal('indexedDB', new IDBFactory())
@@ -273,6 +302,31 @@ describe('clock-ins', () => {
     expect(service.callsTo('/uploadfiles')[1].body).toMatchObject({ folder: 'course' })
     await settle()
     expect(screen.wrapper.find('.kept').exists()).toBe(false)
+    resetOutboxRunner()
+  })
+
+  it('a re-record made right after the first recording replaces it: it sends the clock id the first one got', async () => {
+    const { IDBFactory } = await import('fake-indexeddb')
+    vi.stubGlobal('indexedDB', new IDBFactory())
+    const { resetOutboxRunner } = await import('@/utils/outbox-runner')
+    resetOutboxRunner()
+    vi.mocked(requestPermission).mockResolvedValue(1)
+    const service = scriptService({
+      '/course_details': ok(detail()),
+      '/usermoney': ok({ user_money: '0.00' }),
+      '/uploadfiles': ok('/upload/c1.webm'),
+      '/course_clock': ok({ clock_id: 901 }),
+    })
+    await open()
+    await tap('word11', 0)
+    await tap('录音打卡')
+    service.answer('/course_details', ok(detail({ program: [lesson(1, [word(11, 1, { is_clock: 3, is_history: 1, clock_id: 901 })])] })))
+    await recordAndConfirm()
+    await vi.waitFor(() => expect(has('重新打卡')).toBe(true))
+    await tap('重新打卡')
+    await recordAndConfirm()
+    await vi.waitFor(() => expect(service.callsTo('/course_clock')).toHaveLength(2))
+    expect(service.callsTo('/course_clock').map((c) => (c.body as { clock_id: number }).clock_id)).toEqual([0, 901])
     resetOutboxRunner()
   })
 

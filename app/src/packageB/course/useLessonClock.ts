@@ -80,9 +80,12 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
         },
       }
     },
-    onRegistered() {
+    onRegistered(reply) {
       void reload()
       const item = state.fettleInfo
+      // A re-record made before the reload answers replaces this clock-in.
+      const clockId = (reply as { clock_id?: number } | null | undefined)?.clock_id
+      if (item && clockId) item.clock_id = clockId
       if (item && opensFromItemSheet(item.part_type)) {
         item.is_history = 1
         item.is_clock = COURSE_CLOCK.pending
@@ -99,8 +102,12 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
   })
   onUnload(unsubscribe)
 
+  /** Every detail reply: the pending list, and the open item from the reply's copy of it. */
   function rebuildPending(lessons: Lesson[]): void {
     clock.clock_ids = lessonPendingClocks(lessons)
+    const open = state.fettleInfo
+    const fresh = open && lessons[open.lesson]?.part[open.section]?.data[open.index]
+    if (open && fresh && fresh.id === open.id) state.fettleInfo = { ...fresh, lesson: open.lesson, section: open.section, index: open.index, part_type: open.part_type }
   }
 
   const pending = () => clock.clock_ids.length > 0

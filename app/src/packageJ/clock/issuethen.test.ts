@@ -48,7 +48,7 @@ type Mounted = Awaited<ReturnType<typeof mountScreen>>
 
 // ---- fixture ----
 
-const clockOf = (clock_id: number): ItemClock => ({ clock_id, clock_type: 1, clock_content: `/upload/c${clock_id}.webm`, clock_img: '', addtime: '' })
+const clockOf = (clock_id: number): ItemClock => ({ clock_id, clock_type: 1, clock_content: `/upload/c${clock_id}.webm`, clock_length: 0, clock_img: '', addtime: '' })
 const base = (id: number, is_clock: 1 | 2 | 3 | 4, clocks: number[]) => ({ id, need_clock: 1 as const, is_clock, clock: clocks.map(clockOf) })
 
 function program(over: Partial<ProgramDetails> = {}): ProgramDetails {
@@ -217,6 +217,26 @@ describe('loading', () => {
 })
 
 describe('item states', () => {
+  it('a handed-in recording plays with the length its recorder measured, whatever its file says (WebKit: 0.998 s)', async () => {
+    const { installAudioBus } = await import('@/utils/audio-bus')
+    installAudioBus(player)
+    const clock = { ...clockOf(901), clock_content: '/upload/c901.m4a', clock_length: 3.6 }
+    scriptService({
+      '/program_details': ok(program({ finished: 2, taudio_list: [{ ...base(41, 2, []), clock: [clock], audio_url: '/upload/s.mp3', t_title: '小星星', t_content: '' }] })),
+      '/downloadlink': ok('x'),
+    })
+    await open()
+    const handedIn = screen.wrapper.find('.clocked')
+    await handedIn.find('.qel-audio-switch').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(player.src).toBe('/upload/c901.m4a')
+    for (const position of [1, 2]) {
+      player.advance(position, 0.998)
+      await settle()
+      expect(handedIn.find('.qel-audio-time').text()).toBe(`00:0${position} / 00:04`)
+    }
+  })
+
   it('moves an item from 4 to 2 by a clock-in and to 3 by the submission, as the service answers', async () => {
     let current = program()
     const service = scriptService({
@@ -234,8 +254,9 @@ describe('item states', () => {
     })
     await open()
     await openSongSheet()
-    await recordVoice()
+    await recordVoice(3600)
     await tap('完成')
+    // The length the recorder measured travels with the clock-in: some phones' files misreport theirs.
     expect(service.callsTo('/addclock')[0].body).toEqual({
       uid: 7,
       child_id: 3,
@@ -244,6 +265,7 @@ describe('item states', () => {
       clock_content: '/upload/new.webm',
       content_type: 4,
       content_id: 41,
+      clock_length: 3.6,
     })
     expect(has('长按录制语音')).toBe(false)
     expect(has('重新打卡')).toBe(true)
@@ -398,15 +420,18 @@ describe('starting a clock-in', () => {
     expect(toast()).toBe(answer === -1 ? '您已拒绝授权,需要去设置更改' : '')
   })
 
-  it('on iOS a missing microphone permission is asked for by a recording stopped after 100 ms', async () => {
+  it.each([
+    ['granted: the sheet opens on the same tap', true, true],
+    ['refused: nothing opens', false, false],
+  ])('on iOS a microphone the check does not report is asked for; %s', async (_, answer, opens) => {
     device.ios = true
     vi.mocked(checkPermission).mockResolvedValue(false)
+    vi.mocked(requestPermission).mockResolvedValue(answer)
     await open()
     await tap('录音打卡')
-    await vi.advanceTimersByTimeAsync(100)
-    expect(recorder.starts).toHaveLength(1)
-    expect(recorder.stops).toBe(1)
-    expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
+    expect(requestPermission).toHaveBeenCalledWith('record')
+    expect(recorder.starts).toHaveLength(0)
+    expect(screen.wrapper.find('.clock-sheet').exists()).toBe(opens)
   })
 
   it.each([
@@ -420,8 +445,6 @@ describe('starting a clock-in', () => {
     vi.mocked(requestPermission).mockRejectedValue(new PermissionError('no-device', '没有找到麦克风'))
     await open()
     await tap('录音打卡')
-    if (ios) recorder.failed('no-device', '没有找到麦克风')
-    await settle()
     expect(toast()).toBe('没有找到麦克风')
     expect(screen.wrapper.find('.clock-sheet').exists()).toBe(false)
   })

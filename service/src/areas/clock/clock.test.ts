@@ -38,6 +38,18 @@ interface Item {
 const word = (d: { word_list: Item[] }, id: number) => d.word_list.find((i) => i.id === id) as Item
 
 describe('a clock-in from recording to the teacher', () => {
+  it('keeps the length the recorder measured, replaced by a re-record, and tells it with the program', async () => {
+    const { w, upload, addclock, details } = await setup()
+    const lengthOf = async () => word(await details(), w.items.word).clock[0]
+    expect(await addclock({ clock_content: await upload(), clock_length: 3.6 })).toMatchObject({ code: 1 })
+    expect(await lengthOf()).toMatchObject({ clock_length: 3.6 })
+    expect(await addclock({ clock_content: await upload(), clock_length: 59.9 })).toMatchObject({ code: 1 })
+    expect(await lengthOf()).toMatchObject({ clock_length: 59.9 })
+    expect(await addclock({ clock_content: await upload() })).toMatchObject({ code: 1 })
+    expect(await lengthOf()).toMatchObject({ clock_length: 0 })
+    expect((await addclock({ clock_content: await upload(), clock_length: -1 })).code).not.toBe(1)
+  })
+
   it('goes 4 → 2 on /addclock and 2 → 3 on /submit_clock, with the program and home states following', async () => {
     const { s, w, upload, addclock, details, submit, homeProgram } = await setup()
     const before = await details()

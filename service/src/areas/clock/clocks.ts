@@ -18,6 +18,8 @@ export interface NewClock {
   contentId: number
   clockType: number
   address: string
+  /** The recording's length as the recorder measured it, when the app said. */
+  lengthMs: number | null
 }
 
 /**
@@ -58,6 +60,7 @@ async function recordClock(db: DB, user: SessionUser, clock: NewClock, now: numb
         content_type: item.content_type,
         clock_type: clock.clockType,
         file,
+        length_ms: clock.lengthMs,
         status: CLOCK.pending,
         submission_id: null,
         created_at: now,
@@ -69,7 +72,7 @@ async function recordClock(db: DB, user: SessionUser, clock: NewClock, now: numb
       .executeTakeFirst()
     if (inserted) return { id: inserted.id, replaced: null }
   }
-  return replaceRecording(db, clock.childId, item.id, user.id, file, now)
+  return replaceRecording(db, clock.childId, item.id, user.id, file, clock.lengthMs, now)
 }
 
 const itemOf = prepared((db, v: { item: number; program: number; contentType: number }) =>
@@ -85,10 +88,10 @@ const clockOf = prepared((db, v: { child: number; item: number }) =>
   db.selectFrom('clocks').select(['id', 'status', 'file']).where('child_id', '=', v.child).where('item_id', '=', v.item),
 )
 
-const replaceFile = prepared((db, v: { id: number; file: string; user: number; now: number }) =>
+const replaceFile = prepared((db, v: { id: number; file: string; lengthMs: number | null; user: number; now: number }) =>
   db
     .updateTable('clocks')
-    .set({ file: v.file, user_id: v.user, updated_at: v.now })
+    .set({ file: v.file, length_ms: v.lengthMs, user_id: v.user, updated_at: v.now })
     .where('id', '=', v.id)
     .where('status', '=', CLOCK.pending)
     .returning('id'),
@@ -99,10 +102,10 @@ async function findClock(db: DB, childId: number, itemId: number) {
   return row
 }
 
-async function replaceRecording(db: DB, childId: number, itemId: number, userId: number, file: string, now: number) {
+async function replaceRecording(db: DB, childId: number, itemId: number, userId: number, file: string, lengthMs: number | null, now: number) {
   const current = await findClock(db, childId, itemId)
   if (!current) throw fail('打卡不存在')
-  const updated = await replaceFile(db, { id: current.id, file, user: userId, now })
+  const updated = await replaceFile(db, { id: current.id, file, lengthMs, user: userId, now })
   if (updated.length !== 1) throw fail('已提交打卡，不能重新打卡')
   return { id: current.id, replaced: current.file !== file ? current.file : null }
 }

@@ -6,6 +6,7 @@ import { fail, ok } from '../../envelope.ts'
 import { accessOf, p, route } from '../../route.ts'
 import { programOfCaller } from './access.ts'
 import { addClock, submitClocks } from './clocks.ts'
+import { CLOCK_LENGTH, lengthMs } from './length.ts'
 import { programDetails } from './programs.ts'
 
 const SUBMIT_MAX = 200
@@ -35,7 +36,7 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
       method: 'POST',
       child: 'child_id',
       params: p.object(
-        { uid: p.id, child_id: p.id, program_id: p.id, clock_type: p.id, clock_content: p.text(500), content_type: p.id, content_id: p.id },
+        { uid: p.id, child_id: p.id, program_id: p.id, clock_type: p.id, clock_content: p.text(500), content_type: p.id, content_id: p.id, clock_length: CLOCK_LENGTH },
         ['uid', 'child_id', 'program_id', 'clock_type', 'clock_content', 'content_type', 'content_id'],
       ),
       handler: async (params, req) => {
@@ -51,6 +52,7 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
           contentId: Number(params.content_id),
           clockType,
           address: params.clock_content,
+          lengthMs: lengthMs(params.clock_length),
         })
         return null
       },

@@ -5,6 +5,7 @@ import type { ProgramItemsTable } from '../../db/tables/school.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { addtime } from '../../time.ts'
 import { NOT_CLOCKED } from './status.ts'
+import { lengthSeconds } from './length.ts'
 
 export type ItemRow = Omit<ProgramItemsTable, 'id'> & { id: number }
 
@@ -13,6 +14,7 @@ export interface ClockRow {
   item_id: number
   clock_type: number
   file: string
+  length_ms: number | null
   status: number
   updated_at: number | string
 }
@@ -73,6 +75,7 @@ function itemClock(clock: ClockRow, item: ItemRow): ItemClock {
     clock_id: clock.id,
     clock_type: clock.clock_type,
     clock_content: mediaAddress(clock.file),
+    clock_length: lengthSeconds(clock.length_ms),
     clock_img: clockImage(clock.clock_type, item),
     addtime: addtime(Number(clock.updated_at)),
   }

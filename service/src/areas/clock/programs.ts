@@ -95,6 +95,7 @@ const programWithItemsQuery = prepared((db, v: { program: number; child: number;
       'clocks.id as clock_id',
       'clocks.clock_type',
       'clocks.file as clock_file',
+      'clocks.length_ms as clock_length_ms',
       'clocks.status as clock_status',
       'clocks.updated_at as clock_updated_at',
     ])
@@ -124,7 +125,7 @@ async function programWithItems(db: DB, programId: number, childId: number | nul
       book_id: r.item_book_id,
     })
     if (r.clock_id !== null) {
-      clocks.set(r.item_id, { id: r.clock_id, item_id: r.item_id, clock_type: r.clock_type!, file: r.clock_file!, status: r.clock_status!, updated_at: r.clock_updated_at! })
+      clocks.set(r.item_id, { id: r.clock_id, item_id: r.item_id, clock_type: r.clock_type!, file: r.clock_file!, length_ms: r.clock_length_ms, status: r.clock_status!, updated_at: r.clock_updated_at! })
     }
   }
   return { program: programRow(rows[0]), items, clocks }

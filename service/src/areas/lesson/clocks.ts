@@ -1,4 +1,5 @@
 import { PART_TYPE, type HistoryClock, type LessonComment } from '../../../../contract/lesson.ts'
+import { lengthSeconds } from '../clock/length.ts'
 import type { SessionUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
@@ -20,6 +21,8 @@ export interface NewCourseClock {
   address: string
   /** The pending clock-in recorded again, or 0. */
   clockId: number
+  /** The recording's length as the recorder measured it, when the app said. */
+  lengthMs: number | null
 }
 
 const NOT_SUBSCRIBED = '你还没有订阅，不能打卡哦'
@@ -59,7 +62,7 @@ export async function addCourseClock(ctx: ServiceContext, user: SessionUser, c: 
   if (!existing && (await isLockedLesson(db, c.offeringId, item.lesson_id, item.status))) throw fail('该课程尚未开放')
   const file = await claimUpload(db, user.id, c.address, [wantsVideo ? 'video' : 'audio'], `course-clock:${c.childId}:${c.offeringId}:${item.id}`)
   if (existing) {
-    await db.updateTable('course_clocks').set({ file, user_id: user.id, updated_at: now }).where('id', '=', existing.id).where('status', '=', CLOCK_STATUS.pending).execute()
+    await db.updateTable('course_clocks').set({ file, length_ms: c.lengthMs, user_id: user.id, updated_at: now }).where('id', '=', existing.id).where('status', '=', CLOCK_STATUS.pending).execute()
     if (existing.file !== file) await releaseUpload(db, ctx.media, existing.file)
     return existing.id
   }
@@ -74,6 +77,7 @@ export async function addCourseClock(ctx: ServiceContext, user: SessionUser, c: 
       part_type: item.part_type,
       clock_type: c.clockType,
       file,
+      length_ms: c.lengthMs,
       status: CLOCK_STATUS.pending,
       created_at: now,
       updated_at: now,
@@ -141,13 +145,13 @@ export async function submitCourseClocks(db: DB, user: SessionUser, clockIds: re
 export async function historyClocks(db: DB, childId: number, offeringId: number, itemId: number): Promise<HistoryClock[]> {
   const rows = await db
     .selectFrom('course_clocks')
-    .select(['id', 'clock_type', 'file'])
+    .select(['id', 'clock_type', 'file', 'length_ms'])
     .where('child_id', '=', childId)
     .where('course_teacher_id', '=', offeringId)
     .where('item_id', '=', itemId)
     .orderBy('created_at', 'desc')
     .execute()
-  return rows.map((r) => ({ clock_id: r.id, clock_type: r.clock_type, clock_content: mediaAddress(r.file) }))
+  return rows.map((r) => ({ clock_id: r.id, clock_type: r.clock_type, clock_content: mediaAddress(r.file), clock_length: lengthSeconds(r.length_ms) }))
 }
 
 /** The teacher's replies to the child on a lesson, newest first. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { CLOCK_LENGTH, lengthMs } from '../clock/length.ts'
 import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
@@ -67,6 +68,7 @@ export function lessonArea(ctx: ServiceContext): FastifyPluginAsync {
           clock_type: p.id,
           clock_content: p.text(500),
           clock_id: p.optionalId,
+          clock_length: CLOCK_LENGTH,
         },
         ['uid', 'child_id', 'course_teacher_id', 'program_id', 'content_id', 'content_type', 'clock_type', 'clock_content'],
       ),
@@ -85,6 +87,7 @@ export function lessonArea(ctx: ServiceContext): FastifyPluginAsync {
           clockType,
           address: q.clock_content,
           clockId: Number(q.clock_id || 0),
+          lengthMs: lengthMs(q.clock_length),
         })
         return { clock_id }
       },

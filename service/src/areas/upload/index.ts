@@ -9,6 +9,7 @@ import { accessOf, refuseUnsafeText } from '../../route.ts'
 import { uploadedToday } from './quota.ts'
 import { OverLimit, receiveForm, type Form } from './receive.ts'
 import { DATA_TYPES, kindsOf, sniff, type MediaKind } from './sniff.ts'
+import { mp4Remuxer } from './remux.ts'
 import { hasSound, SOUND_CHECK_MAX } from './sound.ts'
 import { scheduleSweep } from './sweep.ts'
 import { recordUpload, uploadOfClient } from './uploads.ts'
@@ -55,6 +56,7 @@ function malformed(err: unknown): ApiError | null {
 export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
   const limits = ctx.config.uploadLimits
   const limitOf = (dataType: number) => Math.max(...kindsOf(dataType).map((k) => limits[k]))
+  const remux = mp4Remuxer()
 
   async function store(req: FastifyRequest): Promise<string> {
     const user = await requireUser(ctx.db, req)
@@ -92,8 +94,9 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
       if (file.size > limit) throw fail(`文件过大，最大${megabytes(limit)}`)
       // Files without sound are the short ones; longer files are not read back.
       if (found.kind === 'audio' && file.size <= SOUND_CHECK_MAX && !hasSound(await fsp.readFile(file.path), found.ext)) throw fail(NO_SOUND)
+      const size = (await remux.plain(file.path, found.ext, await ctx.media.incoming(), req.log)) ?? file.size
       const key = await ctx.media.adopt(file.path, found.ext)
-      const kept = await recordUpload(ctx.db, { key, userId: user.id, kind: found.kind, size: file.size, folder, clientId: clientId || null })
+      const kept = await recordUpload(ctx.db, { key, userId: user.id, kind: found.kind, size, folder, clientId: clientId || null })
       if (kept !== key) await ctx.media.remove(key)
       return mediaAddress(kept)
     } finally {
@@ -103,6 +106,9 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
 
   return async (app) => {
     scheduleSweep(app, ctx)
+    app.addHook('onReady', async () => {
+      if (!(await remux.available())) app.log.warn('ffmpeg is not installed: recordings in fragmented MP4 (iPhones) are stored as they arrive and may show a wrong length')
+    })
     app.post('/uploadfiles', { preHandler: accessOf(ctx.db, '/uploadfiles') }, async (req, reply) => {
       try {
         return sendText(reply, ok(await store(req)))

@@ -9,6 +9,7 @@ import * as order from './007_order.ts'
 import * as report from './009_report.ts'
 import * as uploadClient from './011_upload_client.ts'
 import * as speed from './012_speed.ts'
+import * as clockLength from './013_clock_length.ts'
 import * as book from './008_book.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '009_report': report,
   '011_upload_client': uploadClient,
   '012_speed': speed,
+  '013_clock_length': clockLength,
   '008_book': book,
 }

@@ -65,6 +65,8 @@ export interface CourseClocksTable {
   clock_type: number
   /** Media key of the recording. */
   file: string
+  /** The recording's length as the recorder measured it; null when the app did not say. */
+  length_ms: number | null
   status: number
   created_at: number
   updated_at: number

@@ -117,6 +117,8 @@ export interface ClocksTable {
   clock_type: number
   /** Media key of the recording. */
   file: string
+  /** The recording's length as the recorder measured it; null when the app did not say. */
+  length_ms: number | null
   status: number
   submission_id: number | null
   created_at: number
