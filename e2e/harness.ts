@@ -111,7 +111,7 @@ export async function newPhone(browser: Browser, phone: Phone, opts: { privacyAg
   void _ignored
   const context = await browser.newContext({ ...descriptor, locale: 'zh-CN', permissions: ['microphone', 'camera'] })
   if (opts.privacyAgreed !== false) {
-    await context.addInitScript(() => window.localStorage.setItem('caiya:platform:privacy-agreed', '1'))
+    await context.addInitScript(() => window.localStorage.setItem('platform:privacy-agreed', '1'))
   }
   return context
 }
