@@ -3,6 +3,7 @@ import { settings } from '@/config/settings'
 import { showModal } from '@/platform/dialog'
 import { navigateTo } from '@/platform/navigation'
 import { createRequest, DEFAULT_TIMEOUT, type RawResponse } from '@/platform/request'
+import { noteServiceOutcome } from '@/utils/network-watch'
 import { looselyEquals, sessionToken } from '@/utils/session'
 
 /** The JSON body of every answer of the service. */
@@ -31,7 +32,8 @@ function openSignInPrompt(): void {
     })
 }
 
-const isEnvelope = (body: unknown): body is ResponseEnvelope =>
+/** Whether a rejection is the service's own answer (a failure code), not a fault of the way to it. */
+export const isEnvelope = (body: unknown): body is ResponseEnvelope =>
   body !== null && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 
 /**
@@ -64,6 +66,7 @@ export function createApiClient(signInRequired: () => void) {
     requestStart(req) {
       req.header.token = sessionToken()
     },
+    requestEnd: (_req, outcome) => noteServiceOutcome(outcome),
     dataFactory: dataFactory(signInRequired),
   })
   return {
