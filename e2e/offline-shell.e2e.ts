@@ -97,6 +97,8 @@ describe('the app shell on the phone', () => {
     await page.waitForTimeout(1000)
     expect(await page.getByRole('button', { name: '确定加入' }).count()).toBe(0)
     expect(await page.getByText('请核对宝宝的信息').count()).toBe(0)
+    // Beneath the overlay: the last home this phone had.
+    expect(await visible(page).locator('.child .name').innerText()).toBe('小苗')
     expect(errors).toEqual([])
 
     await door.up()

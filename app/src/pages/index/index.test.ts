@@ -184,6 +184,25 @@ describe('a service that cannot be reached', () => {
     expect(cards()).toHaveLength(1)
   })
 
+  it('opened anew without an answer, the home shows the last one this phone had, for its account and child only', async () => {
+    signIn()
+    scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1), card(2)])) })
+    await openHome()
+    wrapper.unmount()
+
+    scriptService({ '/is_join': 'no-response', '/child_home': 'no-response' })
+    await openHome()
+    expect(wrapper.find('.child .name').text()).toBe('小明')
+    expect(cards()).toHaveLength(2)
+    expect(wrapper.find('.qel-join-form').exists()).toBe(false)
+    wrapper.unmount()
+
+    setStorageSync(CHIT_ID_KEY, 8)
+    await openHome()
+    expect(wrapper.find('.child').exists()).toBe(false)
+    expect(wrapper.find('.qel-join-form').exists()).toBe(false)
+  })
+
   it('a reload without an answer keeps the home the phone had', async () => {
     signIn()
     const service = scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1), card(2)])) })
@@ -228,6 +247,16 @@ describe('signing out', () => {
     answerVisitor(fail('', 2))
     await screen.settle()
     expect(wrapper.find('.qel-join-form').exists()).toBe(true)
+    expect(onScreen()).not.toMatch(/小明|大一班/)
+  })
+
+  it('keeps no home of the account for a visitor whose service does not answer', async () => {
+    signIn()
+    const service = scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1)])) })
+    await openHome()
+    signOut()
+    service.answer('/is_join', 'no-response')
+    await showAgain()
     expect(onScreen()).not.toMatch(/小明|大一班/)
   })
 

@@ -4,7 +4,16 @@ import { JOIN_CODE } from '../../../../contract/index.ts'
 import type { JoinForm } from '@/components/qel-join-form/useJoinForm'
 import { $http, isEnvelope } from '@/utils/http'
 import type { PageFrame } from '@/utils/page-frame'
-import { getStorage, isRealUser, looselyEquals } from '@/utils/session'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorage, HOME_KEPT_KEY, isRealUser, looselyEquals } from '@/utils/session'
+
+/** The last good child home, for the account and child it was asked for. */
+interface KeptHome {
+  uid: string | number
+  child_id: string | number
+  verify: number
+  record: ChildHome
+}
 
 /** A theme card with the screen's own unfold flag. */
 export type ThemeCardView = ThemeCard & { showed: boolean }
@@ -38,15 +47,29 @@ export function useChildHome(frame: PageFrame, join: JoinForm) {
     }))
   }
 
+  function showChildHome(data: ChildHome, verify: number): void {
+    const study = Array.isArray(data.study) ? data.study : []
+    state.childList = study.length ? unfoldState(study) : null
+    state.childs = data
+    state.child_verify = verify
+    state.answered = true
+  }
+
+  /** The last good child home of this phone's account and child, when nothing newer is shown. */
+  function showKeptHome(): void {
+    if (state.childs) return
+    const kept = getStorageSync(HOME_KEPT_KEY) as KeptHome | ''
+    if (!kept || kept.uid !== getStorage(1) || kept.child_id !== getStorage(2)) return
+    showChildHome(kept.record, kept.verify)
+  }
+
   /** Loads the child home and shows it in state `verify`; `counted` replies count toward the frame. */
   function loadChildHome(verify: number, counted = true): void {
     $http
       .get('/child_home', { child_id: getStorage(2) })
       .then((data) => {
-        const study = Array.isArray(data.study) ? data.study : []
-        state.childList = study.length ? unfoldState(study) : null
-        state.childs = data
-        state.child_verify = verify
+        showChildHome(data, verify)
+        setStorageSync(HOME_KEPT_KEY, { uid: getStorage(1), child_id: getStorage(2), verify, record: data } satisfies KeptHome)
         if (verify === CHILD_VIEW) state.child_update = 2
         frame.is_break = false
         if (counted) frame.dataLoading()
@@ -54,6 +77,7 @@ export function useChildHome(frame: PageFrame, join: JoinForm) {
       .catch((err: unknown) => {
         // Without the service's answer the last home stays as it was.
         if (isEnvelope(err)) state.childList = null
+        else showKeptHome()
         state.child_verify = verify
         if (counted) frame.dataLoading()
       })
@@ -87,8 +111,9 @@ export function useChildHome(frame: PageFrame, join: JoinForm) {
       })
       .catch((err: unknown) => {
         if (!isEnvelope(err)) {
-          // A failed request says nothing about the class: what is shown stays, and the network
-          // overlay stands until the service answers again.
+          // A failed request says nothing about the class: what is shown stays (or the last home
+          // this phone had), and the network overlay stands until the service answers again.
+          showKeptHome()
           frame.dataLoading()
           frame.dataLoading()
           return
