@@ -65,16 +65,17 @@ function probeService(delay: number): void {
   if (probeTimer !== null) clearTimeout(probeTimer)
   probeTimer = setTimeout(() => {
     probeTimer = null
-    request({
+    const question = request({
       url: `${settings.baseUrl}/getsystem`,
       method: 'POST',
       data: {},
       header: { 'content-type': 'application/json;charset=UTF-8' },
       timeout: SERVICE_PROBE_TIMEOUT,
-    }).then(noteServiceOutcome, noteServiceOutcome)
-      .then(() => {
-        if (unreachable && probeTimer === null) probeService(SERVICE_PROBE_INTERVAL)
-      })
+    })
+    void question.then(noteServiceOutcome, noteServiceOutcome).then(() => {
+      // Still no answer, and nothing else has asked again meanwhile.
+      if (unreachable && probeTimer === null) probeService(SERVICE_PROBE_INTERVAL)
+    })
   }, delay)
 }
 
