@@ -139,7 +139,10 @@ const PICTURES = /\.(?:png|jpe?g|webp|gif|svg)$/
  * The service worker: the app shell (the page, its early requests, the built files and the static
  * pictures) comes from the phone, so a repeat visit needs no round trip for it and the offline
  * overlay has its picture. A new shell installs beside the running one and is taken on the next
- * open (no skipWaiting), so a running screen never mixes files of two builds.
+ * open (no skipWaiting), so a running screen never mixes files of two builds. The first shell
+ * takes the page that installed it (clientsClaim): that page's lazily loaded screens then come
+ * from the phone too, so what the outbox keeps can be shown while the service is down. No page
+ * runs an older build then, so nothing mixes.
  */
 const serviceWorker = () =>
   VitePWA({
@@ -157,7 +160,7 @@ const serviceWorker = () =>
       // teachers' console, agreements, the cashier) comes from the service.
       navigateFallbackAllowlist: [/^\/(index\.html)?$/],
       skipWaiting: false,
-      clientsClaim: false,
+      clientsClaim: true,
       cleanupOutdatedCaches: true,
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       runtimeCaching: [

@@ -133,7 +133,7 @@ export async function newPhone(browser: Browser, phone: Phone, opts: { privacyAg
   const { privacyAgreed, ...clock } = opts
   const context = await newContext(browser, { ...descriptor, permissions: ['microphone', 'camera'], ...clock })
   if (privacyAgreed !== false) {
-    await context.addInitScript(() => window.localStorage.setItem('caiya:platform:privacy-agreed', '1'))
+    await context.addInitScript(() => window.localStorage.setItem('platform:privacy-agreed', '1'))
   }
   return context
 }

@@ -30,18 +30,18 @@
   var replies = (window.__earlyReplies = {})
   function send(path) {
     var url = location.origin + path
-    replies[url] = {
-      token: token,
-      reply: fetch(url, { headers: { 'content-type': 'application/json;charset=UTF-8', token: token } }).then(function (res) {
-        return res.text().then(function (text) {
-          var header = {}
-          res.headers.forEach(function (value, key) {
-            header[key] = value
-          })
-          return { status: res.status, text: text, header: header, at: Date.now() }
+    var reply = fetch(url, { headers: { 'content-type': 'application/json;charset=UTF-8', token: token } }).then(function (res) {
+      return res.text().then(function (text) {
+        var header = {}
+        res.headers.forEach(function (value, key) {
+          header[key] = value
         })
-      }),
-    }
+        return { status: res.status, text: text, header: header, at: Date.now() }
+      })
+    })
+    // A failure is the app's to see when it takes the reply (it then asks again), or no one's.
+    reply.catch(function () {})
+    replies[url] = { token: token, reply: reply }
   }
   send('/is_join?uid=' + encodeURIComponent(uid) + '&child_id=' + encodeURIComponent(child))
   send('/child_home?child_id=' + encodeURIComponent(child))

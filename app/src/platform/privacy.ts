@@ -1,5 +1,7 @@
-// Kept apart from the app's storage: signing out clears that, not this.
-const KEY = 'caiya:platform:privacy-agreed'
+import { PLATFORM_KEY_PREFIX } from '@/platform/storage'
+
+// The phone's consent, not an account's: a platform key, which signing out leaves.
+const KEY = `${PLATFORM_KEY_PREFIX}privacy-agreed`
 
 export const privacyAgreed = (): boolean => {
   try {

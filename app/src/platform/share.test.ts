@@ -18,7 +18,15 @@ function phoneWith({ share, writeText }: { share?: (data: ShareData) => Promise<
   return spies
 }
 
-afterEach(() => vi.unstubAllGlobals())
+/** The document's own copy command (the test DOM has none). */
+function pageCopies(execCommand: (command: string) => boolean) {
+  Object.defineProperty(document, 'execCommand', { value: execCommand, configurable: true })
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  delete (document as { execCommand?: unknown }).execCommand
+})
 
 describe('shareMiniProgram', () => {
   it('hands the card’s screen, opened alone, to the share sheet', async () => {
@@ -37,10 +45,27 @@ describe('shareMiniProgram', () => {
   })
 
   it.each([
-    ['cancelled', { share: async () => Promise.reject(abort()), writeText: async () => {} }],
-    ['unavailable', { writeText: async () => Promise.reject(new Error('denied')) }],
-  ])('rejects as %s', async (code, phone) => {
+    ['no clipboard (a page without https)', undefined],
+    ['a refused clipboard', async () => Promise.reject(new Error('NotAllowedError'))],
+  ])('without a share sheet and with %s, the page copies the selected link', async (_, writeText) => {
+    phoneWith({ writeText })
+    const copied: string[] = []
+    pageCopies((command) => {
+      const field = document.querySelector('textarea')
+      if (field) copied.push(`${command}:${field.value.slice(field.selectionStart, field.selectionEnd)}`)
+      return true
+    })
+    await expect(shareMiniProgram(card)).resolves.toBe('copied')
+    expect(copied).toEqual([`copy:${card.title} ${link}`])
+    expect(document.querySelector('textarea')).toBeNull()
+  })
+
+  it.each([
+    ['cancelled', { share: async () => Promise.reject(abort()), writeText: async () => {} }, true],
+    ['unavailable', { writeText: async () => Promise.reject(new Error('denied')) }, false],
+  ])('rejects as %s', async (code, phone, copies) => {
     phoneWith(phone)
+    pageCopies(() => copies)
     await expect(shareMiniProgram(card)).rejects.toSatisfy((err) => err instanceof ShareError && err.code === code)
   })
 })

@@ -54,15 +54,45 @@ export async function shareMiniProgram(card: MiniProgramCard): Promise<ShareOutc
       // A refused share sheet leaves the clipboard.
     }
   }
+  if (await copyText(`${card.title} ${url}`)) return 'copied'
+  throw new ShareError('unavailable', '当前环境不支持分享')
+}
+
+/**
+ * Puts a text on the clipboard. The asynchronous clipboard exists only on secure pages and may be
+ * refused; a selected text field copied by the document works on the rest.
+ */
+async function copyText(text: string): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.clipboard) {
     try {
-      await navigator.clipboard.writeText(`${card.title} ${url}`)
-      return 'copied'
+      await navigator.clipboard.writeText(text)
+      return true
     } catch {
-      // No clipboard access either.
+      // The document's own copy may still be allowed.
     }
   }
-  throw new ShareError('unavailable', '当前环境不支持分享')
+  return copyBySelection(text)
+}
+
+function copyBySelection(text: string): boolean {
+  if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false
+  const field = document.createElement('textarea')
+  field.value = text
+  field.readOnly = true
+  field.setAttribute('aria-hidden', 'true')
+  field.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;'
+  document.body.appendChild(field)
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  try {
+    field.select()
+    field.setSelectionRange(0, text.length)
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
+    focused?.focus()
+  }
 }
 
 /** The chat app's share service id. */

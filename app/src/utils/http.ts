@@ -2,7 +2,8 @@ import type { Params, PathOf, Reply } from '../../../contract/index.ts'
 import { settings } from '@/config/settings'
 import { showModal } from '@/platform/dialog'
 import { navigateTo } from '@/platform/navigation'
-import { createRequest, DEFAULT_TIMEOUT, type RawResponse } from '@/platform/request'
+import { createRequest, DEFAULT_TIMEOUT, type RawResponse, type RequestFailure } from '@/platform/request'
+import { noteServiceOutcome } from '@/utils/network-watch'
 import { looselyEquals, sessionToken } from '@/utils/session'
 
 /** The JSON body of every answer of the service. */
@@ -31,7 +32,8 @@ function openSignInPrompt(): void {
     })
 }
 
-const isEnvelope = (body: unknown): body is ResponseEnvelope =>
+/** Whether a rejection is the service's own answer (a failure code), not a fault of the way to it. */
+export const isEnvelope = (body: unknown): body is ResponseEnvelope =>
   body !== null && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 
 /**
@@ -55,8 +57,11 @@ function dataFactory(signInRequired: () => void) {
   }
 }
 
-/** A client of the service that sends the session token and settles by the envelope. */
-export function createApiClient(signInRequired: () => void) {
+/**
+ * A client of the service that sends the session token and settles by the envelope; `outcome`
+ * hears of every request's answer, or of its having none.
+ */
+export function createApiClient(signInRequired: () => void, outcome?: (answer: RawResponse | RequestFailure) => void) {
   const client = createRequest({
     baseUrl: settings.baseUrl,
     header: { 'content-type': 'application/json;charset=UTF-8' },
@@ -64,6 +69,7 @@ export function createApiClient(signInRequired: () => void) {
     requestStart(req) {
       req.header.token = sessionToken()
     },
+    requestEnd: (_req, answer) => outcome?.(answer),
     dataFactory: dataFactory(signInRequired),
   })
   return {
@@ -77,7 +83,7 @@ export function createApiClient(signInRequired: () => void) {
   }
 }
 
-/** The API client: the only way screens call the service. */
-export const $http = createApiClient(openSignInPrompt)
+/** The API client: the only way screens call the service. Its failures drive the network overlay. */
+export const $http = createApiClient(openSignInPrompt, noteServiceOutcome)
 
 export type Http = typeof $http

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideTabBar, showTabBar } from '@/platform/navigation'
 import { getNetworkType } from '@/platform/network'
 import { useFeedbackStore } from '@/utils/feedback'
-import { checkNetworkOnce, startNetworkWatch } from '@/utils/network-watch'
+import { httpStatus, ok, scriptService } from '@/test/fake-platform'
+import { $http } from '@/utils/http'
+import { checkNetworkOnce, onServiceBack, SERVICE_PROBE_INTERVAL, startNetworkWatch } from '@/utils/network-watch'
 
 vi.mock('@/platform/navigation', () => ({ showTabBar: vi.fn(), hideTabBar: vi.fn() }))
 vi.mock('@/platform/network', async (importActual) => {
@@ -62,5 +64,56 @@ describe('checkNetworkOnce', () => {
     expect(useFeedbackStore().networkshow).toBe(shown)
     expect(hideTabBar).toHaveBeenCalledTimes(shown ? 1 : 0)
     expect(showTabBar).toHaveBeenCalledTimes(shown ? 0 : 1)
+  })
+})
+
+describe('a service that cannot be reached', () => {
+  const failing = () => $http.get('/protocol', { type: 5 }).catch(() => undefined)
+
+  it('raises the overlay while the browser says it is online, asks the service again and drops it when it answers', async () => {
+    const service = scriptService({ '/protocol': 'no-response', '/getsystem': 'no-response' })
+    const back = vi.fn()
+    const stop = onServiceBack(back)
+    await failing()
+    const store = useFeedbackStore()
+    expect(store.networkshow).toBe(true)
+    vi.advanceTimersByTime(10)
+    expect(hideTabBar).toHaveBeenCalledTimes(1)
+
+    await vi.advanceTimersByTimeAsync(SERVICE_PROBE_INTERVAL)
+    expect(service.callsTo('/getsystem')).toHaveLength(1)
+    expect(store.networkshow).toBe(true)
+    service.answer('/getsystem', ok({ case_number: '' }))
+    await vi.advanceTimersByTimeAsync(SERVICE_PROBE_INTERVAL)
+    expect(service.callsTo('/getsystem')).toHaveLength(2)
+    expect(store.networkshow).toBe(false)
+    expect(showTabBar).toHaveBeenCalled()
+    expect(back).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(SERVICE_PROBE_INTERVAL * 3)
+    expect(service.callsTo('/getsystem')).toHaveLength(2)
+    stop()
+  })
+
+  it.each([
+    ['a failure code', { code: 0, msg: '参数错误' }, false],
+    ['an HTTP fault of the service', httpStatus(500, ''), false],
+    ['a gateway whose service is down', httpStatus(503, ''), true],
+  ])('%s: overlay %s', async (_, answer, shown) => {
+    scriptService({ '/protocol': answer })
+    await failing()
+    expect(useFeedbackStore().networkshow).toBe(shown)
+  })
+
+  it('the online flag keeps the overlay of a service without answer, and asks the service at once', async () => {
+    startNetworkWatch()
+    const service = scriptService({ '/protocol': 'no-response', '/getsystem': 'no-response' })
+    await failing()
+    await checkNetworkOnce()
+    goOnline(false)
+    goOnline(true)
+    expect(useFeedbackStore().networkshow).toBe(true)
+    service.answer('/getsystem', ok({ case_number: '' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useFeedbackStore().networkshow).toBe(false)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, httpStatus, ok, scriptService, type Answer } from '@/test/fake-platform'
 import { globalData } from '@/global-data'
 import { getSystemInfo } from '@/platform/device'
+import { privacyAgreed, recordPrivacyAgreement } from '@/platform/privacy'
 import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/dialog'
 import { useFeedbackStore } from '@/utils/feedback'
@@ -79,6 +80,13 @@ describe('saveSignIn and signOut', () => {
     signOut()
     expect(Object.keys(window.localStorage)).toEqual([`${PLATFORM_KEY_PREFIX}uuid`])
     expect(loginJudge()).toBe(2)
+  })
+
+  it('leaves the phone’s privacy consent', () => {
+    recordPrivacyAgreement()
+    saveSignIn({ uid: 8, child_id: 3, token: 't8' })
+    signOut()
+    expect(privacyAgreed()).toBe(true)
   })
 })
 

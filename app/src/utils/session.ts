@@ -21,6 +21,8 @@ export const THAT_DAY_KEY = 'that_day'
 export const EYE_CARE_KEY = 'eye_care'
 export const NICKNAME_KEY = 'nickName'
 export const HEADIMGURL_KEY = 'headimgurl'
+/** The home tab's last good child home, shown while the service cannot be reached. */
+export const HOME_KEPT_KEY = 'home_kept'
 
 export const IDENTITY_SIGNED_IN = 1
 export const IDENTITY_TOURIST = 2

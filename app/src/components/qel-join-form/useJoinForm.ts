@@ -52,7 +52,7 @@ export function sortClasses<T extends { classes_name: string }>(list: T[]): T[] 
 
 /** The join form's state and actions; the screen that shows the form owns them. */
 export function useJoinForm(options: JoinFormOptions) {
-  const form = reactive({
+  const blank = () => ({
     c_school: '',
     c_schoollist: null as Circle[] | null,
     c_schoolsub: null as number | null,
@@ -67,6 +67,7 @@ export function useJoinForm(options: JoinFormOptions) {
     c_babylist: null as UserChild[] | null,
     c_babysub: null as number | null,
   })
+  const form = reactive(blank())
   const variant = computed(options.variant)
 
   // The chosen kindergarten itself: a late search reply may replace the list it was chosen from.
@@ -165,6 +166,12 @@ export function useJoinForm(options: JoinFormOptions) {
     else if (form.c_babysub !== null && !list?.[form.c_babysub]) form.c_babysub = null
   }
 
+  /** Empties the form: another account's entries never stay in it. */
+  function reset(): void {
+    Object.assign(form, blank())
+    chosen = null
+  }
+
   function joinParams(): JoinParams {
     const classOption = form.c_classlistp![form.c_classubp!]
     const common = { uid: getStorage(1), classes_id: classOption.classes_id, c_name: form.c_name, c_sex: form.c_sex }
@@ -199,7 +206,7 @@ export function useJoinForm(options: JoinFormOptions) {
       })
   }
 
-  return { form, variant, schoolInput, chooseSchool, schoolBlur, chooseClass, chooseBaby, chooseMonth, setBabies, joinCircleBtn }
+  return { form, variant, schoolInput, chooseSchool, schoolBlur, chooseClass, chooseBaby, chooseMonth, setBabies, reset, joinCircleBtn }
 }
 
 export type JoinForm = ReturnType<typeof useJoinForm>

@@ -8,9 +8,11 @@ import { events } from '@/platform/events'
 import { navigateBack, navigateTo, navigation, tapTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
-import { fail, ok, scriptService, type Answer } from '@/test/fake-platform'
+import { fail, httpStatus, ok, scriptService, type Answer } from '@/test/fake-platform'
 import { playTabSound } from '@/utils/audio-bus'
-import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
+import type { ResponseEnvelope } from '@/utils/http'
+import { SERVICE_PROBE_INTERVAL } from '@/utils/network-watch'
+import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, signOut, TOKEN_KEY, UID_KEY } from '@/utils/session'
 import HomeScreen from './index.vue'
 import { warmUpComponents } from '@/test/warm-up'
 
@@ -103,7 +105,6 @@ describe('the chained load', () => {
     ['class dissolved', 'notice', { '/is_join': fail('原班级已解散', 3), '/userchilds': ok([{ id: 7, c_name: '小明' }]), '/child_home': ok(childHome([])) }],
     ['class dissolved, every later request failing', 'nothing', { '/is_join': fail('原班级已解散', '3'), '/userchilds': fail(''), '/child_home': fail('') }],
     ['in no class', 'form', { '/is_join': fail('未加入班级', 2), '/userchilds': ok([{ id: 7, c_name: '小明' }]) }],
-    ['no answer at all', 'form', { '/is_join': 'no-response', '/userchilds': 'no-response' }],
   ])('%s: two replies reveal the %s', async (_, shown, answers) => {
     signIn()
     const service = scriptService(answers)
@@ -151,6 +152,122 @@ describe('the chained load', () => {
     await showAgain()
     expect(wrapper.find('.child .name').text()).toBe('小明')
     expect(wrapper.find('.empty').text()).toBe('老师还没有发布计划哦再等等吧')
+  })
+})
+
+describe('a service that cannot be reached', () => {
+  const networkOverlay = () => wrapper.find('.qel-network').exists()
+
+  it.each<[string, Answer]>([
+    ['no answer', 'no-response'],
+    ['a gateway without its service', httpStatus(502, '')],
+  ])('%s is never read as "in no class": no join form, the network overlay, and the home once the service answers', async (_, down) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    signIn()
+    const service = scriptService({ '/is_join': down, '/userchilds': ok([{ id: 7, c_name: '小明' }]), '/getsystem': down })
+    await openHome()
+    expect(frame().content_loading).toBe(true)
+    expect(wrapper.find('.qel-join-form').exists()).toBe(false)
+    expect(service.callsTo('/userchilds')).toHaveLength(0)
+    expect(networkOverlay()).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(SERVICE_PROBE_INTERVAL)
+    expect(service.callsTo('/getsystem')).toHaveLength(1)
+    expect(networkOverlay()).toBe(true)
+    service.answer('/is_join', inClass)
+    service.answer('/child_home', ok(childHome([card(1)])))
+    service.answer('/getsystem', ok({ case_number: '' }))
+    await vi.advanceTimersByTimeAsync(SERVICE_PROBE_INTERVAL)
+    await screen.settle()
+    expect(networkOverlay()).toBe(false)
+    expect(wrapper.find('.child .name').text()).toBe('小明')
+    expect(cards()).toHaveLength(1)
+  })
+
+  it('opened anew without an answer, the home shows the last one this phone had, for its account and child only', async () => {
+    signIn()
+    scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1), card(2)])) })
+    await openHome()
+    wrapper.unmount()
+
+    scriptService({ '/is_join': 'no-response', '/child_home': 'no-response' })
+    await openHome()
+    expect(wrapper.find('.child .name').text()).toBe('小明')
+    expect(cards()).toHaveLength(2)
+    expect(wrapper.find('.qel-join-form').exists()).toBe(false)
+    wrapper.unmount()
+
+    setStorageSync(CHIT_ID_KEY, 8)
+    await openHome()
+    expect(wrapper.find('.child').exists()).toBe(false)
+    expect(wrapper.find('.qel-join-form').exists()).toBe(false)
+  })
+
+  it('a reload without an answer keeps the home the phone had', async () => {
+    signIn()
+    const service = scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1), card(2)])) })
+    await openHome()
+    service.answer('/is_join', 'no-response')
+    service.answer('/child_home', 'no-response')
+    vm().downCallback()
+    await screen.settle()
+    expect(frame().askNum).toBe(2)
+    expect(wrapper.find('.child .name').text()).toBe('小明')
+    expect(cards()).toHaveLength(2)
+
+    service.answer('/is_join', inClass)
+    vm().downCallback()
+    await screen.settle()
+    expect(wrapper.find('.child .name').text()).toBe('小明')
+    expect(cards()).toHaveLength(2)
+  })
+})
+
+describe('signing out', () => {
+  /** What the screen shows, typed entries included. */
+  const onScreen = () => [wrapper.text(), ...wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)].join(' ')
+
+  it.each<[string, Record<string, Answer>]>([
+    ['the child view', { '/is_join': inClass, '/child_home': ok(childHome([card(1)])) }],
+    ['a filled join form', { '/is_join': fail('未加入班级', 2), '/userchilds': ok([{ id: 7, c_name: '小明' }]) }],
+  ])('leaves nothing of the account on the home tab after %s', async (_, signedIn) => {
+    signIn()
+    const service = scriptService(signedIn)
+    await openHome()
+    const name = wrapper.find('.qel-join-form input[placeholder="请输入宝宝姓名"]')
+    if (name.exists()) await name.setValue('小明')
+    expect(onScreen()).toContain('小明')
+
+    signOut()
+    let answerVisitor = (_: ResponseEnvelope) => {}
+    service.answer('/is_join', () => new Promise<ResponseEnvelope>((resolve) => (answerVisitor = resolve)))
+    service.answer('/userchilds', fail('', 1001))
+    await showAgain()
+    expect(onScreen()).not.toMatch(/小明|大一班/)
+    answerVisitor(fail('', 2))
+    await screen.settle()
+    expect(wrapper.find('.qel-join-form').exists()).toBe(true)
+    expect(onScreen()).not.toMatch(/小明|大一班/)
+  })
+
+  it('keeps no home of the account for a visitor whose service does not answer', async () => {
+    signIn()
+    const service = scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1)])) })
+    await openHome()
+    signOut()
+    service.answer('/is_join', 'no-response')
+    await showAgain()
+    expect(onScreen()).not.toMatch(/小明|大一班/)
+  })
+
+  it('keeps what a visitor typed into the join form when the visitor signs in', async () => {
+    const service = scriptService({ '/is_join': fail('', 2), '/userchilds': fail('', 1001) })
+    await openHome()
+    await wrapper.find('.qel-join-form input[placeholder="请输入宝宝姓名"]').setValue('小禾')
+    signIn('')
+    service.answer('/userchilds', ok([]))
+    await showAgain()
+    expect((wrapper.find('.qel-join-form input[placeholder="请输入宝宝姓名"]').element as HTMLInputElement).value).toBe('小禾')
   })
 })
 
