@@ -5,6 +5,10 @@ import { expectAccessible, newPhone, openApp, useProduct, operator } from './har
 
 const started = useProduct()
 
+const HOUR = 3600_000
+/** One in the morning of the current China day: the day before in the Americas. */
+const chinaMorning = (now: number) => Math.floor((now + 8 * HOUR) / (24 * HOUR)) * 24 * HOUR - 8 * HOUR + HOUR
+
 describe('a parent and a teacher, each on their own screen', () => {
   const teacherPhone = '13700000077'
   const childName = '小叶'
@@ -16,7 +20,9 @@ describe('a parent and a teacher, each on their own screen', () => {
   beforeAll(async () => {
     family = await newPhone(started.browser, 'android')
     parent = await openApp(family, started.product)
-    staff = await started.browser.newContext({ locale: 'zh-CN', viewport: { width: 1280, height: 900 }, permissions: ['microphone'] })
+    // The teacher's computer is far from China, at an hour when its own date is still yesterday there.
+    staff = await started.browser.newContext({ locale: 'zh-CN', timezoneId: 'America/Los_Angeles', viewport: { width: 1280, height: 900 }, permissions: ['microphone'] })
+    await staff.clock.install({ time: chinaMorning(Date.now()) })
     teacher = await staff.newPage()
   })
   afterAll(async () => {
