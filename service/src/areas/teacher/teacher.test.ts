@@ -151,6 +151,21 @@ describe('the class and its programs', () => {
   })
 })
 
+describe('sounds of a program outside the demo', () => {
+  it('refuses an item without its sound, naming it, and takes it with one; the operator is held to the same', async () => {
+    const { s, w, own, classThemeId } = await setup()
+    // The class world itself is made with the demo's media; from now on the service runs as a real one.
+    Object.assign(s.ctx.config, { demo: false })
+    const voice = (await uploadFile(s, own.token, { data_type: 1 }, { bytes: wav(1) })).body.data
+    const publish = (items: object[]) =>
+      s.call('POST', '/teacher/publish', { classes_id: w.classId, class_theme_id: classThemeId, program_name: '第二天', publish_day: dayOf(Date.now()), items }, own.token)
+    expect(await publish([{ content_type: 1, title: '西瓜', audio: voice }, { content_type: 2, title: '西瓜甜又甜。' }])).toMatchObject({ code: 0, msg: '第2个打卡内容“西瓜甜又甜。”还没有声音，请上传或录制' })
+    expect(await publish([{ content_type: 4, title: '西瓜歌', body: '大西瓜' }])).toMatchObject({ msg: '第1个打卡内容“西瓜歌”还没有声音，请上传或录制' })
+    expect((await publish([{ content_type: 1, title: '西瓜', audio: voice }, { content_type: 3, title: '好饿的毛毛虫' }])).code).toBe(1)
+    await expect(runCommand(s.ctx, ['teacher', 'publish', '--class', String(w.classId), '--title', '红色', '--items', 'word:红'])).rejects.toThrow('第1个打卡内容“红”还没有声音')
+  })
+})
+
 describe('teacher accounts by the operator', () => {
   it('adds a teacher by phone who can then use the console for that class only, and takes the class away', async () => {
     const s = await testService()
