@@ -1,44 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { testService } from '../../test/helper.ts'
 import { runCommand } from '../school/operator.ts'
-import { addChild, classWorld, uploadFile, type ClassWorld } from '../school/test-world.ts'
+import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
 import { dayOf } from '../school/time.ts'
-
-/** A second of silence as a WAV file: what a browser recording looks like to the sniffer. */
-function wav(seconds = 1, rate = 8000): Buffer {
-  const data = Buffer.alloc(seconds * rate * 2)
-  const head = Buffer.alloc(44)
-  head.write('RIFF', 0)
-  head.writeUInt32LE(36 + data.length, 4)
-  head.write('WAVEfmt ', 8)
-  head.writeUInt32LE(16, 16)
-  head.writeUInt16LE(1, 20)
-  head.writeUInt16LE(1, 22)
-  head.writeUInt32LE(rate, 24)
-  head.writeUInt32LE(rate * 2, 28)
-  head.writeUInt16LE(2, 32)
-  head.writeUInt16LE(16, 34)
-  head.write('data', 36)
-  head.writeUInt32LE(data.length, 40)
-  return Buffer.concat([head, data])
-}
-
-async function teacherOf(s: TestService, classId: number) {
-  const t = await s.user()
-  await s.ctx.db.insertInto('class_teachers').values({ user_id: t.id, class_id: classId, added_at: Date.now() }).execute()
-  return t
-}
-
-/** The family has recorded and submitted a clock-in on the program. */
-async function submitted(s: TestService, w: ClassWorld) {
-  const file = (await uploadFile(s, w.parent.token, { data_type: 1 }, { bytes: wav() })).body.data
-  await s.call('POST', '/addclock', { uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: file }, w.parent.token)
-  const details = await s.call('GET', '/program_details', { program_id: w.programId, child_id: w.childId }, w.parent.token)
-  const clockId = details.data.word_list.find((i: { id: number }) => i.id === w.items.word).clock[0].clock_id
-  const res = await s.call('POST', '/submit_clock', { child_id: w.childId, clock: [{ clock_id: clockId }] }, w.parent.token)
-  expect(res.code).toBe(1)
-}
+import { clockIn, teacherOf, wav } from './test-world.ts'
 
 async function setup() {
   const s = await testService()
@@ -63,7 +29,7 @@ describe('teacher endpoints answer only the teachers of the class they touch', (
   ]
   it.each(cases)('%s', async (path, method, params) => {
     const x = await setup()
-    await submitted(x.s, x.w)
+    await clockIn(x.s, x.w)
     const call = (token: string) => x.s.call(method, path, params(x), token)
     expect(await call(x.other.token)).toMatchObject({ code: 1001 })
     expect(await call(x.w.parent.token)).toMatchObject({ code: 1001 })
@@ -81,7 +47,7 @@ describe('teacher endpoints answer only the teachers of the class they touch', (
 describe('answering clock-ins', () => {
   it('moves a submission from waiting to answered, with stars, text and voice the family then sees', async () => {
     const { s, w, own } = await setup()
-    await submitted(s, w)
+    await clockIn(s, w)
     const waiting = await s.call('GET', '/teacher/clockins', { status: 1 }, own.token)
     expect(waiting.data).toHaveLength(1)
     expect(waiting.data[0]).toMatchObject({ child_id: w.childId, program_id: w.programId, answered: 2 })
@@ -103,7 +69,7 @@ describe('answering clock-ins', () => {
 
   it('corrects a reply in place and refuses stars outside 0–5 or another child\'s reply', async () => {
     const { s, w, own } = await setup()
-    await submitted(s, w)
+    await clockIn(s, w)
     const id = (await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums: 3, content: '不错' }, own.token)).data
     for (const star_nums of [6, -1, 2.5]) {
       expect((await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums, content: 'x' }, own.token)).code).not.toBe(1)
