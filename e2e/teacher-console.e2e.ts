@@ -50,6 +50,7 @@ describe('a parent and a teacher, each on their own screen', () => {
     await teacher.getByLabel('验证码').fill(await smsCode(started.product, teacherPhone))
     await teacher.getByRole('button', { name: '登录', exact: true }).click()
 
+    await teacher.getByRole('button', { name: '待回复', exact: true }).click()
     const group = teacher.getByRole('article').filter({ hasText: childName })
     await group.waitFor()
     await expectAccessible(teacher)

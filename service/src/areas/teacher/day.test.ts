@@ -74,6 +74,8 @@ describe('the class today', () => {
     const { s, w, own, second, third } = await setup()
     await clockIn(s, w)
     const send = (params: Record<string, unknown>) => s.call('POST', '/teacher/remind', { program_id: w.programId, ...params }, own.token)
+    // The family's home was read (and kept) before the reminder.
+    expect((await s.call('GET', '/child_home', { child_id: third }, w.parent.token)).data.reminders).toEqual([])
     expect(await send({ child_id: third })).toMatchObject({ code: 1, data: 1 })
     expect(await send({ child_id: third })).toMatchObject({ code: 0, msg: '今天已经提醒过了' })
     expect(await send({ child_id: w.childId })).toMatchObject({ msg: '宝宝已经开始打卡了' })
