@@ -65,6 +65,7 @@ describe('a parent and a teacher, each on their own screen', () => {
     await group.getByRole('button', { name: '4颗星' }).click()
     await group.getByLabel('文字回复').fill('声音响亮，真棒')
     await group.getByRole('button', { name: '录音' }).click()
+    await group.locator('.record-control').scrollIntoViewIfNeeded()
     const mic = await group.locator('.record-control').boundingBox()
     await teacher.mouse.move(mic!.x + mic!.width / 2, mic!.y + mic!.height / 2)
     await teacher.mouse.down()
