@@ -144,6 +144,24 @@ describe('a teacher\'s class day on a phone', () => {
     }
   })
 
+  it('a child\'s page holds her clock-ins with the replies and her term report, inside the console', async () => {
+    await teacher.getByRole('button', { name: '今日' }).click()
+    const first = handingIn[0].child
+    await teacher.getByRole('article').filter({ hasText: PROGRAM }).getByRole('button', { name: first, exact: true }).click()
+    const page = teacher.getByRole('region', { name: `${first}的打卡记录` })
+    const program = page.getByRole('article').filter({ hasText: PROGRAM })
+    await program.getByText(QUICK).waitFor()
+    await program.locator('audio').first().evaluate((a: HTMLAudioElement) => new Promise((ok) => (a.readyState >= 1 ? ok(null) : a.addEventListener('loadedmetadata', ok))))
+    expect(await program.locator('audio').first().evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '学期报告和教师寄语' }).click()
+    await page.getByLabel('教师寄语').fill(`${first}这学期读得越来越清楚了。`)
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await teacher.getByText('保存成功').waitFor()
+    await expectAccessible(teacher)
+    expect(staff.pages()).toHaveLength(1)
+    await page.getByRole('button', { name: '返回' }).click()
+  })
+
   it('the parents see the teacher\'s reply on their home tab', async () => {
     for (const f of handingIn) {
       await f.page.goto(`${started.product.url}/`)
