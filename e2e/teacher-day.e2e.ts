@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { joinClass, recordAndSubmitWord, route, signInWithCode, smsCode, visible } from './family'
-import { expectAccessible, newPhone, openApp, operator, useProduct, type Product } from './harness'
+import { expectAccessible, hold, newPhone, openApp, operator, useProduct, type Product } from './harness'
 
 const started = useProduct()
 
@@ -110,6 +110,21 @@ describe('a teacher\'s class day on a phone', () => {
     await expectAccessible(teacher)
   })
 
+  it('the teacher records a voice once with her first quick reply', async () => {
+    await teacher.getByRole('button', { name: '快捷回复' }).click()
+    const first = teacher.getByRole('listitem').filter({ has: teacher.getByRole('textbox', { name: '第1条', exact: true }) })
+    expect(await teacher.getByRole('textbox', { name: '第1条', exact: true }).inputValue()).toBe(QUICK)
+    await first.getByRole('button', { name: '录音' }).click()
+    await first.locator('.record-control').scrollIntoViewIfNeeded()
+    await hold(staff, teacher, '.record-control', 1500)
+    await first.getByText('点击播放').waitFor()
+    await first.getByRole('button', { name: '用这段' }).click()
+    await first.getByText('有语音').waitFor()
+    await teacher.getByRole('button', { name: '保存', exact: true }).click()
+    await teacher.getByText('快捷回复已保存').waitFor()
+    await first.getByRole('button', { name: '去掉语音' }).waitFor()
+  })
+
   it('the queue answers the three, each in three taps, the recordings playing by themselves', async () => {
     await staff.clock.fastForward(POLL_MS)
     const tab = teacher.getByRole('button', { name: /^批改/ })
@@ -168,6 +183,8 @@ describe('a teacher\'s class day on a phone', () => {
       const program = visible(f.page).locator('[data-program]', { hasText: PROGRAM })
       await program.locator('.reply').waitFor({ timeout: 15_000 })
       expect(await program.locator('.reply-text').innerText()).toBe(QUICK)
+      // The voice kept with the quick reply went with every reply.
+      await program.locator('.reply .qel-audio').waitFor()
     }
   })
 
