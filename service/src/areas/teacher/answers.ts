@@ -17,8 +17,15 @@ interface Group extends ClockGroup {
   waitingSince: number
 }
 
-/** Every submitted clock-in of the classes (of one child when given), grouped by child and program, newest submission first. */
-async function groupsOf(db: DB, classIds: readonly number[], childId?: number): Promise<Group[]> {
+interface Which {
+  /** One child's. */
+  childId?: number
+  /** Only the groups with a clock-in still waiting for a reply. */
+  waiting?: boolean
+}
+
+/** Every submitted clock-in of the classes, grouped by child and program, newest submission first. */
+async function groupsOf(db: DB, classIds: readonly number[], which: Which = {}): Promise<Group[]> {
   if (classIds.length === 0) return []
   let query = db
     .selectFrom('clocks')
@@ -48,7 +55,19 @@ async function groupsOf(db: DB, classIds: readonly number[], childId?: number): 
     ])
     .where('classes.id', 'in', classIds)
     .where('clocks.status', 'in', [CLOCK.submitted, CLOCK.answered])
-  if (childId !== undefined) query = query.where('clocks.child_id', '=', childId)
+  if (which.childId !== undefined) query = query.where('clocks.child_id', '=', which.childId)
+  if (which.waiting) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('clocks as waiting')
+          .select('waiting.id')
+          .whereRef('waiting.child_id', '=', 'clocks.child_id')
+          .whereRef('waiting.program_id', '=', 'clocks.program_id')
+          .where('waiting.status', '=', CLOCK.submitted),
+      ),
+    )
+  }
   const rows = await query.orderBy('clocks.submitted_at', 'desc').orderBy('program_items.position').execute()
 
   const groups = new Map<string, Group>()
@@ -93,7 +112,8 @@ async function finished(db: DB, chosen: Group[]): Promise<ClockGroup[]> {
  */
 export async function clockGroups(db: DB, classIds: readonly number[], status: number): Promise<ClockGroup[]> {
   const wanted = status === ANSWER_STATUS.waiting ? 2 : 1
-  return finished(db, (await groupsOf(db, classIds)).filter((g) => g.answered === wanted).slice(0, GROUPS_MAX))
+  const groups = await groupsOf(db, classIds, { waiting: wanted === 2 })
+  return finished(db, groups.filter((g) => g.answered === wanted).slice(0, GROUPS_MAX))
 }
 
 export interface Page {
@@ -112,14 +132,14 @@ async function paged(db: DB, groups: Group[], { page, limit }: Page): Promise<Pa
 
 /** The review queue: groups waiting for a reply, the one waiting longest first. */
 export async function waitingQueue(db: DB, classIds: readonly number[], page: Page): Promise<Paged<ClockGroup>> {
-  const waiting = (await groupsOf(db, classIds)).filter((g) => g.answered === 2)
+  const waiting = await groupsOf(db, classIds, { waiting: true })
   waiting.sort((a, b) => a.waitingSince - b.waitingSince || a.child_id - b.child_id || a.program_id - b.program_id)
   return paged(db, waiting, page)
 }
 
 /** Every group of one child in a class, newest first. */
 export async function childGroups(db: DB, classId: number, childId: number, page: Page): Promise<Paged<ClockGroup>> {
-  return paged(db, await groupsOf(db, [classId], childId), page)
+  return paged(db, await groupsOf(db, [classId], { childId }), page)
 }
 
 async function attachReplies(db: DB, groups: ClockGroup[]): Promise<void> {
