@@ -152,10 +152,11 @@ describe('a teacher\'s class day on a phone', () => {
     await expect.poll(() => tab.innerText()).toBe('批改')
   })
 
-  it('every console screen fits the phone\'s width', async () => {
+  it('every console screen fits the phone\'s width with large targets', async () => {
     for (const name of ['批改', '今日', '待回复', '已回复', '班级', '发布计划', '快捷回复']) {
       await teacher.getByRole('button', { name: new RegExp(`^${name}`) }).click()
       expect(await teacher.evaluate(() => document.documentElement.scrollWidth), name).toBeLessThanOrEqual(390)
+      await expectAccessible(teacher)
     }
   })
 
