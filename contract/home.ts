@@ -79,6 +79,12 @@ export interface ThemeCard {
   program: HomeProgram[]
 }
 
+/** A teacher's reminder of today that the child has not started a program yet. */
+export interface HomeReminder {
+  program_id: number
+  program_name: string
+}
+
 export interface ChildHome {
   child_id: number
   c_name: string
@@ -93,6 +99,8 @@ export interface ChildHome {
   message_id: number | ''
   /** The themes of the class's current term, newest first. */
   study: ThemeCard[]
+  /** Today's reminders from the teacher for programs the child has not started. */
+  reminders?: HomeReminder[]
 }
 
 export interface JoinParams {

@@ -5,6 +5,10 @@ import { expectAccessible, newPhone, openApp, useProduct, operator } from './har
 
 const started = useProduct()
 
+const HOUR = 3600_000
+/** One in the morning of the current China day: the day before in the Americas. */
+const chinaMorning = (now: number) => Math.floor((now + 8 * HOUR) / (24 * HOUR)) * 24 * HOUR - 8 * HOUR + HOUR
+
 describe('a parent and a teacher, each on their own screen', () => {
   const teacherPhone = '13700000077'
   const childName = '小叶'
@@ -16,7 +20,9 @@ describe('a parent and a teacher, each on their own screen', () => {
   beforeAll(async () => {
     family = await newPhone(started.browser, 'android')
     parent = await openApp(family, started.product)
-    staff = await started.browser.newContext({ locale: 'zh-CN', viewport: { width: 1280, height: 900 }, permissions: ['microphone'] })
+    // The teacher's computer is far from China, at an hour when its own date is still yesterday there.
+    staff = await started.browser.newContext({ locale: 'zh-CN', timezoneId: 'America/Los_Angeles', viewport: { width: 1280, height: 900 }, permissions: ['microphone'] })
+    await staff.clock.install({ time: chinaMorning(Date.now()) })
     teacher = await staff.newPage()
   })
   afterAll(async () => {
@@ -44,6 +50,7 @@ describe('a parent and a teacher, each on their own screen', () => {
     await teacher.getByLabel('验证码').fill(await smsCode(started.product, teacherPhone))
     await teacher.getByRole('button', { name: '登录', exact: true }).click()
 
+    await teacher.getByRole('button', { name: '待回复', exact: true }).click()
     const group = teacher.getByRole('article').filter({ hasText: childName })
     await group.waitFor()
     await expectAccessible(teacher)
@@ -58,6 +65,7 @@ describe('a parent and a teacher, each on their own screen', () => {
     await group.getByRole('button', { name: '4颗星' }).click()
     await group.getByLabel('文字回复').fill('声音响亮，真棒')
     await group.getByRole('button', { name: '录音' }).click()
+    await group.locator('.record-control').scrollIntoViewIfNeeded()
     const mic = await group.locator('.record-control').boundingBox()
     await teacher.mouse.move(mic!.x + mic!.width / 2, mic!.y + mic!.height / 2)
     await teacher.mouse.down()

@@ -29,6 +29,7 @@ const READ_TABLES = new Set([
   'program_views',
   'clocks',
   'clock_comments',
+  'reminders',
 ])
 
 /** The tag of every kept session lookup: a write of a session, user or child drops them all. */

@@ -74,6 +74,8 @@ export interface Reply {
   voice?: Buffer
   /** Or a voice reply the teacher uploaded. */
   voiceUpload?: VoiceUpload
+  /** Or a voice the teacher keeps for many replies, by media key. */
+  voiceKey?: string
   teacherName?: string
 }
 
@@ -106,7 +108,7 @@ export async function replyToClock(ctx: ServiceContext, reply: Reply, now = Date
     .executeTakeFirst()
   if (!clock) throw fail(`打卡 ${reply.clockId} 不存在`)
   if (clock.status === CLOCK.pending) throw fail('该打卡还未提交，不能回复')
-  let audio = ''
+  let audio = reply.voiceKey ?? ''
   if (reply.voice) {
     const found = sniff(reply.voice, 1)
     if (!found || found.kind !== 'audio') throw fail('语音回复须为录音文件（mp3、m4a、aac、wav、webm、ogg）')

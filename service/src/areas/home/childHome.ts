@@ -1,4 +1,4 @@
-import type { ChildHome, HandedIn, HomeProgram, IsClock, TeacherReply, ThemeCard } from '../../../../contract/home.ts'
+import type { ChildHome, HandedIn, HomeReminder, HomeProgram, IsClock, TeacherReply, ThemeCard } from '../../../../contract/home.ts'
 import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { clockImage } from '../clock/items.ts'
@@ -59,13 +59,25 @@ export async function childHomeOfClass(db: DB, childId: number, now = Date.now()
   if (!found) throw new Error(`child ${childId} not found`)
   const { child, member, terms } = found
   const header = { child_id: child.id, c_name: child.name, avatar_url: child.avatar }
-  if (!member) return { home: { ...header, classes_id: '', classes_name: '', is_term: 0, history_mess_nums: 0, message_id: '', study: [] }, classId: null }
-  if (member.dissolved) return { home: { ...header, classes_id: '', classes_name: '', is_term: 0, history_mess_nums: 0, message_id: '', study: [] }, classId: member.class_id }
+  if (!member) return { home: { ...header, classes_id: '', classes_name: '', is_term: 0, history_mess_nums: 0, message_id: '', study: [], reminders: [] }, classId: null }
+  if (member.dissolved) return { home: { ...header, classes_id: '', classes_name: '', is_term: 0, history_mess_nums: 0, message_id: '', study: [], reminders: [] }, classId: member.class_id }
 
   const term = currentTerm(terms, dayOf(now))
-  const home: ChildHome = { ...header, classes_id: member.class_id, classes_name: member.class_name, ...termReports(terms, term), study: [] }
+  const home: ChildHome = { ...header, classes_id: member.class_id, classes_name: member.class_name, ...termReports(terms, term), study: [], reminders: [] }
   if (term) home.study = await themeCards(db, child.id, member.class_id, { termId: term.id }, now)
+  home.reminders = await remindersOf(db, child.id, home.study, now)
   return { home, classId: member.class_id }
+}
+
+/** Today's reminders for the programs on the home that the child has not started. */
+async function remindersOf(db: DB, childId: number, study: readonly ThemeCard[], now: number): Promise<HomeReminder[]> {
+  const rows = await db.selectFrom('reminders').select('program_id').where('child_id', '=', childId).where('day', '=', dayOf(now)).execute()
+  if (rows.length === 0) return []
+  const reminded = new Set(rows.map((r) => r.program_id))
+  return study
+    .flatMap((card) => card.program)
+    .filter((p) => reminded.has(p.program_id) && (p.clock_status === 3 || p.clock_status === 4))
+    .map((p) => ({ program_id: p.program_id, program_name: p.program_name }))
 }
 
 /** The home record of a child: its header and the themes of its class's current term with their programs. */

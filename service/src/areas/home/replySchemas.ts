@@ -42,6 +42,7 @@ export const childHomeReply = object({
   history_mess_nums: int,
   message_id: idOrEmpty,
   study: list(themeCard),
+  reminders: list(object({ program_id: int, program_name: text })),
 })
 
 export const classOptionReply = object({ classes_id: int, classes_name: text })

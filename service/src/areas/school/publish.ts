@@ -19,6 +19,8 @@ export interface ItemSpec {
 }
 
 const TITLE_MAX = 50
+/** Kinds a family hears before recording. */
+const SOUNDED: ReadonlySet<number> = new Set([CONTENT_TYPE.word, CONTENT_TYPE.sentence, CONTENT_TYPE.song])
 const ITEM_TEXT_MAX = 100
 
 /** Items written as "word:苹果; sentence:我爱吃苹果。; book:2:好饿的毛毛虫; song:水果歌; video:水果大家庭". */
@@ -83,6 +85,12 @@ async function themeOfClass(db: DB, classId: number, termId: number, themeId: nu
   return row.id
 }
 
+function assertSounded(items: readonly ItemSpec[]): void {
+  items.forEach((item, n) => {
+    if (SOUNDED.has(item.type) && !item.media?.audio) throw fail(`第${n + 1}个打卡内容“${item.title}”还没有声音，请上传或录制`)
+  })
+}
+
 /** Publishes a program for a class (now, or at `publishedAt`), its items with the teacher's or generated pictures and sounds. */
 export async function publishProgram(ctx: ServiceContext, program: NewProgram, now = Date.now()): Promise<number> {
   const title = program.title.trim()
@@ -90,6 +98,8 @@ export async function publishProgram(ctx: ServiceContext, program: NewProgram, n
   if ([...title].length > TITLE_MAX) throw fail(`计划名称最多${TITLE_MAX}字`)
   if (program.items.length === 0) throw fail('请至少添加一个打卡内容')
   if (program.closesAt !== undefined && program.closesAt <= now) throw fail('截止时间须晚于现在')
+  // Only the demo has stand-in recordings; a real class must never hear a generic one.
+  if (!ctx.config.demo) assertSounded(program.items)
   const klass = await ctx.db.selectFrom('classes').select(['id', 'dissolved']).where('id', '=', program.classId).executeTakeFirst()
   if (!klass) throw fail(`班级 ${program.classId} 不存在`)
   if (klass.dissolved === 1) throw fail('该班级已解散')

@@ -1,4 +1,4 @@
-import type { ClockGroup } from '../../../../contract/teacher.ts'
+import type { ClockGroup, Paged } from '../../../../contract/teacher.ts'
 import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { clockImage } from '../clock/items.ts'
@@ -8,14 +8,26 @@ import { addtime } from '../../time.ts'
 export const ANSWER_STATUS = { waiting: 1, answered: 2 } as const
 
 const GROUPS_MAX = 100
+/** The most a page of groups holds. */
+export const PAGE_MAX = 50
 
-/**
- * Children's submitted clock-ins in the teacher's classes, one group per child and program,
- * newest submission first: those still waiting for a reply, or those answered.
- */
-export async function clockGroups(db: DB, classIds: readonly number[], status: number): Promise<ClockGroup[]> {
+interface Group extends ClockGroup {
+  latest: number
+  /** When the oldest clock-in still waiting was submitted; Infinity when none waits. */
+  waitingSince: number
+}
+
+interface Which {
+  /** One child's. */
+  childId?: number
+  /** Only the groups with a clock-in still waiting for a reply. */
+  waiting?: boolean
+}
+
+/** Every submitted clock-in of the classes, grouped by child and program, newest submission first. */
+async function groupsOf(db: DB, classIds: readonly number[], which: Which = {}): Promise<Group[]> {
   if (classIds.length === 0) return []
-  const rows = await db
+  let query = db
     .selectFrom('clocks')
     .innerJoin('programs', 'programs.id', 'clocks.program_id')
     .innerJoin('class_themes', 'class_themes.id', 'programs.class_theme_id')
@@ -43,11 +55,22 @@ export async function clockGroups(db: DB, classIds: readonly number[], status: n
     ])
     .where('classes.id', 'in', classIds)
     .where('clocks.status', 'in', [CLOCK.submitted, CLOCK.answered])
-    .orderBy('clocks.submitted_at', 'desc')
-    .orderBy('program_items.position')
-    .execute()
+  if (which.childId !== undefined) query = query.where('clocks.child_id', '=', which.childId)
+  if (which.waiting) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('clocks as waiting')
+          .select('waiting.id')
+          .whereRef('waiting.child_id', '=', 'clocks.child_id')
+          .whereRef('waiting.program_id', '=', 'clocks.program_id')
+          .where('waiting.status', '=', CLOCK.submitted),
+      ),
+    )
+  }
+  const rows = await query.orderBy('clocks.submitted_at', 'desc').orderBy('program_items.position').execute()
 
-  const groups = new Map<string, ClockGroup & { latest: number }>()
+  const groups = new Map<string, Group>()
   for (const r of rows) {
     const key = `${r.child_id}:${r.program_id}`
     let g = groups.get(key)
@@ -64,17 +87,59 @@ export async function clockGroups(db: DB, classIds: readonly number[], status: n
         clocks: [],
         replies: [],
         latest: Number(r.submitted_at ?? 0),
+        waitingSince: Infinity,
       }
       groups.set(key, g)
     }
-    if (r.status === CLOCK.submitted) g.answered = 2
+    if (r.status === CLOCK.submitted) {
+      g.answered = 2
+      g.waitingSince = Math.min(g.waitingSince, Number(r.submitted_at ?? 0))
+    }
     const file = mediaAddress(r.file)
     g.clocks.push({ clock_id: r.id, content_type: r.content_type, item_title: r.title, clock_type: r.clock_type, clock_content: file, clock_img: clockImage(r.clock_type, r) })
   }
-  const wanted = status === ANSWER_STATUS.waiting ? 2 : 1
-  const chosen = [...groups.values()].filter((g) => g.answered === wanted).slice(0, GROUPS_MAX)
+  return [...groups.values()]
+}
+
+async function finished(db: DB, chosen: Group[]): Promise<ClockGroup[]> {
   await attachReplies(db, chosen)
-  return chosen.map(({ latest, ...g }) => ({ ...g, submitted_at: latest ? addtime(latest) : '' }))
+  return chosen.map(({ latest, waitingSince: _, ...g }) => ({ ...g, submitted_at: latest ? addtime(latest) : '' }))
+}
+
+/**
+ * Children's submitted clock-ins in the teacher's classes, one group per child and program,
+ * newest submission first: those still waiting for a reply, or those answered.
+ */
+export async function clockGroups(db: DB, classIds: readonly number[], status: number): Promise<ClockGroup[]> {
+  const wanted = status === ANSWER_STATUS.waiting ? 2 : 1
+  const groups = await groupsOf(db, classIds, { waiting: wanted === 2 })
+  return finished(db, groups.filter((g) => g.answered === wanted).slice(0, GROUPS_MAX))
+}
+
+export interface Page {
+  page: number
+  limit: number
+}
+
+/** Page and size from a request's optional values: page 1 of 20 by default, at most PAGE_MAX. */
+export function pageOf(page: unknown, limit: unknown): Page {
+  return { page: Math.max(1, Number(page) || 1), limit: Math.min(PAGE_MAX, Math.max(1, Number(limit) || 20)) }
+}
+
+async function paged(db: DB, groups: Group[], { page, limit }: Page): Promise<Paged<ClockGroup>> {
+  return { total: groups.length, list: await finished(db, groups.slice((page - 1) * limit, page * limit)) }
+}
+
+/** The review queue: groups waiting for a reply, the one waiting longest first. */
+export async function waitingQueue(db: DB, classIds: readonly number[], page: Page): Promise<Paged<ClockGroup>> {
+  const waiting = await groupsOf(db, classIds, { waiting: true })
+  waiting.sort((a, b) => a.waitingSince - b.waitingSince || a.child_id - b.child_id || a.program_id - b.program_id)
+  return paged(db, waiting, page)
+}
+
+/** Every group of one child in a class, newest first. */
+export async function childGroups(db: DB, classId: number, childId: number, page: Page): Promise<Paged<ClockGroup>> {
+  return paged(db, await groupsOf(db, [classId], { childId }), page)
 }
 
 async function attachReplies(db: DB, groups: ClockGroup[]): Promise<void> {

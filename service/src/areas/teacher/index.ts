@@ -6,7 +6,9 @@ import { p, route } from '../../route.ts'
 import { correctReply, REPLY_TEXT_MAX, replyToClock } from '../clock/teacher.ts'
 import { CLOCK } from '../clock/status.ts'
 import { publishProgram } from '../school/publish.ts'
-import { ANSWER_STATUS, clockGroups } from './answers.ts'
+import { ANSWER_STATUS, childGroups, clockGroups, pageOf, waitingQueue } from './answers.ts'
+import { QUICK_REPLIES_MAX, QUICK_REPLY_TEXT_MAX, quickReplies, quickVoice, saveQuickReplies } from './quickReplies.ts'
+import { classToday, remind } from './today.ts'
 import { itemSpecs, ITEMS_MAX, publicationTime, themeOfClassTheme, themesOfClass } from './programs.ts'
 import { classesOf, classOfProgram, removeChild } from './roster.ts'
 
@@ -14,6 +16,8 @@ const item = p.object(
   { content_type: p.id, title: p.text(100), body: p.text(2000), picture: p.text(500), audio: p.text(500), video: p.text(500) },
   ['content_type', 'title'],
 )
+
+const paging = { page: p.optionalId, limit: p.optionalId }
 
 /** The teachers' console: classes and children, clock-ins to answer, replies, daily programs. */
 export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
@@ -52,7 +56,15 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
     route(app, db, '/teacher/reply', {
       method: 'POST',
       params: p.object(
-        { child_id: p.id, program_id: p.id, star_nums: { type: 'integer', minimum: 0, maximum: 5 }, content: p.text(REPLY_TEXT_MAX), content_audio: p.text(500), comment_id: p.optionalId },
+        {
+          child_id: p.id,
+          program_id: p.id,
+          star_nums: { type: 'integer', minimum: 0, maximum: 5 },
+          content: p.text(REPLY_TEXT_MAX),
+          content_audio: p.text(500),
+          comment_id: p.optionalId,
+          quick_voice: { type: 'integer', minimum: 0, maximum: QUICK_REPLIES_MAX - 1 },
+        },
         ['child_id', 'program_id', 'star_nums'],
       ),
       handler: async (params, req) => {
@@ -62,7 +74,8 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
         await assertTeaches(db, user, await classOfProgram(db, programId))
         const text = params.content ?? ''
         const voiceUpload = params.content_audio ? { userId: user.id, address: params.content_audio } : undefined
-        if (!text.trim() && !voiceUpload && !params.comment_id && Number(params.star_nums) === 0) throw fail('请给出星星、文字或语音')
+        const voiceKey = params.quick_voice === undefined || voiceUpload ? undefined : await quickVoice(db, user.id, Number(params.quick_voice))
+        if (!text.trim() && !voiceUpload && !voiceKey && !params.comment_id && Number(params.star_nums) === 0) throw fail('请给出星星、文字或语音')
         if (params.comment_id) {
           const comment = await db
             .selectFrom('clock_comments')
@@ -84,7 +97,7 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
           .orderBy('submitted_at', 'desc')
           .executeTakeFirst()
         if (!clock) throw fail('该宝宝还没有提交打卡')
-        return replyToClock(ctx, { clockId: clock.id, stars: Number(params.star_nums), text, voiceUpload })
+        return replyToClock(ctx, { clockId: clock.id, stars: Number(params.star_nums), text, voiceUpload, voiceKey })
       },
     })
 
@@ -125,6 +138,61 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
           publishedAt,
         })
       },
+    })
+
+    route(app, db, '/teacher/queue', {
+      method: 'GET',
+      params: p.object({ classes_id: p.optionalId, ...paging }),
+      handler: async ({ classes_id, page, limit }, req) => {
+        const user = await requireUser(db, req)
+        if (classes_id) await assertTeaches(db, user, Number(classes_id))
+        const classIds = classes_id ? [Number(classes_id)] : (await classesOf(db, user.id)).map((c) => c.classes_id)
+        return waitingQueue(db, classIds, pageOf(page, limit))
+      },
+    })
+
+    route(app, db, '/teacher/child_clockins', {
+      method: 'GET',
+      params: p.object({ classes_id: p.id, child_id: p.id, ...paging }, ['classes_id', 'child_id']),
+      handler: async ({ classes_id, child_id, page, limit }, req) => {
+        await assertTeaches(db, await requireUser(db, req), Number(classes_id))
+        return childGroups(db, Number(classes_id), Number(child_id), pageOf(page, limit))
+      },
+    })
+
+    route(app, db, '/teacher/class_today', {
+      method: 'GET',
+      params: p.object({ classes_id: p.id }, ['classes_id']),
+      handler: async ({ classes_id }, req) => {
+        await assertTeaches(db, await requireUser(db, req), Number(classes_id))
+        return classToday(db, Number(classes_id))
+      },
+    })
+
+    route(app, db, '/teacher/remind', {
+      method: 'POST',
+      params: p.object({ program_id: p.id, child_id: p.optionalId }, ['program_id']),
+      handler: async ({ program_id, child_id }, req) => {
+        const user = await requireUser(db, req)
+        const classId = await classOfProgram(db, Number(program_id))
+        await assertTeaches(db, user, classId)
+        return remind(db, user.id, classId, Number(program_id), child_id ? Number(child_id) : undefined)
+      },
+    })
+
+    route(app, db, '/teacher/quick_replies', {
+      method: 'GET',
+      params: p.object({}),
+      handler: async (_params, req) => quickReplies(db, (await requireUser(db, req)).id),
+    })
+
+    route(app, db, '/teacher/save_quick_replies', {
+      method: 'POST',
+      params: p.object(
+        { list: { type: 'array', maxItems: QUICK_REPLIES_MAX, items: p.object({ content: p.text(QUICK_REPLY_TEXT_MAX), content_audio: p.text(500) }, ['content']) } },
+        ['list'],
+      ),
+      handler: async ({ list }, req) => saveQuickReplies(db, (await requireUser(db, req)).id, list),
     })
   }
 }

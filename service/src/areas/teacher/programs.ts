@@ -45,7 +45,7 @@ export function publicationTime(day: string, now = Date.now()): number {
 
 const KINDS = new Set<number>(Object.values(CONTENT_TYPE))
 
-/** The teacher's items with their media: uploads claimed by the teacher, the rest drawn and spoken for the title. */
+/** The teacher's items with their media: uploads claimed by the teacher, missing pictures drawn for the title and, in the demo, missing sounds spoken. */
 export async function itemSpecs(ctx: ServiceContext, userId: number, items: readonly NewItem[]): Promise<ItemSpec[]> {
   if (items.length === 0) throw fail('请至少添加一个打卡内容')
   if (items.length > ITEMS_MAX) throw fail(`打卡内容最多${ITEMS_MAX}个`)
@@ -66,8 +66,8 @@ export async function itemSpecs(ctx: ServiceContext, userId: number, items: read
     }
     if (type === CONTENT_TYPE.video && !media.video) throw fail(`请为视频“${title}”上传视频`)
     if (!media.picture && type !== CONTENT_TYPE.song) media.picture = await demo.picture(title)
-    if (!media.audio && (type === CONTENT_TYPE.word || type === CONTENT_TYPE.sentence)) media.audio = await demo.speech(title)
-    if (!media.audio && type === CONTENT_TYPE.song) media.audio = await demo.song(title, body || title)
+    if (!media.audio && ctx.config.demo && (type === CONTENT_TYPE.word || type === CONTENT_TYPE.sentence)) media.audio = await demo.speech(title)
+    if (!media.audio && ctx.config.demo && type === CONTENT_TYPE.song) media.audio = await demo.song(title, body || title)
     specs.push({ type: type as ItemSpec['type'], title, body, media })
   }
   return specs

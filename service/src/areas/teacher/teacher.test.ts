@@ -1,45 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
-import { refused, testService, type TestService } from '../../test/helper.ts'
+import { refused, testService } from '../../test/helper.ts'
 import { runCommand } from '../school/operator.ts'
-import { addChild, classWorld, uploadFile, type ClassWorld } from '../school/test-world.ts'
+import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
 import { dayOf, startOfDay } from '../../time.ts'
 import { publicationTime } from './programs.ts'
-
-/** A second of silence as a WAV file: what a browser recording looks like to the sniffer. */
-function wav(seconds = 1, rate = 8000): Buffer {
-  const data = Buffer.alloc(seconds * rate * 2)
-  const head = Buffer.alloc(44)
-  head.write('RIFF', 0)
-  head.writeUInt32LE(36 + data.length, 4)
-  head.write('WAVEfmt ', 8)
-  head.writeUInt32LE(16, 16)
-  head.writeUInt16LE(1, 20)
-  head.writeUInt16LE(1, 22)
-  head.writeUInt32LE(rate, 24)
-  head.writeUInt32LE(rate * 2, 28)
-  head.writeUInt16LE(2, 32)
-  head.writeUInt16LE(16, 34)
-  head.write('data', 36)
-  head.writeUInt32LE(data.length, 40)
-  return Buffer.concat([head, data])
-}
-
-async function teacherOf(s: TestService, classId: number) {
-  const t = await s.user()
-  await s.ctx.db.insertInto('class_teachers').values({ user_id: t.id, class_id: classId, added_at: Date.now() }).execute()
-  return t
-}
-
-/** The family has recorded and submitted a clock-in on the program. */
-async function submitted(s: TestService, w: ClassWorld) {
-  const file = (await uploadFile(s, w.parent.token, { data_type: 1 }, { bytes: wav() })).body.data
-  await s.call('POST', '/addclock', { uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: file }, w.parent.token)
-  const details = await s.call('GET', '/program_details', { program_id: w.programId, child_id: w.childId }, w.parent.token)
-  const clockId = details.data.word_list.find((i: { id: number }) => i.id === w.items.word).clock[0].clock_id
-  const res = await s.call('POST', '/submit_clock', { child_id: w.childId, clock: [{ clock_id: clockId }] }, w.parent.token)
-  expect(res.code).toBe(1)
-}
+import { clockIn, teacherOf, wav } from './test-world.ts'
 
 async function setup() {
   const s = await testService()
@@ -64,7 +30,7 @@ describe('teacher endpoints answer only the teachers of the class they touch', (
   ]
   it.each(cases)('%s', async (path, method, params) => {
     const x = await setup()
-    await submitted(x.s, x.w)
+    await clockIn(x.s, x.w)
     const call = (token: string) => x.s.call(method, path, params(x), token)
     expect(await call(x.other.token)).toMatchObject(refused('您不是这个班级的老师'))
     // A parent who teaches no class signs in as a teacher first.
@@ -83,7 +49,7 @@ describe('teacher endpoints answer only the teachers of the class they touch', (
 describe('answering clock-ins', () => {
   it('moves a submission from waiting to answered, with stars, text and voice the family then sees', async () => {
     const { s, w, own } = await setup()
-    await submitted(s, w)
+    await clockIn(s, w)
     const waiting = await s.call('GET', '/teacher/clockins', { status: 1 }, own.token)
     expect(waiting.data).toHaveLength(1)
     expect(waiting.data[0]).toMatchObject({ child_id: w.childId, program_id: w.programId, answered: 2 })
@@ -105,7 +71,7 @@ describe('answering clock-ins', () => {
 
   it('corrects a reply in place and refuses stars outside 0–5 or another child\'s reply', async () => {
     const { s, w, own } = await setup()
-    await submitted(s, w)
+    await clockIn(s, w)
     const id = (await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums: 3, content: '不错' }, own.token)).data
     for (const star_nums of [6, -1, 2.5]) {
       expect((await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums, content: 'x' }, own.token)).code).not.toBe(1)
@@ -158,6 +124,21 @@ describe('the class and its programs', () => {
     expect(await s.call('POST', '/teacher/publish', { ...base, class_theme_id: otherThemes.data[0].class_theme_id, items: [{ content_type: 1, title: '西瓜' }] }, own.token)).toMatchObject({ msg: '请选择本班的主题' })
     expect(await s.call('POST', '/teacher/publish', { ...base, class_theme_id: classThemeId, items: [{ content_type: 1, title: '  ' }] }, own.token)).toMatchObject({ msg: '请填写打卡内容的文字' })
     expect(await s.call('POST', '/teacher/publish', { ...base, class_theme_id: classThemeId, items: [] }, own.token)).toMatchObject({ msg: '请至少添加一个打卡内容' })
+  })
+})
+
+describe('sounds of a program outside the demo', () => {
+  it('refuses an item without its sound, naming it, and takes it with one; the operator is held to the same', async () => {
+    const { s, w, own, classThemeId } = await setup()
+    // The class world itself is made with the demo's media; from now on the service runs as a real one.
+    Object.assign(s.ctx.config, { demo: false })
+    const voice = (await uploadFile(s, own.token, { data_type: 1 }, { bytes: wav(1) })).body.data
+    const publish = (items: object[]) =>
+      s.call('POST', '/teacher/publish', { classes_id: w.classId, class_theme_id: classThemeId, program_name: '第二天', publish_day: dayOf(Date.now()), items }, own.token)
+    expect(await publish([{ content_type: 1, title: '西瓜', audio: voice }, { content_type: 2, title: '西瓜甜又甜。' }])).toMatchObject({ code: 0, msg: '第2个打卡内容“西瓜甜又甜。”还没有声音，请上传或录制' })
+    expect(await publish([{ content_type: 4, title: '西瓜歌', body: '大西瓜' }])).toMatchObject({ msg: '第1个打卡内容“西瓜歌”还没有声音，请上传或录制' })
+    expect((await publish([{ content_type: 1, title: '西瓜', audio: voice }, { content_type: 3, title: '好饿的毛毛虫' }])).code).toBe(1)
+    await expect(runCommand(s.ctx, ['teacher', 'publish', '--class', String(w.classId), '--title', '红色', '--items', 'word:红'])).rejects.toThrow('第1个打卡内容“红”还没有声音')
   })
 })
 

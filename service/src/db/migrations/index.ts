@@ -11,6 +11,7 @@ import * as uploadClient from './011_upload_client.ts'
 import * as speed from './012_speed.ts'
 import * as clockLength from './013_clock_length.ts'
 import * as book from './008_book.ts'
+import * as teacherDay from './014_teacher_day.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '012_speed': speed,
   '013_clock_length': clockLength,
   '008_book': book,
+  '014_teacher_day': teacherDay,
 }
