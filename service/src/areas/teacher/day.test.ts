@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testService } from '../../test/helper.ts'
+import { refused, testService } from '../../test/helper.ts'
 import { childHome } from '../home/childHome.ts'
 import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
 import { DAY_MS } from '../../time.ts'
@@ -51,7 +51,7 @@ describe('the review queue', () => {
     expect(res.data.total).toBe(1)
     expect(res.data.list[0]).toMatchObject({ child_id: w.childId, answered: 1, replies: [{ star_nums: 4, content: '很好' }] })
     const other = await s.call('GET', '/teacher/child_clockins', { classes_id: w.otherClassId, child_id: w.childId }, own.token)
-    expect(other.code).toBe(1001)
+    expect(other).toMatchObject(refused())
   })
 })
 
