@@ -1,6 +1,7 @@
 import pino from 'pino'
 import { runCommand, UsageError } from './areas/school/operator.ts'
 import { runCodesCommand } from './areas/order/operator.ts'
+import { runOrdersCommand } from './areas/order/late-command.ts'
 import { loadConfigOrExit, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { ApiError } from './envelope.ts'
@@ -21,7 +22,8 @@ try {
   const media = openMediaStore(config)
   const ctx = { config, db, media, sms: logSms(pino({ level: 'warn' }), false) }
   const argv = process.argv.slice(2)
-  process.stdout.write(`${(await runDeploymentCommand(ctx, argv)) ?? (await (argv[0] === 'codes' ? runCodesCommand : runCommand)(ctx, argv))}\n`)
+  const area = argv[0] === 'codes' ? runCodesCommand : argv[0] === 'orders' ? runOrdersCommand : runCommand
+  process.stdout.write(`${(await runDeploymentCommand(ctx, argv)) ?? (await area(ctx, argv))}\n`)
 } catch (err) {
   if (err instanceof UsageError) {
     process.stderr.write(`${err.message}\nRun "npm run service -- help" for the commands.\n`)
