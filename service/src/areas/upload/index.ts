@@ -10,6 +10,7 @@ import { uploadedToday } from './quota.ts'
 import { OverLimit, receiveForm, type Form } from './receive.ts'
 import { DATA_TYPES, kindsOf, sniff, type MediaKind } from './sniff.ts'
 import { hasSound, SOUND_CHECK_MAX } from './sound.ts'
+import { isStorageFull } from './storage-full.ts'
 import { scheduleSweep } from './sweep.ts'
 import { recordUpload, uploadOfClient } from './uploads.ts'
 
@@ -24,6 +25,7 @@ const WANTED: Record<number, string> = {
   3: '请上传图片（jpg、png、gif、webp）',
 }
 
+const STORAGE_FULL = '存储空间不足'
 const megabytes = (bytes: number) => `${Math.floor(bytes / 1024 / 1024)}MB`
 const QUOTA_SPENT = '今日上传已达上限，请明天再试'
 
@@ -73,6 +75,7 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
     }
     const { form, file } = await receiveForm(req, ctx.media, limitFor).catch((err: unknown) => {
       if (err instanceof OverLimit) throw refuseUnread(chosen.limit < limitOf(chosen.dataType) ? QUOTA_SPENT : `文件过大，最大${megabytes(chosen.limit)}`)
+      if (isStorageFull(err)) throw refuseUnread(STORAGE_FULL)
       if (err instanceof ApiError) throw err
       throw malformed(err) ?? err
     })
@@ -106,10 +109,12 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
     app.post('/uploadfiles', { preHandler: accessOf(ctx.db, '/uploadfiles') }, async (req, reply) => {
       try {
         return sendText(reply, ok(await store(req)))
-      } catch (err) {
+      } catch (caught) {
+        const err = isStorageFull(caught) ? fail(STORAGE_FULL) : caught
+        // The body may be half read: the connection cannot carry another request.
+        if (!(err instanceof ApiError) || unread.has(err) || err !== caught) reply.header('connection', 'close')
         if (!(err instanceof ApiError)) throw err
         req.log.info({ reason: err.message }, 'upload refused')
-        if (unread.has(err)) reply.header('connection', 'close')
         return sendText(reply, { code: err.code, msg: err.message, data: err.data })
       }
     })
