@@ -34,7 +34,7 @@ async function changeAvatar(ctx: ServiceContext, user: SessionUser, address: str
   const key = await claimUpload(ctx.db, user.id, address, ['image'], `avatar:${user.id}`)
   const before = await ctx.db.selectFrom('users').select('avatar').where('id', '=', user.id).executeTakeFirstOrThrow()
   await ctx.db.updateTable('users').set({ avatar: key }).where('id', '=', user.id).execute()
-  if (before.avatar && before.avatar !== key) await releaseUpload(ctx.db, ctx.media, before.avatar)
+  if (before.avatar && before.avatar !== key) await releaseUpload(ctx.db, before.avatar)
 }
 
 async function editOwn(ctx: ServiceContext, req: FastifyRequest, params: EditUserInfoParams): Promise<void> {

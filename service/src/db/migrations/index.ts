@@ -11,6 +11,7 @@ import * as uploadClient from './011_upload_client.ts'
 import * as speed from './012_speed.ts'
 import * as book from './008_book.ts'
 import * as latePayments from './013_late_payments.ts'
+import * as uploadRelease from './014_upload_release.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '012_speed': speed,
   '008_book': book,
   '013_late_payments': latePayments,
+  '014_upload_release': uploadRelease,
 }
