@@ -8,7 +8,7 @@ import type { ServiceContext } from './context.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
 import { RequestLog } from './log.ts'
 import { installHealth } from './health.ts'
-import { serverLimits } from './server-limits.ts'
+import { closeConnectionsWhenStopping, serverLimits } from './server-limits.ts'
 import { accountArea } from './areas/account/index.ts'
 import { h5Pages } from './areas/h5/index.ts'
 import { homeArea } from './areas/home/index.ts'
@@ -49,6 +49,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   installErrorHandling(app)
   installSecurityHeaders(app)
   installHealth(app, ctx.db)
+  closeConnectionsWhenStopping(app)
   const signer = mediaSigner(ctx.config.secret)
   app.addHook('onSend', signingReplies(signer))
   app.decorate('replyBytes', replyBytes(signer))

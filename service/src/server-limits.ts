@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { Durability } from './config.ts'
 import { CODE } from './envelope.ts'
 
@@ -36,4 +36,19 @@ export function serverLimits(d: Durability): Pick<FastifyServerOptions, 'request
     http: { headersTimeout: d.headersTimeoutMs, connectionsCheckingInterval: Math.min(CHECK_EVERY_MS, d.headersTimeoutMs) },
     clientErrorHandler: clientError,
   }
+}
+
+/**
+ * While the service stops, each answer closes its connection: a request in flight finishes and
+ * its kept-alive connection ends with it instead of holding the stop open.
+ */
+export function closeConnectionsWhenStopping(app: FastifyInstance): void {
+  let stopping = false
+  app.addHook('preClose', async () => {
+    stopping = true
+  })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (stopping) reply.header('connection', 'close')
+    return payload
+  })
 }
