@@ -97,7 +97,7 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
         if (purchase.productId !== offering.product_id) throw fail('购买的商品与订单不符')
         const paid = { provider: 'apple', ref: `apple:${purchase.transactionId}`, amount: Number(order.due), now: Date.now() }
         if ((await endOrderLocked(db, order.id, { kind: 'paid', ...paid })) === 'already' && (await keepLatePayment(db, order.id, paid)) === 'wallet') {
-          throw fail('订单已取消，已付金额已存入钱包')
+          throw fail('该订单已结束，支付金额已存入钱包')
         }
         return null
       },

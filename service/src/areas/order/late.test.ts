@@ -54,6 +54,21 @@ describe('a payment reported after its order ended', () => {
     expect(await runOrdersCommand(s.ctx, ['orders', 'late'])).toMatch(/paid into the wallet/)
   })
 
+  it('grants the course for a verified Apple purchase of an order a newer one replaced', async () => {
+    const s = await testService()
+    const shop = await testShop(s, 0)
+    const order = async () => (await s.call('POST', '/buy_course', buyParams(shop, shop.paid, { pay_type: 3 }), shop.parent.token)).data.oid as number
+    const replaced = await order()
+    await order()
+    const purchase = await s.call('POST', '/pay/sandbox/apple', { product_id: 'caiya.test.1' })
+    await s.call('POST', '/pay/sandbox/ticket', { ticket: purchase.data.ticket, action: 'pay' })
+    const receipt = (await s.call('GET', '/pay/sandbox/ticket', { ticket: purchase.data.ticket })).data.receipt
+    const callback = await s.call('POST', '/applecoursecallback', { apple_pay_info: { order_id: replaced, transactionReceipt: receipt } }, shop.parent.token)
+    expect(callback.code).toBe(1)
+    expect(await late(s)).toEqual([{ order_id: replaced, ref: expect.stringMatching(/^apple:/), amount: 9900, outcome: 'granted' }])
+    expect(await isBuy(s, shop)).toBe(2)
+  })
+
   it('is not late when it is the payment that paid the order', async () => {
     const s = await testService()
     const shop = await testShop(s, 5000)
