@@ -40,7 +40,7 @@ async function changeAvatar(ctx: ServiceContext, user: SessionUser, address: str
 async function editOwn(ctx: ServiceContext, req: FastifyRequest, params: EditUserInfoParams): Promise<void> {
   const user = await requireOwner(ctx.db, req, params.uid)
   const code = (params.u_code ?? '').trim()
-  if (code !== '') return changePhone(ctx.db, req, user, params.u_phone ?? '', code)
+  if (code !== '') return changePhone(ctx, req, user, params.u_phone ?? '', code)
   if (params.u_icon) return changeAvatar(ctx, user, params.u_icon)
   const own = await ctx.db.selectFrom('users').select('phone').where('id', '=', user.id).executeTakeFirstOrThrow()
   if ((params.u_phone ?? '') !== '' && params.u_phone !== own.phone) throw fail('请输入验证码')

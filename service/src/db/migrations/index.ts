@@ -12,6 +12,7 @@ import * as speed from './012_speed.ts'
 import * as book from './008_book.ts'
 import * as latePayments from './013_late_payments.ts'
 import * as uploadRelease from './014_upload_release.ts'
+import * as phoneChanges from './015_phone_changes.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '008_book': book,
   '013_late_payments': latePayments,
   '014_upload_release': uploadRelease,
+  '015_phone_changes': phoneChanges,
 }
