@@ -39,8 +39,9 @@ function postgresPool(opts: DatabaseOptions): pg.Pool {
     keepAlive: true,
     ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
   })
-  pool.on('error', lost)
   pool.on('connect', (client) => client.on('error', lost))
+  // The pool repeats an idle connection's error, which its own listener above has reported.
+  pool.on('error', () => {})
   return pool
 }
 
