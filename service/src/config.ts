@@ -214,12 +214,14 @@ function durability(read: SettingsReader): Durability {
   const found: Durability = {
     requestTimeoutMs: ms('REQUEST_TIMEOUT_MS', 300 * SECOND),
     headersTimeoutMs: ms('HEADERS_TIMEOUT_MS', 10 * SECOND),
-    idleTimeoutMs: ms('IDLE_TIMEOUT_MS', 30 * SECOND),
+    idleTimeoutMs: ms('IDLE_TIMEOUT_MS', 120 * SECOND),
     keepAliveTimeoutMs: ms('KEEP_ALIVE_TIMEOUT_MS', 72 * SECOND),
     shutdownDeadlineMs: ms('SHUTDOWN_DEADLINE_MS', 10 * SECOND),
     dbConnectTimeoutMs: ms('DB_CONNECT_TIMEOUT_MS', 5 * SECOND),
   }
   if (found.headersTimeoutMs > found.requestTimeoutMs) read.problems.push('setting HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
+  // A silent kept-alive connection would otherwise be cut before its keep-alive time, under the proxy's feet.
+  if (found.keepAliveTimeoutMs >= found.idleTimeoutMs) read.problems.push('setting KEEP_ALIVE_TIMEOUT_MS must be shorter than IDLE_TIMEOUT_MS')
   return found
 }
 
