@@ -7,6 +7,8 @@ import compress from '@fastify/compress'
 import type { ServiceContext } from './context.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
 import { RequestLog } from './log.ts'
+import { installHealth } from './health.ts'
+import { closeConnectionsWhenStopping, serverLimits } from './server-limits.ts'
 import { accountArea } from './areas/account/index.ts'
 import { h5Pages } from './areas/h5/index.ts'
 import { homeArea } from './areas/home/index.ts'
@@ -39,12 +41,15 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
     trustProxy: ctx.config.trustProxy,
     logController: new RequestLog(),
     frameworkErrors,
+    ...serverLimits(ctx.config.durability),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
   })
   if (onRoute) app.addHook('onRoute', onRoute)
   installErrorHandling(app)
   installSecurityHeaders(app)
+  installHealth(app, ctx.db)
+  closeConnectionsWhenStopping(app)
   const signer = mediaSigner(ctx.config.secret)
   app.addHook('onSend', signingReplies(signer))
   app.decorate('replyBytes', replyBytes(signer))

@@ -53,6 +53,24 @@ export interface Config {
   paySandbox: boolean
   /** Key of the payment notifications' signatures; empty: drawn from `secret`. */
   payNotifySecret: string
+  /** How the service holds up against slow clients, a database that goes away, and a stop. */
+  durability: Durability
+}
+
+/** Milliseconds, each a setting. */
+export interface Durability {
+  /** Longest a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number
+  /** Longest the headers of a request may take to arrive. */
+  headersTimeoutMs: number
+  /** A connection with nothing sent for this long is closed. */
+  idleTimeoutMs: number
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number
+  /** On SIGTERM, requests in flight get this long to finish before the process ends anyway. */
+  shutdownDeadlineMs: number
+  /** A new PostgreSQL connection that takes longer fails its request with the busy message. */
+  dbConnectTimeoutMs: number
 }
 
 /** Every bad setting found at start, one line each. */
@@ -183,9 +201,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedCatalogue: read.bool('SEED_CATALOGUE', false),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: read.oneOf('LOG_FORMAT', ['pretty', 'json'] as const, mode === 'development' ? 'pretty' : 'json'),
+    durability: durability(read),
   }
   if (read.problems.length > 0) throw new SettingsError(read.problems)
   return config
+}
+
+const SECOND = 1000
+
+function durability(read: SettingsReader): Durability {
+  const ms = (name: string, fallback: number) => read.int(name, fallback, 1, 3600 * SECOND)
+  const found: Durability = {
+    requestTimeoutMs: ms('REQUEST_TIMEOUT_MS', 300 * SECOND),
+    headersTimeoutMs: ms('HEADERS_TIMEOUT_MS', 10 * SECOND),
+    idleTimeoutMs: ms('IDLE_TIMEOUT_MS', 120 * SECOND),
+    keepAliveTimeoutMs: ms('KEEP_ALIVE_TIMEOUT_MS', 72 * SECOND),
+    shutdownDeadlineMs: ms('SHUTDOWN_DEADLINE_MS', 10 * SECOND),
+    dbConnectTimeoutMs: ms('DB_CONNECT_TIMEOUT_MS', 5 * SECOND),
+  }
+  if (found.headersTimeoutMs > found.requestTimeoutMs) read.problems.push('setting HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
+  // A silent kept-alive connection would otherwise be cut before its keep-alive time, under the proxy's feet.
+  if (found.keepAliveTimeoutMs >= found.idleTimeoutMs) read.problems.push('setting KEEP_ALIVE_TIMEOUT_MS must be shorter than IDLE_TIMEOUT_MS')
+  return found
 }
 
 /** The settings of a starting process; a bad one stops it with one line each and exit code 2. */

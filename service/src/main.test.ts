@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { sample } from './media/demo/samples.ts'
 
 const root = path.resolve(import.meta.dirname, '../..')
 const folders: string[] = []
@@ -67,6 +68,48 @@ describe('starting the service', () => {
     folders.push(dataDir)
     expect(await start(dataDir, { HOST: '0.0.0.0' })).toContain('demo mode off')
     expect(await start(dataDir, { HOST: '0.0.0.0', DEMO_MODE: '1' })).toContain('demo mode ON')
+  }, 30_000)
+})
+
+describe('stopping the service', () => {
+  it('finishes a request in flight on SIGTERM, then exits 0', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-stop-'))
+    folders.push(dataDir)
+    const port = await freePort()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SEED_DEMO: '0', LOG_FORMAT: 'json', APP_DIR: dataDir },
+    })
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
+    try {
+      await new Promise<void>((resolve) => child.stdout.on('data', (c: Buffer) => String(c).includes('demo mode') && resolve()))
+      const signedIn = await fetch(`http://127.0.0.1:${port}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ u_phone: '13800000000' }) })
+      const { token } = ((await signedIn.json()) as { data: { token: string } }).data
+      const boundary = 'stop'
+      const body = Buffer.concat([
+        Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="v.wav"\r\ncontent-type: audio/wav\r\n\r\n`),
+        sample.wav(),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const socket = net.connect(port, '127.0.0.1')
+      let answer = ''
+      socket.on('data', (c) => (answer += c))
+      const closed = new Promise((resolve) => socket.on('close', resolve))
+      socket.write(
+        `POST /uploadfiles?data_type=1 HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\ncontent-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: ${body.length}\r\n\r\n`,
+      )
+      socket.write(body.subarray(0, 100))
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      child.kill('SIGTERM')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      socket.write(body.subarray(100))
+      await closed
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 1 })
+      expect(await exited).toBe(0)
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    }
   }, 30_000)
 })
 

@@ -17,14 +17,24 @@ process.umask(0o077)
 const config = withSecret(settings)
 keepPrivate(config.dataDir)
 const log = processLogger(config)
-const db = openDatabase(config)
+const db = openDatabase({
+  ...config,
+  connectTimeoutMs: config.durability.dbConnectTimeoutMs,
+  onConnectionLost: (err) => log.warn({ reason: err.message }, 'database connection lost; requests fail until it is back'),
+})
 await migrate(db)
 const media = openMediaStore(config)
 const ctx = { config, db, media, sms: logSms(log, config.demo) }
 await seedOnStart(ctx)
 
 const app = await buildApp({ ctx, logger: log })
+/** Stops taking requests, lets those in flight finish, closes the pool; past the deadline it ends anyway. */
 const close = async () => {
+  const deadline = setTimeout(() => {
+    log.warn('requests still running at the shutdown deadline; stopping anyway')
+    process.exit(1)
+  }, config.durability.shutdownDeadlineMs)
+  deadline.unref()
   await app.close()
   await db.destroy()
   process.exit(0)

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { CODES_HELP, runCodesCommand } from './areas/order/operator.ts'
+import { ORDERS_HELP, runOrdersCommand } from './areas/order/late-command.ts'
 import { runCommand, SCHOOL_HELP, UsageError } from './areas/school/operator.ts'
 import type { ServiceContext } from './context.ts'
 import { backupSqlite } from './db/backup.ts'
@@ -10,6 +11,7 @@ export const HELP = `Operator commands (npm run service -- <command>):
 
 ${SCHOOL_HELP}
 ${CODES_HELP}
+${ORDERS_HELP}
   seed demo
       fills a fresh database with the demo world (kindergartens, families, catalogue)
   seed catalogue
@@ -24,6 +26,7 @@ ${CODES_HELP}
 export async function runOperatorCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string> {
   if (argv.length === 0 || (argv[0] === 'help' && argv.length === 1)) return HELP
   if (argv[0] === 'codes') return runCodesCommand(ctx, argv)
+  if (argv[0] === 'orders') return runOrdersCommand(ctx, argv)
   return (await runDeploymentCommand(ctx, argv)) ?? runCommand(ctx, argv)
 }
 

@@ -16,6 +16,33 @@ export interface DatabaseOptions {
   dataDir: string
   /** PostgreSQL only: the schema to work in instead of the default (tests). */
   schema?: string
+  /** PostgreSQL only: how long a new connection may take before the request fails. */
+  connectTimeoutMs?: number
+  /** PostgreSQL only: hears of connections the server ended (a restart, a failover). */
+  onConnectionLost?: (err: Error) => void
+}
+
+const CONNECT_TIMEOUT_MS = 5000
+const POOL_SIZE = 20
+
+/**
+ * The pool of a PostgreSQL database. A connection the server ends (idle or in use) is dropped
+ * and reported, never thrown: requests meanwhile fail, and new connections are made once the
+ * server is back.
+ */
+function postgresPool(opts: DatabaseOptions): pg.Pool {
+  const lost = opts.onConnectionLost ?? (() => {})
+  const pool = new pg.Pool({
+    connectionString: opts.databaseUrl,
+    max: POOL_SIZE,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
+  })
+  pool.on('connect', (client) => client.on('error', lost))
+  // The pool repeats an idle connection's error, which its own listener above has reported.
+  pool.on('error', () => {})
+  return pool
 }
 
 /** The database file in the data folder. */
@@ -24,10 +51,7 @@ export const SQLITE_FILE = 'caiya.sqlite'
 /** ":memory:" opens a private in-memory SQLite database (tests). */
 export function openDatabase(opts: DatabaseOptions | ':memory:'): DB {
   if (opts !== ':memory:' && opts.databaseUrl) {
-    const searchPath = opts.schema ? { options: `-c search_path=${opts.schema}` } : {}
-    return new Kysely<Tables>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 20, ...searchPath }) }),
-    })
+    return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: postgresPool(opts) }) })
   }
   let file = ':memory:'
   if (opts !== ':memory:') {

@@ -19,8 +19,10 @@ export interface MediaStore {
   remove(key: string): Promise<void>
   /** A new path in a private folder for a file still arriving. */
   incoming(): Promise<string>
-  /** Moves an arrived file (from `incoming`) under a new random name and answers its key. */
-  adopt(file: string, ext: string): Promise<string>
+  /** A new random key for a file of this type, as `save` and `adopt` make them. */
+  newKey(ext: string): string
+  /** Moves an arrived file (from `incoming`) under `key` (a new random one when not given) and answers its key. */
+  adopt(file: string, ext: string, key?: string): Promise<string>
   /** Deletes arrived files older than `before` that were never adopted. */
   sweepIncoming(before: number): Promise<void>
   /** Absolute folder served as /upload/. */
@@ -83,8 +85,8 @@ export function diskMediaStore(root: string): MediaStore {
       await fs.mkdir(arriving, { recursive: true, mode: 0o700 })
       return path.join(arriving, crypto.randomBytes(16).toString('hex'))
     },
-    async adopt(file, ext) {
-      const key = newKey(ext)
+    newKey,
+    async adopt(file, ext, key = newKey(ext)) {
       const target = fileOf(key)
       await fs.mkdir(path.dirname(target), { recursive: true })
       await fs.rename(file, target)

@@ -8,7 +8,7 @@ import { loadConfig, type Config } from '../config.ts'
 import type { ServiceContext } from '../context.ts'
 import crypto from 'node:crypto'
 import pg from 'pg'
-import { migrate, openDatabase, type DB } from '../db/index.ts'
+import { migrate, openDatabase, type DatabaseOptions, type DB } from '../db/index.ts'
 import { seedIfEmpty } from '../db/seed/index.ts'
 import { diskMediaStore } from '../media/store.ts'
 import type { SmsAdapter } from '../sms.ts'
@@ -33,7 +33,7 @@ export interface TestService {
  */
 export const refused = (msg?: string) => ({ code: 0, msg: msg ?? expect.stringMatching(/\p{Script=Han}/u) })
 
-const schemaOf = new WeakMap<DB, string>()
+const schemaOf = new WeakMap<DB, { schema: string; url: string }>()
 
 /** The PostgreSQL server on the PostgreSQL run of the suite; undefined on the SQLite run. */
 export const testDatabaseUrl: string | undefined = inject('databaseUrl')
@@ -42,34 +42,33 @@ export const testDatabaseUrl: string | undefined = inject('databaseUrl')
  * A fresh database with nothing in it: in-memory SQLite, or on the PostgreSQL run a schema of
  * its own on the test server.
  */
-export async function openTestDatabase(): Promise<DB> {
-  const url = testDatabaseUrl
+export async function openTestDatabase(url = testDatabaseUrl, options: Partial<DatabaseOptions> = {}): Promise<DB> {
   if (!url) return openDatabase(':memory:')
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
   await admin.query(`CREATE SCHEMA ${schema}`)
   await admin.end()
-  const db = openDatabase({ databaseUrl: url, dataDir: '', schema })
-  schemaOf.set(db, schema)
+  const db = openDatabase({ ...options, databaseUrl: url, dataDir: '', schema })
+  schemaOf.set(db, { schema, url })
   return db
 }
 
 export async function closeTestDatabase(db: DB): Promise<void> {
   await db.destroy()
-  const schema = schemaOf.get(db)
-  if (!schema) return
-  const admin = new pg.Client({ connectionString: testDatabaseUrl })
+  const found = schemaOf.get(db)
+  if (!found) return
+  const admin = new pg.Client({ connectionString: found.url })
   await admin.connect()
-  await admin.query(`DROP SCHEMA ${schema} CASCADE`)
+  await admin.query(`DROP SCHEMA ${found.schema} CASCADE`)
   await admin.end()
 }
 
 /** Another pool on the same PostgreSQL schema, as a second service instance has; the first one drops it. */
-function openSameDatabase(other: DB): DB {
-  const schema = schemaOf.get(other)
-  if (!schema) throw new Error('a second instance needs the PostgreSQL run')
-  return openDatabase({ databaseUrl: testDatabaseUrl!, dataDir: '', schema })
+function openSameDatabase(other: DB, options: Partial<DatabaseOptions> = {}): DB {
+  const found = schemaOf.get(other)
+  if (!found) throw new Error('a second instance needs the PostgreSQL run')
+  return openDatabase({ ...options, databaseUrl: found.url, dataDir: '', schema: found.schema })
 }
 
 const open: TestService[] = []
@@ -97,6 +96,8 @@ export interface TestServiceOptions {
   onRoute?: (route: RouteOptions) => void
   /** A logger to read what the service logs; silent otherwise. */
   logger?: FastifyBaseLogger
+  /** Another PostgreSQL server than the suite's (a test that restarts its own), and how its pool is opened. */
+  database?: { url: string } & Partial<DatabaseOptions>
 }
 
 /** Every test service signs with this secret, so instances on one database agree as real ones do. */
@@ -105,8 +106,12 @@ const TEST_SECRET = 'test-secret-of-the-service-tests-only'
 export async function testService(opts: TestServiceOptions = {}): Promise<TestService> {
   const config = { ...loadConfig({ NODE_ENV: 'test', SECRET_KEY: TEST_SECRET, ...opts.env }), ...opts.config }
   const other = opts.sameDatabaseAs
-  const db = other ? openSameDatabase(other.ctx.db) : opts.dataDir ? openDatabase({ databaseUrl: '', dataDir: opts.dataDir }) : await openTestDatabase()
-  if (!other) await migrate(db, schemaOf.get(db))
+  const db = other
+    ? openSameDatabase(other.ctx.db, opts.database)
+    : opts.dataDir
+      ? openDatabase({ databaseUrl: '', dataDir: opts.dataDir })
+      : await openTestDatabase(opts.database?.url ?? testDatabaseUrl, opts.database)
+  if (!other) await migrate(db, schemaOf.get(db)?.schema)
   const sent = new Map<string, string>()
   const sms: SmsAdapter = { send: async (phone, code) => void sent.set(phone, code), lastCode: (phone) => sent.get(phone) }
   const media = other?.ctx.media ?? diskMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-media-')))

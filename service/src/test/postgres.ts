@@ -48,27 +48,51 @@ function run(cmd: string, args: string[]): void {
   execFileSync(c, a, { stdio: 'pipe' })
 }
 
-/**
- * Vitest global setup of the PostgreSQL run: a private cluster in a temporary folder on a free
- * port (or the server named by TEST_DATABASE_URL), stopped and removed afterwards. Only this
- * project's tests are told its address.
- */
-export default async function setup(project: TestProject): Promise<(() => void) | void> {
-  if (process.env.TEST_DATABASE_URL) {
-    project.provide('databaseUrl', process.env.TEST_DATABASE_URL)
-    return
-  }
+export interface Cluster {
+  url: string
+  /** `pg_ctl restart -m fast`: every connection is ended (57P01), then the server is back. */
+  restart(): void
+  stop(): void
+  start(): void
+  /** Stops the server and removes its folder. */
+  remove(): void
+}
+
+/** A private PostgreSQL cluster in a temporary folder on a free port, started. */
+export async function startCluster(): Promise<Cluster> {
   const bin = postgresBin()
   if (!bin) throw new Error('PostgreSQL not found: install it (apt-get install postgresql) or set PG_BIN')
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-pg-'))
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres', dir])
   const data = path.join(dir, 'data')
   const port = await freePort()
+  const ctl = (...args: string[]) => run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', ...args])
   run(path.join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale'])
-  run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`, 'start'])
-  project.provide('databaseUrl', `postgresql://postgres@127.0.0.1:${port}/postgres`)
-  return () => {
-    run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
-    fs.rmSync(dir, { recursive: true, force: true })
+  const options = ['-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`]
+  ctl(...options, 'start')
+  return {
+    url: `postgresql://postgres@127.0.0.1:${port}/postgres`,
+    restart: () => ctl('-m', 'fast', ...options, 'restart'),
+    stop: () => ctl('-m', 'fast', 'stop'),
+    start: () => ctl(...options, 'start'),
+    remove() {
+      // Already stopped by its test, or not.
+      spawnSync(...asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']))
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
   }
+}
+
+/**
+ * Vitest global setup of the PostgreSQL run: a private cluster (or the server named by
+ * TEST_DATABASE_URL), stopped and removed afterwards. Only this project's tests are told its address.
+ */
+export default async function setup(project: TestProject): Promise<(() => void) | void> {
+  if (process.env.TEST_DATABASE_URL) {
+    project.provide('databaseUrl', process.env.TEST_DATABASE_URL)
+    return
+  }
+  const cluster = await startCluster()
+  project.provide('databaseUrl', cluster.url)
+  return () => cluster.remove()
 }

@@ -21,6 +21,9 @@ export const NOT_ENDPOINTS: Record<string, string> = {
   '/pay/sandbox/cashier': 'the sandbox cashier page, payment sandbox only',
   '/pay/sandbox/ticket': "the sandbox cashier's visit: its state, the payer's answer",
   '/pay/sandbox/apple': 'the sandbox Apple store, payment sandbox only',
+  '/health/live': "the load balancer's liveness address (docs/deploy.md)",
+  '/health/ready': "the load balancer's readiness address: false while the database is away",
+  '/metrics': 'request and process metrics in Prometheus text',
 }
 
 export interface ServiceRoute {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { requireUser } from '../../auth.ts'
 import { ok } from '../../envelope.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { testDatabaseUrl, testService, type TestService } from '../../test/helper.ts'
 import { CLIENT_HOURLY_MAX, CODE_LIFETIME_MS, MAX_TRIES, PHONE_INTERVAL_MS } from './verification.ts'
 
 const PHONE = '13912345678'
@@ -20,6 +20,30 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+})
+
+describe('/getcode under parallel requests', () => {
+  // Two instances over one database on PostgreSQL; one on SQLite.
+  async function instances(): Promise<TestService[]> {
+    const a = await testService()
+    return testDatabaseUrl ? [a, await testService({ sameDatabaseAs: a })] : [a]
+  }
+  const codesKept = (s: TestService) => s.ctx.db.selectFrom('sms_codes').select('id').execute()
+
+  it('sends one code for 20 parallel requests for one phone', async () => {
+    const all = await instances()
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => getCode(all[i % all.length], PHONE)))
+    expect(answers.filter((x) => x.code === 1)).toHaveLength(1)
+    expect(answers.filter((x) => x.code !== 1).map((x) => x.msg)).toEqual(Array(19).fill('验证码发送过于频繁，请稍后再试'))
+    expect(await codesKept(all[0])).toHaveLength(1)
+  })
+
+  it("sends no more than the client's hourly limit for 30 phones asked at once from one address", async () => {
+    const all = await instances()
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => getCode(all[i % all.length], `1391000${String(i).padStart(4, '0')}`)))
+    expect(answers.filter((x) => x.code === 1)).toHaveLength(CLIENT_HOURLY_MAX)
+    expect(await codesKept(all[0])).toHaveLength(CLIENT_HOURLY_MAX)
+  })
 })
 
 describe('/getcode', () => {

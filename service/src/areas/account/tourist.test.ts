@@ -14,6 +14,15 @@ describe('/addtouruser', () => {
     expect(other.data.uid).not.toBe(first.data.uid)
   })
 
+  it('keeps only the newest token of a tourist: a known device id takes no session from the device', async () => {
+    const s = await testService()
+    const device = await s.call('POST', '/addtouruser', { uuid: 'device-a' })
+    const other = await s.call('POST', '/addtouruser', { uuid: 'device-a' })
+    const wallet = (token: string) => s.call('GET', '/usermoney', { uid: device.data.uid }, token)
+    expect(await wallet(device.data.token)).toMatchObject({ code: 1001 })
+    expect(await wallet(other.data.token)).not.toMatchObject({ code: 1001 })
+  })
+
   it('answers no child, even for a tourist that had one before tourists lost family powers', async () => {
     const s = await testService()
     const { data } = await s.call('POST', '/addtouruser', { uuid: 'device-a' })

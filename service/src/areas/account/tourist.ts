@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { issueToken } from '../../auth.ts'
+import { issueToken, revokeUserTokens } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { sql } from 'kysely'
 import { isPostgres } from '../../db/columns.ts'
@@ -30,7 +30,8 @@ async function countNewTourist(db: DB, clientIp: string, max: number, now = Date
 }
 
 /**
- * A device that has not signed in gets a tourist account of its own, the same one every time.
+ * A device that has not signed in gets a tourist account of its own, the same one every time,
+ * with only the newest token valid.
  * A tourist browses and buys but holds no family data, so the reply names no child.
  */
 export function touristRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -43,6 +44,8 @@ export function touristRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const known = await ctx.db.selectFrom('users').select('id').where('tourist_uuid', '=', deviceId).executeTakeFirst()
       if (!known) await countNewTourist(ctx.db, req.ip, ctx.config.touristHourlyMax)
       const user = await findOrCreateUser(ctx.db, 'tourist_uuid', deviceId, USER_TYPE.tourist)
+      // A device id is no password: whoever registers it again ends the tokens given before.
+      await revokeUserTokens(ctx.db, user.id)
       return { uid: user.id, child_id: '' as const, type: user.type, token: await issueToken(ctx.db, user.id) }
     },
   })

@@ -3,6 +3,8 @@ import { hashSecret } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
+import { sql } from 'kysely'
+import { isPostgres } from '../../db/columns.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../time.ts'
 
 export const CODE_LIFETIME_MS = 5 * MINUTE_MS
@@ -24,23 +26,37 @@ async function countSince(db: DB, column: 'phone' | 'client_ip', value: string, 
   return Number(row.n)
 }
 
+/**
+ * Checks the limits and keeps the new code's hash as one step per phone and per client: SQLite
+ * has one writer; PostgreSQL holds the phone's and the client's locks (always in that order).
+ */
+async function keepCode(db: DB, phone: string, clientIp: string, code: string, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) {
+      await sql`select pg_advisory_xact_lock(hashtext(${`sms-phone:${phone}`}))`.execute(trx)
+      await sql`select pg_advisory_xact_lock(hashtext(${`sms-client:${clientIp}`}))`.execute(trx)
+    }
+    if ((await countSince(trx, 'phone', phone, now - PHONE_INTERVAL_MS)) > 0) throw tooOften()
+    if ((await countSince(trx, 'phone', phone, now - DAY_MS)) >= PHONE_DAILY_MAX) throw tooOften()
+    if ((await countSince(trx, 'client_ip', clientIp, now - HOUR_MS)) >= CLIENT_HOURLY_MAX) throw tooOften()
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({ phone, code_hash: hashSecret(code), created_at: now, expires_at: now + CODE_LIFETIME_MS, tries: 0, used: 0, client_ip: clientIp })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
 /** Makes a new code for the phone, keeps only its hash, and sends it. */
 export async function sendCode(ctx: ServiceContext, phone: string, clientIp: string): Promise<void> {
   const now = Date.now()
-  if ((await countSince(ctx.db, 'phone', phone, now - PHONE_INTERVAL_MS)) > 0) throw tooOften()
-  if ((await countSince(ctx.db, 'phone', phone, now - DAY_MS)) >= PHONE_DAILY_MAX) throw tooOften()
-  if ((await countSince(ctx.db, 'client_ip', clientIp, now - HOUR_MS)) >= CLIENT_HOURLY_MAX) throw tooOften()
-
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  const row = await ctx.db
-    .insertInto('sms_codes')
-    .values({ phone, code_hash: hashSecret(code), created_at: now, expires_at: now + CODE_LIFETIME_MS, tries: 0, used: 0, client_ip: clientIp })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const id = await keepCode(ctx.db, phone, clientIp, code, now)
   try {
     await ctx.sms.send(phone, code)
   } catch {
-    await ctx.db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
+    await ctx.db.deleteFrom('sms_codes').where('id', '=', id).execute()
     throw fail('验证码发送失败，请稍后再试')
   }
 }

@@ -7,6 +7,7 @@ import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../school/test-world.ts'
 import { finishedOf, programStatus } from './status.ts'
 import { replyToClock } from './teacher.ts'
+import { RELEASED_GRACE_MS, sweepUnclaimed } from '../upload/sweep.ts'
 
 async function setup() {
   const s = await testService()
@@ -76,7 +77,7 @@ describe('a clock-in from recording to the teacher', () => {
     expect(await addclock({ clock_content: await upload() })).toMatchObject({ code: 0, msg: '已提交打卡，不能重新打卡' })
   })
 
-  it('replaces the file when recording again before submission, and deletes the old one', async () => {
+  it('replaces the file when recording again before submission, and deletes the old one after the grace period', async () => {
     const { s, w, upload, addclock, details } = await setup()
     const first = await upload(sample.wav())
     await addclock({ clock_content: first })
@@ -84,7 +85,10 @@ describe('a clock-in from recording to the teacher', () => {
     const second = await upload(sample.wav())
     expect(await addclock({ clock_content: second })).toMatchObject({ code: 1 })
     expect(word(await details(), w.items.word)).toMatchObject({ is_clock: 2, clock: [{ clock_id: firstId, clock_content: second }] })
-    expect(fs.existsSync(path.join(s.ctx.media.root, keyOfAddress(first)!))).toBe(false)
+    const replaced = path.join(s.ctx.media.root, keyOfAddress(first)!)
+    expect(fs.existsSync(replaced)).toBe(true)
+    await sweepUnclaimed(s.ctx, Date.now() + RELEASED_GRACE_MS + 1)
+    expect(fs.existsSync(replaced)).toBe(false)
     expect(fs.existsSync(path.join(s.ctx.media.root, keyOfAddress(second)!))).toBe(true)
     expect(await s.ctx.db.selectFrom('clocks').select('id').execute()).toHaveLength(1)
   })

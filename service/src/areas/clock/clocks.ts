@@ -29,7 +29,7 @@ export interface NewClock {
 export async function addClock(ctx: ServiceContext, user: SessionUser, clock: NewClock, now = Date.now()): Promise<number> {
   // The upload's claim and the clock-in row commit together; a replaced recording's file goes after.
   const { id, replaced } = await touching(ctx.db, { child: clock.childId }, (trx) => recordClock(trx, user, clock, now))
-  if (replaced !== null) await releaseUpload(ctx.db, ctx.media, replaced)
+  if (replaced !== null) await releaseUpload(ctx.db, replaced)
   return id
 }
 

@@ -29,6 +29,12 @@ describe('security headers', () => {
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://park.example.com")
   })
 
+  it('loads pictures from the service only, never from an outside address', async () => {
+    const s = await withBuiltApp()
+    const policy = String((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://park.example.com")
+  })
+
   it('marks every API answer not to be sniffed or framed', async () => {
     const s = await testService()
     const res = await s.app.inject({ method: 'GET', url: '/protocol?type=abc' })

@@ -9,7 +9,8 @@ export function appContentSecurityPolicy(config: Config): string {
     "script-src 'self'",
     // Styles cannot run script; the screens and rich texts set style attributes.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    // Pictures only from the service: an outside picture in a teacher's message would tell its owner who opened it.
+    `img-src 'self' data: blob: ${service}`,
     "media-src 'self' data: blob:",
     `connect-src 'self' ${service}`,
     "font-src 'self' data:",

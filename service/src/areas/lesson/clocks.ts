@@ -63,7 +63,7 @@ export async function addCourseClock(ctx: ServiceContext, user: SessionUser, c: 
   const file = await claimUpload(db, user.id, c.address, [wantsVideo ? 'video' : 'audio'], `course-clock:${c.childId}:${c.offeringId}:${item.id}`)
   if (existing) {
     await db.updateTable('course_clocks').set({ file, length_ms: c.lengthMs, user_id: user.id, updated_at: now }).where('id', '=', existing.id).where('status', '=', CLOCK_STATUS.pending).execute()
-    if (existing.file !== file) await releaseUpload(db, ctx.media, existing.file)
+    if (existing.file !== file) await releaseUpload(db, existing.file)
     return existing.id
   }
   const inserted = await db

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { ASSET, balance, record } from '../../ledger/index.ts'
+import { oldNumberAsked } from '../account/phone-change.ts'
 import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
 import { MINE_ACCESS } from '../../../../contract/mine.ts'
@@ -278,7 +279,7 @@ describe('the phone number', () => {
     return s.sent.get(phone)!
   }
 
-  it('changes only with the code sent to the new number, and refuses a number in use', async () => {
+  it('changes only with the code sent to the new number and then the old one, and refuses a number in use', async () => {
     const s = await testService()
     const user = await s.user('13900000001')
     await s.user('13900000002')
@@ -288,7 +289,8 @@ describe('the phone number', () => {
     expect(await change('13900000003', code === '000000' ? '111111' : '000000')).toMatchObject({ code: 0, msg: '验证码错误' })
     expect(await change('13900000004', code)).toMatchObject({ code: 0, msg: '请先获取验证码' })
     const fresh = await codeFor(s, '13900000005')
-    expect(await change('13900000005', fresh)).toMatchObject({ code: 1 })
+    expect(await change('13900000005', fresh)).toMatchObject({ code: 0, msg: oldNumberAsked('13900000001') })
+    expect(await change('13900000005', s.sent.get('13900000001')!)).toMatchObject({ code: 1 })
     const { data } = await s.call('GET', '/getuserinfo', { uid: user.id }, user.token)
     expect(data.userinfo.u_phone).toBe('13900000005')
   })

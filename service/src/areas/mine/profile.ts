@@ -7,9 +7,8 @@ import { fail } from '../../envelope.ts'
 import { ASSET, balance } from '../../ledger/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { p, route } from '../../route.ts'
-import { checkPhone } from '../account/phone.ts'
+import { changePhone } from '../account/phone-change.ts'
 import { currentChildId } from '../account/users.ts'
-import { redeemCode } from '../account/verification.ts'
 import { claimUpload, releaseUpload } from '../upload/uploads.ts'
 import { checkBirthMonth, childList, makeCurrent } from './children.ts'
 import { deleteChildren } from './removal.ts'
@@ -31,32 +30,17 @@ async function userInfo(db: DB, userId: number): Promise<UserInfo> {
   }
 }
 
-/** A new phone number, proved by the code sent to it; a number of another account is refused. */
-async function changePhone(db: DB, user: SessionUser, rawPhone: string, code: string): Promise<void> {
-  const phone = checkPhone(rawPhone)
-  const taken = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
-  if (taken && taken.id !== user.id) throw fail('该手机号已被其他账号使用')
-  if (taken) throw fail('新手机号与当前手机号相同')
-  await redeemCode(db, phone, code)
-  try {
-    await db.updateTable('users').set({ phone }).where('id', '=', user.id).execute()
-  } catch {
-    // Another account took the number in the meantime (the column is unique).
-    throw fail('该手机号已被其他账号使用')
-  }
-}
-
 async function changeAvatar(ctx: ServiceContext, user: SessionUser, address: string): Promise<void> {
   const key = await claimUpload(ctx.db, user.id, address, ['image'], `avatar:${user.id}`)
   const before = await ctx.db.selectFrom('users').select('avatar').where('id', '=', user.id).executeTakeFirstOrThrow()
   await ctx.db.updateTable('users').set({ avatar: key }).where('id', '=', user.id).execute()
-  if (before.avatar && before.avatar !== key) await releaseUpload(ctx.db, ctx.media, before.avatar)
+  if (before.avatar && before.avatar !== key) await releaseUpload(ctx.db, before.avatar)
 }
 
 async function editOwn(ctx: ServiceContext, req: FastifyRequest, params: EditUserInfoParams): Promise<void> {
   const user = await requireOwner(ctx.db, req, params.uid)
   const code = (params.u_code ?? '').trim()
-  if (code !== '') return changePhone(ctx.db, user, params.u_phone ?? '', code)
+  if (code !== '') return changePhone(ctx, req, user, params.u_phone ?? '', code)
   if (params.u_icon) return changeAvatar(ctx, user, params.u_icon)
   const own = await ctx.db.selectFrom('users').select('phone').where('id', '=', user.id).executeTakeFirstOrThrow()
   if ((params.u_phone ?? '') !== '' && params.u_phone !== own.phone) throw fail('请输入验证码')

@@ -2,7 +2,7 @@ import { revokeUserTokens } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { ASSET } from '../../ledger/index.ts'
-import { releaseUpload } from '../upload/uploads.ts'
+import { eraseUpload } from '../upload/uploads.ts'
 
 const CHILD_ASSETS = Object.values(ASSET).filter((a) => a.owner === 'children').map((a) => a.name)
 const USER_ASSETS = Object.values(ASSET).filter((a) => a.owner === 'users').map((a) => a.name)
@@ -27,7 +27,7 @@ export async function deleteChildren(ctx: ServiceContext, childIds: number[]): P
     await trx.deleteFrom('ledger').where('asset', 'in', CHILD_ASSETS).where('owner_id', 'in', childIds).execute()
     await trx.deleteFrom('children').where('id', 'in', childIds).execute()
   })
-  for (const key of new Set(files)) await releaseUpload(ctx.db, ctx.media, key)
+  for (const key of new Set(files)) await eraseUpload(ctx.db, ctx.media, key)
 }
 
 /**
@@ -49,5 +49,5 @@ export async function cancelAccount(ctx: ServiceContext, userId: number): Promis
     await trx.updateTable('users').set({ phone: null, apple_sub: null, tourist_uuid: null, nickname: '', avatar: '' }).where('id', '=', userId).execute()
     await revokeUserTokens(trx, userId)
   })
-  for (const { key } of uploads) await releaseUpload(db, ctx.media, key)
+  for (const { key } of uploads) await eraseUpload(db, ctx.media, key)
 }

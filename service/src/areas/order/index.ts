@@ -8,7 +8,8 @@ import { appleVerifier } from './apple.ts'
 import { redeemCode } from './codes.ts'
 import { registerNotify } from './notify.ts'
 import { offeringForSale } from './offerings.ts'
-import { endOrderLocked, expireUnpaidOrders, orderState, placeOrder, walletBalance } from './orders.ts'
+import { keepLatePayment } from './late.ts'
+import { endOrderLocked, expireUnpaidOrders, placeOrder, walletBalance } from './orders.ts'
 import { claimReward, rewardOf } from './rewards.ts'
 import { openOrderCashier, registerSandbox } from './sandbox.ts'
 import { paySecret } from './secret.ts'
@@ -94,8 +95,10 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
         const purchase = await verifier.verify(String(info.transactionReceipt))
         const offering = await offeringForSale(db, order.offering_id)
         if (purchase.productId !== offering.product_id) throw fail('购买的商品与订单不符')
-        await endOrderLocked(db, order.id, { kind: 'paid', provider: 'apple', ref: `apple:${purchase.transactionId}`, amount: Number(order.due), now: Date.now() })
-        if ((await orderState(db, order.id)) !== 'paid') throw fail('订单已取消')
+        const paid = { provider: 'apple', ref: `apple:${purchase.transactionId}`, amount: Number(order.due), now: Date.now() }
+        if ((await endOrderLocked(db, order.id, { kind: 'paid', ...paid })) === 'already' && (await keepLatePayment(db, order.id, paid)) === 'wallet') {
+          throw fail('该订单已结束，支付金额已存入钱包')
+        }
         return null
       },
     })

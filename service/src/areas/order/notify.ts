@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { PAY_TYPE } from '../../../../contract/order.ts'
 import type { DB } from '../../db/index.ts'
 import { ApiError } from '../../envelope.ts'
+import { keepLatePayment } from './late.ts'
 import { endOrderLocked } from './orders.ts'
 import { verify, type Signed } from './signature.ts'
 
@@ -47,14 +48,18 @@ export async function applyNotification(db: DB, secret: string, body: unknown): 
   if (Number(fields.total_fee) !== Number(order.due)) return refused('amount mismatch')
   const state = String(fields.trade_state)
   if (state !== 'SUCCESS' && state !== 'CLOSED') return refused('unknown state')
+  const ref = `sandbox:${fields.transaction_id}`
+  const now = Date.now()
   try {
-    await endOrderLocked(db, order.id, {
+    const ended = await endOrderLocked(db, order.id, {
       kind: state === 'SUCCESS' ? 'paid' : 'cancelled',
       provider: 'sandbox',
-      ref: `sandbox:${fields.transaction_id}`,
+      ref,
       amount: state === 'SUCCESS' ? Number(order.due) : 0,
-      now: Date.now(),
+      now,
     })
+    // The family was charged for an order that had ended: the payment is kept before it is acknowledged.
+    if (ended === 'already' && state === 'SUCCESS') await keepLatePayment(db, order.id, { provider: 'sandbox', ref, amount: Number(order.due), now })
   } catch (err) {
     if (err instanceof ApiError) return refused(err.message)
     throw err

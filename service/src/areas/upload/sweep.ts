@@ -5,17 +5,26 @@ import { DAY_MS, HOUR_MS } from '../../time.ts'
 
 const SWEEP_EVERY_MS = HOUR_MS
 
-/** Deletes uploads nothing claimed within a day, and files left half-arrived by a crash. */
+/** How long a file nothing uses any more is kept: longer than any backup takes. */
+export const RELEASED_GRACE_MS = DAY_MS
+
+/**
+ * Deletes uploads nothing claimed within a day, uploads released longer ago than the grace
+ * period, and files left half-arrived by a crash.
+ */
 export async function sweepUnclaimed(ctx: ServiceContext, now = Date.now()): Promise<number> {
   const stale = await ctx.db
     .selectFrom('uploads')
     .select('key')
-    .where('claimed_by', 'is', null)
-    .where('created_at', '<', now - DAY_MS)
+    .where((eb) => eb.or([eb.and([eb('claimed_by', 'is', null), eb('created_at', '<', now - DAY_MS)]), eb('released_at', '<', now - RELEASED_GRACE_MS)]))
     .execute()
   let removed = 0
   for (const { key } of stale) {
-    const gone = await ctx.db.deleteFrom('uploads').where('key', '=', key).where('claimed_by', 'is', null).executeTakeFirst()
+    const gone = await ctx.db
+      .deleteFrom('uploads')
+      .where('key', '=', key)
+      .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('released_at', 'is not', null)]))
+      .executeTakeFirst()
     if (Number(gone.numDeletedRows) === 0) continue
     await ctx.media.remove(key)
     removed++

@@ -21,13 +21,18 @@ export async function recordUpload(
   if (inserted) return inserted.key
   const earlier = row.clientId ? await uploadOfClient(db, row.userId, row.clientId) : undefined
   if (!earlier) throw fail('上传失败，请重试')
-  return earlier
+  return earlier.key
 }
 
-/** The key of the file this user uploaded under the app's id, if any. */
-export async function uploadOfClient(db: DB, userId: number, clientId: string): Promise<string | undefined> {
-  const row = await db.selectFrom('uploads').select('key').where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()
-  return row?.key
+/** Drops the row of an upload whose file never arrived in place. */
+export async function forgetUpload(db: DB, key: string): Promise<void> {
+  await db.deleteFrom('uploads').where('key', '=', key).where('claimed_by', 'is', null).execute()
+}
+
+/** The upload this user made under the app's id, if any. */
+export async function uploadOfClient(db: DB, userId: number, clientId: string): Promise<{ key: string; createdAt: number } | undefined> {
+  const row = await db.selectFrom('uploads').select(['key', 'created_at']).where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()
+  return row && { key: row.key, createdAt: Number(row.created_at) }
 }
 
 /**
@@ -43,6 +48,7 @@ const claim = prepared((db, v: { key: string; claimant: string }) =>
     .updateTable('uploads')
     .set({ claimed_by: v.claimant })
     .where('key', '=', v.key)
+    .where('released_at', 'is', null)
     .where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', v.claimant)]))
     .returning('key'),
 )
@@ -57,8 +63,17 @@ export async function claimUpload(db: DB, userId: number, address: string, kinds
   return key
 }
 
-/** Deletes an uploaded file that is no longer used; seeded and unknown files are left alone. */
-export async function releaseUpload(db: DB, media: MediaStore, key: string): Promise<void> {
+/**
+ * Marks an uploaded file no longer used; the sweep deletes it once the grace period has passed,
+ * so that a backup copying the database and then the files finds every file its rows name.
+ * Seeded and unknown files are left alone; a released file is never claimed again.
+ */
+export async function releaseUpload(db: DB, key: string, now = Date.now()): Promise<void> {
+  await db.updateTable('uploads').set({ released_at: now }).where('key', '=', key).where('released_at', 'is', null).execute()
+}
+
+/** Deletes an uploaded file at once (the family's data is being erased); seeded and unknown files are left alone. */
+export async function eraseUpload(db: DB, media: MediaStore, key: string): Promise<void> {
   const gone = await db.deleteFrom('uploads').where('key', '=', key).executeTakeFirst()
   if (Number(gone.numDeletedRows) > 0) await media.remove(key)
 }

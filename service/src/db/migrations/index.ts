@@ -12,6 +12,9 @@ import * as speed from './012_speed.ts'
 import * as clockLength from './013_clock_length.ts'
 import * as book from './008_book.ts'
 import * as teacherDay from './014_teacher_day.ts'
+import * as latePayments from './015_late_payments.ts'
+import * as uploadRelease from './016_upload_release.ts'
+import * as phoneChanges from './017_phone_changes.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +31,7 @@ export const migrations: Record<string, Migration> = {
   '013_clock_length': clockLength,
   '008_book': book,
   '014_teacher_day': teacherDay,
+  '015_late_payments': latePayments,
+  '016_upload_release': uploadRelease,
+  '017_phone_changes': phoneChanges,
 }

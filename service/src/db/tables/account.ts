@@ -52,8 +52,16 @@ export interface ProtocolsTable {
   content: string
 }
 
+/** A new phone number proved by its code, waiting for the code sent to the account's old number. */
+export interface PhoneChangesTable {
+  user_id: number
+  phone: string
+  proved_at: number
+}
+
 export interface AccountTables {
   users: UsersTable
+  phone_changes: PhoneChangesTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   children: ChildrenTable

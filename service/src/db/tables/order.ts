@@ -31,6 +31,21 @@ export interface OrderEventsTable {
   created_at: number
 }
 
+/**
+ * A payment reported for an order that had already ended (closed, replaced, expired), kept so
+ * that nothing paid is lost: the course granted, or the amount put in the wallet.
+ */
+export interface LatePaymentsTable {
+  id: Generated<number>
+  order_id: number
+  provider: string
+  /** The provider's transaction id, as `order_events.ref`. */
+  ref: string
+  amount: number
+  outcome: 'granted' | 'wallet'
+  created_at: number
+}
+
 /** A redeem code for one offering; only its hash is kept, and it works once. */
 export interface RedeemCodesTable {
   id: Generated<number>
@@ -105,6 +120,7 @@ export interface SandboxPaymentsTable {
 export interface OrderTables {
   orders: OrdersTable
   order_events: OrderEventsTable
+  late_payments: LatePaymentsTable
   redeem_codes: RedeemCodesTable
   course_rewards: CourseRewardsTable
   course_clocks: CourseClocksTable

@@ -162,6 +162,8 @@ export interface UploadsTable {
   client_id: string | null
   claimed_by: string | null
   created_at: number
+  /** When nothing used it any more (migration 014); the sweep deletes it after a grace period. */
+  released_at: number | null
 }
 
 export interface SchoolTables {

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { testService } from './test/helper.ts'
+
+describe('the load balancer and the metrics', () => {
+  it('says the service is live and ready while its database answers', async () => {
+    const s = await testService()
+    for (const [url, body] of [
+      ['/health/live', { live: true }],
+      ['/health/ready', { ready: true }],
+    ] as const) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect([res.statusCode, res.json(), res.headers['cache-control']]).toEqual([200, body, 'no-store'])
+    }
+  })
+
+  it('counts answered requests by route and status, beside the figures of the process', async () => {
+    const s = await testService()
+    await s.call('GET', '/protocol', { type: 1 })
+    await s.call('GET', '/protocol', { type: 1 })
+    await s.app.inject({ method: 'GET', url: '/no/such/path' })
+    const res = await s.app.inject({ method: 'GET', url: '/metrics' })
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toContain('http_request_duration_seconds_count{method="GET",route="/protocol",status_code="200"} 2')
+    expect(res.body).toContain('http_request_duration_seconds_count{method="GET",route="unmatched",status_code="404"} 1')
+    expect(res.body).toMatch(/^process_resident_memory_bytes \d+/m)
+  })
+})
