@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { isMainlandMobile } from './areas/account/phone.ts'
+import { readProviderSettings, type ProviderSettings } from './providers/settings.ts'
 import { fromRoot } from './root.ts'
 
 export type Mode = 'development' | 'production' | 'test'
@@ -20,8 +21,6 @@ export interface Config {
   demo: boolean
   /** Phone number that signs in without a code; empty when off (always off outside demo mode). */
   demoPhone: string
-  /** "log": codes go to the server log and, in demo mode, the outbox. */
-  smsAdapter: 'log'
   /** Apple identity tokens are checked against the sandbox's own key; off, Apple sign-in is refused. */
   appleSandbox: boolean
   appleBundleId: string
@@ -53,6 +52,9 @@ export interface Config {
   paySandbox: boolean
   /** Key of the payment notifications' signatures; empty: drawn from `secret`. */
   payNotifySecret: string
+  // providers
+  /** SMS, payment and Apple providers (docs/deploy.md, "Providers"). */
+  providers: ProviderSettings
 }
 
 /** Every bad setting found at start, one line each. */
@@ -68,7 +70,7 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
 /** Reads settings, noting each bad one and going on with its default so all are reported at once. */
-class SettingsReader {
+export class SettingsReader {
   readonly problems: string[] = []
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
@@ -160,7 +162,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     demo,
     demoPhone: demo ? phone : '',
-    smsAdapter: 'log',
     appleSandbox: demo,
     appleBundleId: env.APPLE_BUNDLE_ID || 'com.caiya.park',
     publicUrl: publicUrl(read, host, port),
@@ -183,6 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedCatalogue: read.bool('SEED_CATALOGUE', false),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: read.oneOf('LOG_FORMAT', ['pretty', 'json'] as const, mode === 'development' ? 'pretty' : 'json'),
+    providers: readProviderSettings(read),
   }
   if (read.problems.length > 0) throw new SettingsError(read.problems)
   return config
