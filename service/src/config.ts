@@ -21,7 +21,7 @@ export interface Config {
   demo: boolean
   /** Phone number that signs in without a code; empty when off (always off outside demo mode). */
   demoPhone: string
-  /** Apple identity tokens are checked against the sandbox's own key; off, Apple sign-in is refused. */
+  /** Apple identity tokens are checked against the sandbox's own key; off, against Apple's published keys. */
   appleSandbox: boolean
   appleBundleId: string
   /** Origin (and path prefix) of every absolute address the service builds, without a trailing "/". */
@@ -154,6 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (secret !== '' && secret.length < SECRET_MIN) read.problems.push(`setting SECRET_KEY must be at least ${SECRET_MIN} characters`)
   const databaseUrl = read.text('DATABASE_URL', '').trim()
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) read.problems.push('setting DATABASE_URL must be a postgres:// or postgresql:// address')
+  const appleBundleId = env.APPLE_BUNDLE_ID || 'com.caiya.park'
   const config: Config = {
     mode,
     port,
@@ -163,7 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demo,
     demoPhone: demo ? phone : '',
     appleSandbox: demo,
-    appleBundleId: env.APPLE_BUNDLE_ID || 'com.caiya.park',
+    appleBundleId,
     publicUrl: publicUrl(read, host, port),
     secret,
     uploadLimits: {
@@ -184,7 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedCatalogue: read.bool('SEED_CATALOGUE', false),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: read.oneOf('LOG_FORMAT', ['pretty', 'json'] as const, mode === 'development' ? 'pretty' : 'json'),
-    providers: readProviderSettings(read),
+    providers: readProviderSettings(read, appleBundleId),
   }
   if (read.problems.length > 0) throw new SettingsError(read.problems)
   return config

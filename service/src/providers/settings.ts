@@ -28,9 +28,18 @@ export interface TencentSmsSettings {
 
 export type SmsSettings = AliyunSmsSettings | TencentSmsSettings
 
+/** Sign in with Apple outside demo mode. */
+export interface AppleSignInSettings {
+  /** The audience of the identity tokens: the app's bundle id, or the Services ID on the web. */
+  clientId: string
+  /** Apple's published keys, "https://appleid.apple.com/auth/keys". */
+  keysUrl: string
+}
+
 /** The outside services this deployment talks to; null where none is configured. */
 export interface ProviderSettings {
   sms: SmsSettings | null
+  apple: AppleSignInSettings
 }
 
 /** An http(s) base address without query, without a trailing "/". */
@@ -83,6 +92,9 @@ function readSms(read: SettingsReader): SmsSettings | null {
   return null
 }
 
-export function readProviderSettings(read: SettingsReader): ProviderSettings {
-  return { sms: readSms(read) }
+export function readProviderSettings(read: SettingsReader, bundleId: string): ProviderSettings {
+  return {
+    sms: readSms(read),
+    apple: { clientId: read.text('APPLE_SIGNIN_CLIENT_ID', '').trim() || bundleId, keysUrl: baseAddress(read, 'APPLE_SIGNIN_KEYS_URL', 'https://appleid.apple.com/auth/keys') },
+  }
 }
