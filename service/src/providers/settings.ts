@@ -1,3 +1,5 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
 import type { SettingsReader } from '../config.ts'
 
 /** Alibaba Cloud SMS (dysmsapi). */
@@ -36,10 +38,41 @@ export interface AppleSignInSettings {
   keysUrl: string
 }
 
+/** WeChat Pay API v3, H5 payment. */
+export interface WxPaySettings {
+  mchId: string
+  /** The AppID bound to the merchant (official account or mobile app). */
+  appId: string
+  /** The merchant API certificate's serial number and its private key (PEM). */
+  merchantSerial: string
+  merchantPrivateKey: string
+  /** WeChat Pay's platform certificate or public key (PEM) and its serial or key id. */
+  platformPublicKey: string
+  platformSerial: string
+  /** The APIv3 key, 32 characters: decrypts notifications. */
+  apiV3Key: string
+  /** "https://api.mch.weixin.qq.com". */
+  endpoint: string
+}
+
+/** Alipay open platform, phone-browser payment. */
+export interface AlipaySettings {
+  appId: string
+  /** The application's private key (PEM) and Alipay's public key (PEM). */
+  appPrivateKey: string
+  alipayPublicKey: string
+  /** The merchant's PID; notifications for another seller are refused. Empty: not checked. */
+  sellerId: string
+  /** "https://openapi.alipay.com/gateway.do". */
+  gateway: string
+}
+
 /** The outside services this deployment talks to; null where none is configured. */
 export interface ProviderSettings {
   sms: SmsSettings | null
   apple: AppleSignInSettings
+  wxpay: WxPaySettings | null
+  alipay: AlipaySettings | null
 }
 
 /** An http(s) base address without query, without a trailing "/". */
@@ -92,9 +125,58 @@ function readSms(read: SettingsReader): SmsSettings | null {
   return null
 }
 
+/** A PEM key or certificate from the file a setting names, checked to be one. */
+function pemFile(read: SettingsReader, name: string, kind: 'private' | 'public', why: string): string {
+  const file = read.text(name, '').trim()
+  if (file === '') {
+    read.problems.push(`setting ${name} is needed for ${why}`)
+    return ''
+  }
+  try {
+    const pem = fs.readFileSync(file, 'utf8').trim()
+    if (kind === 'private') crypto.createPrivateKey(pem)
+    else crypto.createPublicKey(pem)
+    return pem
+  } catch {
+    return read.bad(name, `a readable file holding a PEM ${kind} key${kind === 'public' ? ' or certificate' : ''}`, '')
+  }
+}
+
+function readWxPay(read: SettingsReader): WxPaySettings | null {
+  if (!read.bool('WXPAY', false)) return null
+  const why = 'WXPAY=on'
+  const [mchId, appId, merchantSerial, platformSerial, apiV3Key] = required(read, ['WXPAY_MCH_ID', 'WXPAY_APP_ID', 'WXPAY_MCH_SERIAL', 'WXPAY_PLATFORM_SERIAL', 'WXPAY_API_V3_KEY'], why)
+  if (apiV3Key && Buffer.byteLength(apiV3Key) !== 32) read.problems.push('setting WXPAY_API_V3_KEY must be the 32-character APIv3 key')
+  return {
+    mchId,
+    appId,
+    merchantSerial,
+    merchantPrivateKey: pemFile(read, 'WXPAY_MCH_PRIVATE_KEY_FILE', 'private', why),
+    platformPublicKey: pemFile(read, 'WXPAY_PLATFORM_CERT_FILE', 'public', why),
+    platformSerial,
+    apiV3Key,
+    endpoint: baseAddress(read, 'WXPAY_ENDPOINT', 'https://api.mch.weixin.qq.com'),
+  }
+}
+
+function readAlipay(read: SettingsReader): AlipaySettings | null {
+  if (!read.bool('ALIPAY', false)) return null
+  const why = 'ALIPAY=on'
+  const [appId] = required(read, ['ALIPAY_APP_ID'], why)
+  return {
+    appId,
+    appPrivateKey: pemFile(read, 'ALIPAY_APP_PRIVATE_KEY_FILE', 'private', why),
+    alipayPublicKey: pemFile(read, 'ALIPAY_PUBLIC_KEY_FILE', 'public', why),
+    sellerId: read.text('ALIPAY_SELLER_ID', '').trim(),
+    gateway: baseAddress(read, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+  }
+}
+
 export function readProviderSettings(read: SettingsReader, bundleId: string): ProviderSettings {
   return {
     sms: readSms(read),
     apple: { clientId: read.text('APPLE_SIGNIN_CLIENT_ID', '').trim() || bundleId, keysUrl: baseAddress(read, 'APPLE_SIGNIN_KEYS_URL', 'https://appleid.apple.com/auth/keys') },
+    wxpay: readWxPay(read),
+    alipay: readAlipay(read),
   }
 }

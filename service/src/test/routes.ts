@@ -21,6 +21,10 @@ export const NOT_ENDPOINTS: Record<string, string> = {
   '/pay/sandbox/cashier': 'the sandbox cashier page, payment sandbox only',
   '/pay/sandbox/ticket': "the sandbox cashier's visit: its state, the payer's answer",
   '/pay/sandbox/apple': 'the sandbox Apple store, payment sandbox only',
+  '/pay/wxpay/notify': "WeChat Pay's signed notifications, when it is configured",
+  '/pay/alipay/notify': "Alipay's signed notifications, when it is configured",
+  '/pay/order_state': "an order's booked state by its ticket, while the payer is at a provider",
+  '/pay/back': 'the page the payer lands on after a provider',
 }
 
 export interface ServiceRoute {

@@ -80,7 +80,7 @@ describe('/applelogin in the sandbox', () => {
 describe('/applelogin outside the sandbox', () => {
   it('refuses the sandbox’s tokens, checking them against Apple’s keys, and issues none', async () => {
     const apple = await appleKeysPeer()
-    const s = await testService({ config: { appleSandbox: false, secret: SECRET, providers: { sms: null, apple: { clientId: BUNDLE, keysUrl: apple.keysUrl } } } })
+    const s = await testService({ env: { DEMO_MODE: '0', APPLE_BUNDLE_ID: BUNDLE, APPLE_SIGNIN_KEYS_URL: apple.keysUrl }, config: { secret: SECRET } })
     expect(await appleLogin(s, identityToken())).toMatchObject({ code: 0, msg: 'Apple登录验证失败' })
     expect(await s.call('POST', '/dev/apple_identity', { sub: SUB })).toMatchObject({ code: 0, msg: '接口不存在' })
   })

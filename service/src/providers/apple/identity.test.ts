@@ -9,7 +9,7 @@ const SUB = '001234.5f0e6f8d4b1c4a2e9d7c3b1a0f9e8d7c.0123'
 const now = () => Math.floor(Date.now() / 1000)
 const claims = (extra: Record<string, unknown> = {}) => ({ iss: 'https://appleid.apple.com', aud: CLIENT_ID, sub: SUB, iat: now(), exp: now() + 600, ...extra })
 
-const outsideDemo = (keysUrl: string) => testService({ config: { appleSandbox: false, providers: { sms: null, apple: { clientId: CLIENT_ID, keysUrl } } } })
+const outsideDemo = (keysUrl: string) => testService({ env: { DEMO_MODE: '0', APPLE_SIGNIN_CLIENT_ID: CLIENT_ID, APPLE_SIGNIN_KEYS_URL: keysUrl } })
 
 async function setup() {
   const apple = await appleKeysPeer()
