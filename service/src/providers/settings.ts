@@ -67,12 +67,22 @@ export interface AlipaySettings {
   gateway: string
 }
 
+/** Apple in-app purchases, verified as App Store Server API signed transactions. */
+export interface AppStoreSettings {
+  bundleId: string
+  /** "Production" or "Sandbox", as the transactions name it. */
+  environment: 'Production' | 'Sandbox'
+  /** Apple Root CA - G3 (PEM or DER): the chain of every transaction must end in it. */
+  rootCertificate: Buffer
+}
+
 /** The outside services this deployment talks to; null where none is configured. */
 export interface ProviderSettings {
   sms: SmsSettings | null
   apple: AppleSignInSettings
   wxpay: WxPaySettings | null
   alipay: AlipaySettings | null
+  appStore: AppStoreSettings | null
 }
 
 /** An http(s) base address without query, without a trailing "/". */
@@ -172,11 +182,29 @@ function readAlipay(read: SettingsReader): AlipaySettings | null {
   }
 }
 
+function readAppStore(read: SettingsReader, bundleId: string): AppStoreSettings | null {
+  if (!read.bool('APPSTORE', false)) return null
+  const environment = read.oneOf('APPSTORE_ENVIRONMENT', ['production', 'sandbox'] as const, 'production') === 'sandbox' ? 'Sandbox' : 'Production'
+  const file = read.text('APPSTORE_ROOT_CERT_FILE', '').trim()
+  if (file === '') {
+    read.problems.push('setting APPSTORE_ROOT_CERT_FILE is needed for APPSTORE=on')
+    return { bundleId, environment, rootCertificate: Buffer.alloc(0) }
+  }
+  try {
+    const rootCertificate = fs.readFileSync(file)
+    new crypto.X509Certificate(rootCertificate)
+    return { bundleId, environment, rootCertificate }
+  } catch {
+    return read.bad('APPSTORE_ROOT_CERT_FILE', 'a readable file holding a certificate (PEM or DER)', { bundleId, environment, rootCertificate: Buffer.alloc(0) })
+  }
+}
+
 export function readProviderSettings(read: SettingsReader, bundleId: string): ProviderSettings {
   return {
     sms: readSms(read),
     apple: { clientId: read.text('APPLE_SIGNIN_CLIENT_ID', '').trim() || bundleId, keysUrl: baseAddress(read, 'APPLE_SIGNIN_KEYS_URL', 'https://appleid.apple.com/auth/keys') },
     wxpay: readWxPay(read),
     alipay: readAlipay(read),
+    appStore: readAppStore(read, bundleId),
   }
 }

@@ -97,7 +97,7 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
     route(app, db, '/applecoursecallback', {
       method: 'POST',
       params: p.object(
-        { apple_pay_info: { type: 'object', properties: { order_id: p.id, transactionReceipt: p.text(8000) }, required: ['order_id', 'transactionReceipt'], additionalProperties: true } },
+        { apple_pay_info: { type: 'object', properties: { order_id: p.id, transactionReceipt: p.text(16000) }, required: ['order_id', 'transactionReceipt'], additionalProperties: true } },
         ['apple_pay_info'],
       ),
       handler: async ({ apple_pay_info: info }, req) => {
