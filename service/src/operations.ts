@@ -4,12 +4,14 @@ import type { ServiceContext } from './context.ts'
 import { backupSqlite } from './db/backup.ts'
 import { seedCatalogue, seedIfEmpty } from './db/seed/index.ts'
 import { ApiError } from './envelope.ts'
+import { checkProviders } from './providers/check.ts'
 
 /** The deployment's own operator commands (seeding, backup); null when argv is not one of them. */
 export async function runDeploymentCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string | null> {
   const [word, ...rest] = argv
   if (word === 'seed') return seed(ctx, rest)
   if (word === 'backup') return backup(ctx, rest)
+  if (word === 'check') return check(ctx, rest)
   return null
 }
 
@@ -24,6 +26,13 @@ async function seed(ctx: ServiceContext, rest: readonly string[]): Promise<strin
     return 'seeded the course catalogue'
   }
   throw new UsageError(`seed needs "demo" or "catalogue", got "${what}"`)
+}
+
+async function check(ctx: ServiceContext, rest: readonly string[]): Promise<string> {
+  if (rest.join(' ') !== 'providers') throw new UsageError(`check needs "providers", got "${rest.join(' ')}"`)
+  const { ok, text } = await checkProviders(ctx.config)
+  if (!ok) throw new ApiError(0, text)
+  return text
 }
 
 async function backup(ctx: ServiceContext, rest: readonly string[]): Promise<string> {

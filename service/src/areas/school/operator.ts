@@ -36,6 +36,8 @@ export const HELP = `Operator commands (npm run service -- <command>):
       adds the course catalogue when the database has no course
   backup FILE
       copies the SQLite database to FILE while the service runs (PostgreSQL: pg_dump)
+  check providers
+      checks the SMS, payment and Apple settings with calls that send and charge nothing
   help
       this text
 `

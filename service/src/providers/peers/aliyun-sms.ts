@@ -12,6 +12,8 @@ export interface AliyunSmsPeerOptions {
   accessKeySecret: string
   /** The reply's "Code" ("OK" delivers), e.g. "isv.BUSINESS_LIMIT_CONTROL". */
   code?: string
+  /** The one template the account has approved. */
+  approvedTemplate?: string
 }
 
 type Refusal = { status: number; code: string; message: string }
@@ -48,6 +50,10 @@ export async function aliyunSmsPeer(options: AliyunSmsPeerOptions) {
     const RequestId = crypto.randomUUID().toUpperCase()
     const refusal = checkAcs3(req, options.accessKeyId, options.accessKeySecret, nonces)
     if (refusal) return { status: refusal.status, body: { RequestId, HostId: 'dysmsapi.aliyuncs.com', Code: refusal.code, Message: refusal.message, Recommend: 'https://api.aliyun.com/troubleshoot' } }
+    if (req.headers['x-acs-action'] === 'QuerySmsTemplate' && req.headers['x-acs-version'] === '2017-05-25') {
+      const TemplateCode = new URL(req.url, 'http://peer').searchParams.get('TemplateCode')
+      return { body: { RequestId, Code: 'OK', Message: 'OK', TemplateCode, TemplateStatus: TemplateCode === options.approvedTemplate ? 1 : 2, TemplateType: 0, TemplateName: '验证码', Reason: '' } }
+    }
     if (req.headers['x-acs-action'] !== 'SendSms' || req.headers['x-acs-version'] !== '2017-05-25') {
       return { status: 404, body: { RequestId, Code: 'InvalidAction.NotFound', Message: 'Specified api is not found.' } }
     }

@@ -12,6 +12,8 @@ export interface TencentSmsPeerOptions {
   status?: string
   /** An error of the whole request, as for an unapproved template. */
   error?: string
+  /** The one template the account has approved. */
+  approvedTemplate?: string
 }
 
 /** Checks a TC3-HMAC-SHA256 signature as Tencent Cloud does; answers its error code or null. */
@@ -43,6 +45,11 @@ export async function tencentSmsPeer(options: TencentSmsPeerOptions) {
     const failure = (Code: string, Message: string) => ({ body: { Response: { Error: { Code, Message }, RequestId } } })
     const signature = checkTc3(req, options.secretId, options.secretKey)
     if (signature) return failure(signature, 'The provided credentials could not be validated.')
+    if (req.headers['x-tc-action'] === 'DescribeSmsTemplateList' && req.headers['x-tc-version'] === '2021-01-11') {
+      const { TemplateIdSet } = JSON.parse(req.body.toString('utf8')) as { TemplateIdSet: number[] }
+      const DescribeTemplateStatusSet = TemplateIdSet.map((TemplateId) => ({ TemplateId, International: 0, StatusCode: String(TemplateId) === options.approvedTemplate ? 0 : 1, ReviewReply: '', TemplateName: '验证码', CreateTime: 1617379200, TemplateContent: '您的验证码为{1}' }))
+      return { body: { Response: { DescribeTemplateStatusSet, RequestId } } }
+    }
     if (req.headers['x-tc-action'] !== 'SendSms' || req.headers['x-tc-version'] !== '2021-01-11') return failure('InvalidAction', 'unknown action')
     if (options.error) return failure(options.error, 'the request was refused')
     const body = JSON.parse(req.body.toString('utf8')) as { PhoneNumberSet: string[] }
