@@ -76,6 +76,18 @@ export interface AppStoreSettings {
   rootCertificate: Buffer
 }
 
+/** Uploaded and seeded files in an S3 bucket (AWS, Ceph RADOS Gateway, MinIO, OSS/COS in S3 mode). */
+export interface S3Settings {
+  /** "https://s3.cn-north-1.amazonaws.com.cn", "https://rgw.internal:7480"; empty: AWS by region. */
+  endpoint: string
+  region: string
+  bucket: string
+  accessKeyId: string
+  secretAccessKey: string
+  /** Addresses as endpoint/bucket/key rather than bucket.endpoint/key (RADOS Gateway, MinIO). */
+  pathStyle: boolean
+}
+
 /** The outside services this deployment talks to; null where none is configured. */
 export interface ProviderSettings {
   sms: SmsSettings | null
@@ -83,6 +95,7 @@ export interface ProviderSettings {
   wxpay: WxPaySettings | null
   alipay: AlipaySettings | null
   appStore: AppStoreSettings | null
+  s3: S3Settings | null
 }
 
 /** An http(s) base address without query, without a trailing "/". */
@@ -199,6 +212,19 @@ function readAppStore(read: SettingsReader, bundleId: string): AppStoreSettings 
   }
 }
 
+function readS3(read: SettingsReader): S3Settings | null {
+  if (read.oneOf('MEDIA_STORE', ['folder', 's3'] as const, 'folder') !== 's3') return null
+  const [bucket, accessKeyId, secretAccessKey] = required(read, ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'], 'MEDIA_STORE=s3')
+  return {
+    endpoint: baseAddress(read, 'S3_ENDPOINT', ''),
+    region: read.text('S3_REGION', 'us-east-1').trim(),
+    bucket,
+    accessKeyId,
+    secretAccessKey,
+    pathStyle: read.bool('S3_PATH_STYLE', false),
+  }
+}
+
 export function readProviderSettings(read: SettingsReader, bundleId: string): ProviderSettings {
   return {
     sms: readSms(read),
@@ -206,5 +232,6 @@ export function readProviderSettings(read: SettingsReader, bundleId: string): Pr
     wxpay: readWxPay(read),
     alipay: readAlipay(read),
     appStore: readAppStore(read, bundleId),
+    s3: readS3(read),
   }
 }
