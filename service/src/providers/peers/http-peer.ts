@@ -1,6 +1,6 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterEach } from 'vitest'
+import { onTestFinished } from 'vitest'
 
 /** One request as a provider receives it. */
 export interface PeerRequest {
@@ -23,14 +23,10 @@ export interface HttpPeer {
   port: number
   /** Every request received, in order. */
   requests: PeerRequest[]
+  close(): Promise<void>
 }
 
-const running: http.Server[] = []
-afterEach(async () => {
-  for (const server of running.splice(0)) await new Promise((done) => server.close(done))
-})
-
-/** A provider on this machine answering each request with `answer`; closed after each test. */
+/** A provider on this machine answering each request with `answer`; closed when the test that started it ends, else by `close`. */
 export async function startPeer(answer: (req: PeerRequest) => PeerReply | Promise<PeerReply>): Promise<HttpPeer> {
   const requests: PeerRequest[] = []
   const server = http.createServer((req, res) => {
@@ -47,7 +43,12 @@ export async function startPeer(answer: (req: PeerRequest) => PeerReply | Promis
   })
   server.keepAliveTimeout = 1
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening))
-  running.push(server)
+  const close = () => new Promise<void>((done) => server.close(() => done()))
+  try {
+    onTestFinished(close)
+  } catch {
+    // started outside a test (a suite's setup): its owner closes it
+  }
   const { port } = server.address() as AddressInfo
-  return { url: `http://127.0.0.1:${port}`, port, requests }
+  return { url: `http://127.0.0.1:${port}`, port, requests, close }
 }

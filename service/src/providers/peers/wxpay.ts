@@ -64,9 +64,21 @@ export async function wxPayPeer(merchant = { mchId: '1900000109', appId: 'wxd678
     amount: { total: t.total, payer_total: t.total, currency: 'CNY', payer_currency: 'CNY' },
   })
 
-  const peer = await startPeer((req) => {
-    if (!signedByMerchant(req)) return error(401, 'SIGN_ERROR', '签名错误')
+  const peer = await startPeer(async (req) => {
     const url = new URL(req.url, 'http://peer')
+    // The payer's side: WeChat Pay's H5 page, where paying sends the notification to the merchant.
+    const prepaid = [...trades.values()].find((t) => `wx${t.out_trade_no}` === url.searchParams.get('prepay_id'))
+    if (req.method === 'GET' && url.pathname === '/cgi-bin/mmpayweb-bin/checkmweb' && prepaid) {
+      const action = `/cgi-bin/mmpayweb-bin/pay?${url.searchParams}`
+      return { headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><meta charset="utf-8"><title>微信支付</title><p>¥${(prepaid.total / 100).toFixed(2)}</p><form method="post" action="${action}"><button>立即支付</button></form>` }
+    }
+    if (req.method === 'POST' && url.pathname === '/cgi-bin/mmpayweb-bin/pay' && prepaid) {
+      const sent = pay(prepaid.out_trade_no)
+      await fetch(prepaid.notify_url, { method: 'POST', headers: sent.headers, body: sent.body })
+      const back = url.searchParams.get('redirect_url')
+      return back ? { status: 302, headers: { location: back }, body: '' } : { headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<p>支付成功</p>' }
+    }
+    if (!signedByMerchant(req)) return error(401, 'SIGN_ERROR', '签名错误')
     const body = req.body.length ? (JSON.parse(req.body.toString('utf8')) as Record<string, any>) : {}
     if (req.method === 'POST' && url.pathname === '/v3/pay/transactions/h5') {
       if (!body.scene_info?.payer_client_ip || body.scene_info?.h5_info?.type !== 'Wap') return error(400, 'PARAM_ERROR', '缺少场景信息')
