@@ -45,7 +45,8 @@ describe('Alipay (phone browser)', () => {
       expect([res.statusCode, res.body]).toEqual([200, 'success'])
     }
     expect(await isBuy(s, shop)).toBe(2)
-    expect(await s.ctx.db.selectFrom('order_events').select(['kind', 'provider', 'amount']).execute()).toEqual([{ kind: 'paid', provider: 'alipay', amount: 6900 }])
+    const events = await s.ctx.db.selectFrom('order_events').select(['kind', 'provider', 'amount']).execute()
+    expect(events.map((e) => ({ ...e, amount: Number(e.amount) }))).toEqual([{ kind: 'paid', provider: 'alipay', amount: 6900 }])
   })
 
   it.each([

@@ -44,8 +44,8 @@ describe('WeChat Pay (H5)', () => {
     expect(await stateOf(s, placed.list.state_url)).toBe('paid')
     // WeChat Pay resends until it is answered; a repeat changes nothing.
     expect((await deliver(s, notification)).statusCode).toBe(204)
-    const events = await s.ctx.db.selectFrom('order_events').selectAll().execute()
-    expect(events).toEqual([expect.objectContaining({ order_id: placed.oid, kind: 'paid', provider: 'wxpay', ref: `wxpay:${trade.transaction_id}`, amount: 6900 })])
+    const events = await s.ctx.db.selectFrom('order_events').select(['order_id', 'kind', 'provider', 'ref', 'amount']).execute()
+    expect(events.map((e) => ({ ...e, amount: Number(e.amount) }))).toEqual([{ order_id: placed.oid, kind: 'paid', provider: 'wxpay', ref: `wxpay:${trade.transaction_id}`, amount: 6900 }])
   })
 
   it.each([
