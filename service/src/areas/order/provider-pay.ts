@@ -54,12 +54,19 @@ export async function settleLateOrders(db: DB, providers: Map<number, PaymentPro
     .where('orders.pay_type', 'in', [...providers.keys()])
     .where('orders.created_at', '<', now - LATE_AFTER_MS)
     .execute()
+  // One order the provider cannot answer for does not hold up the others.
+  const failed: string[] = []
   for (const order of open) {
     const provider = providers.get(order.pay_type)!
-    const trade = await provider.query(order.id)
-    await settle(db, provider, order.pay_type, order.id, trade)
-    if (trade.state === 'open' && Number(order.created_at) < now - PAYMENT_WINDOW_MS + PROVIDER_CLOSES_BEFORE_MS) await provider.close(order.id)
+    try {
+      const trade = await provider.query(order.id)
+      await settle(db, provider, order.pay_type, order.id, trade)
+      if (trade.state === 'open' && Number(order.created_at) < now - PAYMENT_WINDOW_MS + PROVIDER_CLOSES_BEFORE_MS) await provider.close(order.id)
+    } catch (err) {
+      failed.push(`order ${order.id}: ${(err as Error).message}`)
+    }
   }
+  if (failed.length > 0) throw new Error(`providers could not be asked about ${failed.join('; ')}`)
 }
 
 export function registerProviderPayments(app: FastifyInstance, db: DB, secret: string, providers: Map<number, PaymentProvider>): void {

@@ -3,6 +3,7 @@ import { testService, type TestService } from '../../test/helper.ts'
 import { buyParams, testShop, type Shop } from '../../areas/order/test-shop.ts'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from '../../areas/order/orders.ts'
 import { settleLateOrders } from '../../areas/order/provider-pay.ts'
+import { addChild } from '../../areas/school/test-world.ts'
 import { wxPayPeer } from '../peers/wxpay.ts'
 import { paymentProviders } from './index.ts'
 import { tradeNo } from './trade-no.ts'
@@ -86,6 +87,17 @@ describe('WeChat Pay (H5)', () => {
     peer.pay(tradeNo(placed.oid))
     await settleLateOrders(s.ctx.db, paymentProviders(s.ctx.config), Date.now() + 2 * 60 * 1000)
     expect(await isBuy(s, shop)).toBe(2)
+  })
+
+  it('goes on to the other orders when WeChat Pay cannot answer for one', async () => {
+    const { peer, s, shop } = await setup()
+    const lost = await order(s, shop)
+    const other = await addChild(s, shop.parent.id, '小强')
+    const paid = await order(s, shop, { child_id: String(other), balance_total: '', record_total: '99.00' })
+    peer.trades.delete(tradeNo(lost.oid))
+    peer.pay(tradeNo(paid.oid))
+    await expect(settleLateOrders(s.ctx.db, paymentProviders(s.ctx.config), Date.now() + 2 * 60 * 1000)).rejects.toThrow(`order ${lost.oid}: wxpay: ORDER_NOT_EXIST`)
+    expect(await s.ctx.db.selectFrom('order_events').select(['order_id', 'kind']).execute()).toEqual([{ order_id: paid.oid, kind: 'paid' }])
   })
 
   it('reads no order without its ticket', async () => {
