@@ -11,6 +11,8 @@ import { s3MediaStore, type S3MediaStore } from './s3-store.ts'
 import { keyOfAddress } from './store.ts'
 import { testService } from '../test/helper.ts'
 import type { S3Settings } from '../providers/settings.ts'
+import { checkProviders } from '../providers/check.ts'
+import { loadConfig } from '../config.ts'
 
 // Runs against Ceph's RADOS Gateway started here (Debian: radosgw ceph-mon ceph-osd); CI must have it.
 const runnable = radosgwInstalled() || Boolean(process.env.CI)
@@ -64,6 +66,14 @@ describe.skipIf(!runnable)('the S3 media store on a RADOS Gateway', () => {
     expect(await media.has('demo/picture.png')).toBe(true)
     expect(await media.has('../etc/passwd')).toBe(false)
     await expect(media.put('../outside.png', sample.png())).rejects.toThrow('unsafe media key')
+  })
+
+  it('is checked by "check providers" without writing anything, and a wrong key fails there', async () => {
+    const config = (s3: S3Settings) => ({ ...loadConfig({ DEMO_MODE: '1' }), providers: { ...loadConfig({}).providers, s3 } })
+    expect((await checkProviders(config(settings))).text).toContain(`ok   media (s3): bucket ${settings.bucket} at ${settings.endpoint} answers`)
+    const wrong = await checkProviders(config({ ...settings, secretAccessKey: 'wrong' }))
+    expect(wrong.ok).toBe(false)
+    expect(wrong.text).toMatch(/^FAIL media \(s3\): /m)
   })
 
   it('serves a family’s upload through the service’s signature check, then a redirect to the store', async () => {

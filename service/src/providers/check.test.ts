@@ -30,6 +30,7 @@ describe('check providers', () => {
       'ok   pay (wxpay): keys accepted, replies signed by the provider',
       'ok   pay (alipay): keys accepted, replies signed by the provider',
       expect.stringMatching(/^ok {3}app store: root ".*Test Root CA - G3.*" valid until .*, bundle com.caiya.park, Production$/),
+      expect.stringMatching(/^ok {3}media: the folder .*upload$/),
     ])
     expect(ok).toBe(true)
     expect([sms.sent, wxpay.trades.size, alipay.trades.size]).toEqual([[], 0, 0])

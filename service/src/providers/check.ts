@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
+import path from 'node:path'
 import { QuerySmsTemplateRequest } from '@alicloud/dysmsapi20170525'
 import type { Config } from '../config.ts'
+import { s3MediaStore } from '../media/s3-store.ts'
 import { paymentProviders } from './pay/index.ts'
 import { ProviderError } from './pay/types.ts'
 import { aliyunClient } from './sms/aliyun.ts'
@@ -69,8 +71,21 @@ function checkAppStore(config: Config): Line {
   return { name: 'app store', ok: valid, detail: `root "${root.subject.replace(/\n/g, ', ')}" valid until ${root.validTo}, bundle ${store.bundleId}, ${store.environment}` }
 }
 
+/** A lookup of a key that is never stored: "not there" proves the address, the key and the bucket. */
+async function checkMedia(config: Config): Promise<Line> {
+  const s3 = config.providers.s3
+  if (!s3) return { name: 'media', ok: true, detail: `the folder ${path.join(config.dataDir, 'upload')}` }
+  const name = 'media (s3)'
+  try {
+    await s3MediaStore(s3, path.join(config.dataDir, 'upload')).has('check/never-stored.txt')
+    return { name, ok: true, detail: `bucket ${s3.bucket} at ${s3.endpoint || `AWS ${s3.region}`} answers` }
+  } catch (err) {
+    return { name, ok: false, detail: problem(err) }
+  }
+}
+
 /** One line per provider: its configuration checked with a call that costs nothing and sends nothing. */
 export async function checkProviders(config: Config): Promise<{ ok: boolean; text: string }> {
-  const lines = [await checkSms(config), await checkAppleSignIn(config), ...(await checkPayments(config)), checkAppStore(config)]
+  const lines = [await checkSms(config), await checkAppleSignIn(config), ...(await checkPayments(config)), checkAppStore(config), await checkMedia(config)]
   return { ok: lines.every((l) => l.ok), text: lines.map((l) => `${l.ok ? 'ok  ' : 'FAIL'} ${l.name}: ${l.detail}`).join('\n') }
 }
