@@ -4,8 +4,6 @@ import { logSms, type SmsAdapter } from '../../sms.ts'
 import { aliyunSms } from './aliyun.ts'
 import { tencentSms } from './tencent.ts'
 
-export { SmsRefused } from './refusal.ts'
-
 /** The configured SMS provider; without one, the demo outbox in demo mode and no delivery otherwise. */
 export function smsSender(config: Pick<Config, 'demo' | 'providers'>, log: FastifyBaseLogger): SmsAdapter {
   const settings = config.providers.sms
