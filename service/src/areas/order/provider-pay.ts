@@ -86,6 +86,9 @@ export function registerProviderPayments(app: FastifyInstance, db: DB, secret: s
         if (verified) {
           try {
             accepted = await settle(db, provider, payType, verified.orderId, verified)
+            if (accepted && verified.state === 'paid' && (await orderState(db, verified.orderId)) === 'cancelled') {
+              req.log.error({ orderId: verified.orderId, provider: provider.name, transactionId: verified.transactionId, amount: verified.amount }, 'a payment arrived for a cancelled order: it needs a refund')
+            }
           } catch (err) {
             if (!(err instanceof ApiError)) throw err
             req.log.warn({ orderId: verified.orderId, err: err.message }, 'payment notification not applied')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import pino from 'pino'
 import { testService, type TestService } from '../../test/helper.ts'
 import { buyParams, testShop, type Shop } from '../../areas/order/test-shop.ts'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from '../../areas/order/orders.ts'
@@ -98,6 +99,20 @@ describe('WeChat Pay (H5)', () => {
     peer.pay(tradeNo(paid.oid))
     await expect(settleLateOrders(s.ctx.db, paymentProviders(s.ctx.config), Date.now() + 2 * 60 * 1000)).rejects.toThrow(`order ${lost.oid}: wxpay: ORDER_NOT_EXIST`)
     expect(await s.ctx.db.selectFrom('order_events').select(['order_id', 'kind']).execute()).toEqual([{ order_id: paid.oid, kind: 'paid' }])
+  })
+
+  it('grants nothing for a payment that arrives after the order expired, and logs it for a refund', async () => {
+    const peer = await wxPayPeer()
+    const lines: string[] = []
+    const logger = pino({ level: 'warn' }, { write: (line: string) => void lines.push(line) })
+    const s = await testService({ env: { DEMO_MODE: '0', PAY_SANDBOX: '0', ...peer.env }, logger })
+    const shop = await testShop(s, 5000)
+    const placed = await order(s, shop)
+    await expireUnpaidOrders(s.ctx.db, Date.now() + PAYMENT_WINDOW_MS + 1)
+    const res = await deliver(s, peer.pay(tradeNo(placed.oid)))
+    expect(res.statusCode).toBe(204)
+    expect(await isBuy(s, shop)).toBe(1)
+    expect(lines.map((l) => JSON.parse(l))).toContainEqual(expect.objectContaining({ level: 50, orderId: placed.oid, provider: 'wxpay', amount: 6900 }))
   })
 
   it('reads no order without its ticket', async () => {
