@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, newPhone, openApp, startProduct, type Product } from './harness'
 import { joinClass, signInWithCode, visible } from './family'
 import { tencentSmsPeer } from '../service/src/providers/peers/tencent-sms.ts'
 import { wxPayPeer } from '../service/src/providers/peers/wxpay.ts'
+import { alipayPeer } from '../service/src/providers/peers/alipay.ts'
 
 // Outside demo mode: codes through Tencent Cloud SMS, payments through WeChat Pay, both local peers.
 const PHONE = '13912348888'
@@ -11,12 +12,14 @@ const SMS_KEY = { secretId: 'AKIDe2eTestSecretId', secretKey: 'e2e-secret-key-of
 
 let sms: Awaited<ReturnType<typeof tencentSmsPeer>>
 let wxpay: Awaited<ReturnType<typeof wxPayPeer>>
+let alipay: Awaited<ReturnType<typeof alipayPeer>>
 let product: Product
 let browser: Browser
 
 beforeAll(async () => {
   sms = await tencentSmsPeer(SMS_KEY)
   wxpay = await wxPayPeer()
+  alipay = await alipayPeer()
   product = await startProduct({
     DEMO_MODE: '0',
     PAY_SANDBOX: '0',
@@ -29,6 +32,7 @@ beforeAll(async () => {
     TENCENT_SMS_TEMPLATE_ID: '449739',
     TENCENT_SMS_ENDPOINT: sms.endpoint,
     ...wxpay.env,
+    ...alipay.env,
   })
   browser = await launchChromium()
 })
@@ -38,6 +42,7 @@ afterAll(async () => {
   await product?.stop()
   await sms?.close()
   await wxpay?.close()
+  await alipay?.close()
 })
 
 /** The code the provider was asked to send to the phone. */
@@ -62,9 +67,16 @@ async function offeringOf(courseName: string): Promise<number> {
 }
 
 describe('a family outside demo mode, with real providers', () => {
+  let context: BrowserContext
+  let page: Page
+
+  afterAll(async () => {
+    await context?.close()
+  })
+
   it('signs in with a code sent by SMS and gets a course only once WeChat Pay’s signed notification came', async () => {
-    const context = await newPhone(browser, 'android')
-    const page = await openApp(context, product)
+    context = await newPhone(browser, 'android')
+    page = await openApp(context, product)
     await signInWithCode(page, product, PHONE, codeSentTo)
     await joinClass(page, '小一班', '小芽')
 
@@ -86,6 +98,26 @@ describe('a family outside demo mode, with real providers', () => {
     await cashier.close()
     await detail.getByRole('dialog', { name: /订阅成功/ }).getByRole('button', { name: '领取' }).click()
     await detail.getByText(/^报名时间：/).waitFor()
-    await context.close()
+  })
+
+  it('buys another course through Alipay’s page, granted on its RSA2-signed notification', async () => {
+    const offering = await offeringOf('四季的秘密')
+    await page.evaluate((h) => (window.location.hash = h), `#/packageB/course/detail?course_id=${offering}`)
+    await expect.poll(async () => (await visible(page).locator('.course-name').innerText()).trim()).toBe('四季的秘密')
+    const detail = visible(page)
+    await detail.getByRole('button', { name: '订阅' }).click()
+    await detail.getByRole('radio', { name: '支付宝支付' }).click()
+    await detail.getByRole('button', { name: /^支付：/ }).click()
+
+    const wait = page.getByRole('dialog', { name: '支付宝支付' })
+    const [cashier] = await Promise.all([context.waitForEvent('page'), wait.getByRole('link', { name: '前往支付宝支付' }).click()])
+    await cashier.getByRole('button', { name: '确认付款' }).waitFor()
+    expect(await detail.getByRole('button', { name: '订阅' }).count()).toBe(1)
+    await cashier.getByRole('button', { name: '确认付款' }).click()
+    await cashier.getByText('支付结果已提交').waitFor()
+    await cashier.close()
+    await detail.getByRole('dialog', { name: /订阅成功/ }).getByRole('button', { name: '领取' }).click()
+    await detail.getByText(/^报名时间：/).waitFor()
+    expect([...alipay.trades.values()].map((t) => t.trade_status)).toEqual(['TRADE_SUCCESS'])
   })
 })

@@ -7,6 +7,7 @@ interface Trade {
   total_amount: string
   subject: string
   notify_url: string
+  return_url: string
   trade_status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED'
   trade_no: string
   refunded: number
@@ -38,8 +39,15 @@ export async function alipayPeer(app = { appId: '2021000122671080', sellerId: '2
   }
   const failure = (method: string, sub_code: string, sub_msg: string, code = '40004') => reply(method, { code, msg: code === '40002' ? 'Invalid Arguments' : 'Business Failed', sub_code, sub_msg })
 
-  const peer = await startPeer((req) => {
+  const peer = await startPeer(async (req) => {
     const url = new URL(req.url, 'http://peer')
+    // The payer's side: paying on Alipay's page sends the notification, then the payer goes back.
+    const paying = req.method === 'POST' && url.pathname === '/pay' ? trades.get(url.searchParams.get('out_trade_no') ?? '') : undefined
+    if (paying) {
+      const sent = pay(paying.out_trade_no)
+      await fetch(paying.notify_url, { method: 'POST', headers: sent.headers, body: sent.body })
+      return { status: 302, headers: { location: paying.return_url }, body: '' }
+    }
     const fields: Record<string, string> = { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(req.body.toString('utf8'))) }
     const method = fields.method ?? ''
     const signed =
@@ -51,9 +59,10 @@ export async function alipayPeer(app = { appId: '2021000122671080', sellerId: '2
     if (method === 'alipay.trade.wap.pay') {
       if (biz.product_code !== 'QUICK_WAP_WAY' || !/^\d+\.\d{2}$/.test(biz.total_amount ?? '')) return { status: 400, body: '参数错误' }
       if (!trades.has(biz.out_trade_no)) {
-        trades.set(biz.out_trade_no, { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, subject: biz.subject, notify_url: fields.notify_url, trade_status: 'WAIT_BUYER_PAY', trade_no: '', refunded: 0 })
+        trades.set(biz.out_trade_no, { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, subject: biz.subject, notify_url: fields.notify_url, return_url: fields.return_url, trade_status: 'WAIT_BUYER_PAY', trade_no: '', refunded: 0 })
       }
-      return { headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><title>支付宝</title><p>${biz.subject} ¥${biz.total_amount}</p>` }
+      const action = `/pay?out_trade_no=${encodeURIComponent(biz.out_trade_no)}`
+      return { headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><meta charset="utf-8"><title>支付宝</title><p>${biz.subject} ¥${biz.total_amount}</p><form method="post" action="${action}"><button>确认付款</button></form>` }
     }
     const trade = trades.get(biz.out_trade_no)
     if (!trade) return failure(method, 'ACQ.TRADE_NOT_EXIST', '交易不存在')
