@@ -35,6 +35,8 @@ export interface AppleLoginParams {
   /** The identity token (a JWT) of the same sign-in. */
   identity_token: string
   uuid?: string
+  /** The nonce the app put (as its SHA-256) in the Apple sign-in request, when it made one. */
+  nonce?: string
 }
 
 export interface AccountApi {

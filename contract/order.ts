@@ -78,8 +78,12 @@ export interface PaymentOrder {
   oid: number
   /** Amount to pay, in fen. */
   total_fee: number
-  /** The provider's cashier, an address on the service. */
+  /** The sandbox's cashier, an address on the service; "" for a real provider. */
   cashier: string
+  /** A real provider's own payment page. */
+  pay_url?: string
+  /** Where the app reads the order's booked state while the payer is at the provider (an address on the service). */
+  state_url?: string
 }
 
 export interface OrderPlaced {

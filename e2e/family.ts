@@ -19,19 +19,19 @@ export async function smsCode(product: Product, phone: string): Promise<string> 
 }
 
 /** A parent on the home tab signs in with a real code on the sign-in screen. */
-export async function signInWithCode(page: Page, product: Product, phone: string): Promise<void> {
+export async function signInWithCode(page: Page, product: Product, phone: string, codeOf = (p: string) => smsCode(product, p)): Promise<void> {
   await visible(page).getByRole('button', { name: '加入班级' }).click()
   await visible(page).getByRole('button', { name: '去登录' }).click()
   await expect.poll(() => route(page)).toBe('packageG/login/login')
-  await signInOnLoginScreen(page, product, phone)
+  await signInOnLoginScreen(page, product, phone, codeOf)
 }
 
-/** On the sign-in screen: the phone, a real code from the outbox, the agreement, "登录"; back on home. */
-export async function signInOnLoginScreen(page: Page, product: Product, phone: string): Promise<void> {
+/** On the sign-in screen: the phone, a real code (from the outbox unless told), the agreement, "登录"; back on home. */
+export async function signInOnLoginScreen(page: Page, product: Product, phone: string, codeOf = (p: string) => smsCode(product, p)): Promise<void> {
   const login = visible(page)
   await login.getByPlaceholder('请输入手机号').fill(phone)
   await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('验证码').fill(await smsCode(product, phone))
+  await login.getByPlaceholder('验证码').fill(await codeOf(phone))
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => route(page)).toBe('pages/index/index')

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { isMainlandMobile } from './areas/account/phone.ts'
+import { readProviderSettings, type ProviderSettings } from './providers/settings.ts'
 import { fromRoot } from './root.ts'
 
 export type Mode = 'development' | 'production' | 'test'
@@ -20,9 +21,7 @@ export interface Config {
   demo: boolean
   /** Phone number that signs in without a code; empty when off (always off outside demo mode). */
   demoPhone: string
-  /** "log": codes go to the server log and, in demo mode, the outbox. */
-  smsAdapter: 'log'
-  /** Apple identity tokens are checked against the sandbox's own key; off, Apple sign-in is refused. */
+  /** Apple identity tokens are checked against the sandbox's own key; off, against Apple's published keys. */
   appleSandbox: boolean
   appleBundleId: string
   /** Origin (and path prefix) of every absolute address the service builds, without a trailing "/". */
@@ -55,6 +54,8 @@ export interface Config {
   payNotifySecret: string
   /** How the service holds up against slow clients, a database that goes away, and a stop. */
   durability: Durability
+  /** SMS, payment and Apple providers (docs/deploy.md, "Providers"). */
+  providers: ProviderSettings
 }
 
 /** Milliseconds, each a setting. */
@@ -86,7 +87,7 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
 /** Reads settings, noting each bad one and going on with its default so all are reported at once. */
-class SettingsReader {
+export class SettingsReader {
   readonly problems: string[] = []
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
@@ -170,6 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (secret !== '' && secret.length < SECRET_MIN) read.problems.push(`setting SECRET_KEY must be at least ${SECRET_MIN} characters`)
   const databaseUrl = read.text('DATABASE_URL', '').trim()
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) read.problems.push('setting DATABASE_URL must be a postgres:// or postgresql:// address')
+  const appleBundleId = env.APPLE_BUNDLE_ID || 'com.caiya.park'
   const config: Config = {
     mode,
     port,
@@ -178,9 +180,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     demo,
     demoPhone: demo ? phone : '',
-    smsAdapter: 'log',
     appleSandbox: demo,
-    appleBundleId: env.APPLE_BUNDLE_ID || 'com.caiya.park',
+    appleBundleId,
     publicUrl: publicUrl(read, host, port),
     secret,
     uploadLimits: {
@@ -202,6 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: read.oneOf('LOG_FORMAT', ['pretty', 'json'] as const, mode === 'development' ? 'pretty' : 'json'),
     durability: durability(read),
+    providers: readProviderSettings(read, appleBundleId),
   }
   if (read.problems.length > 0) throw new SettingsError(read.problems)
   return config

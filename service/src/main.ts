@@ -7,7 +7,7 @@ import { seedOnStart } from './db/seed/index.ts'
 import { processLogger } from './log.ts'
 import { openMediaStore } from './media/store.ts'
 import { checkNodeVersion } from './node-version.ts'
-import { logSms } from './sms.ts'
+import { smsSender } from './providers/sms/index.ts'
 
 checkNodeVersion()
 // Every setting is checked before the data folder is touched.
@@ -24,7 +24,7 @@ const db = openDatabase({
 })
 await migrate(db)
 const media = openMediaStore(config)
-const ctx = { config, db, media, sms: logSms(log, config.demo) }
+const ctx = { config, db, media, sms: smsSender(config, log) }
 await seedOnStart(ctx)
 
 const app = await buildApp({ ctx, logger: log })

@@ -6,6 +6,7 @@ import type { ServiceContext } from './context.ts'
 import { backupSqlite } from './db/backup.ts'
 import { seedCatalogue, seedIfEmpty } from './db/seed/index.ts'
 import { ApiError } from './envelope.ts'
+import { checkProviders } from './providers/check.ts'
 
 export const HELP = `Operator commands (npm run service -- <command>):
 
@@ -18,6 +19,8 @@ ${ORDERS_HELP}
       adds the course catalogue when the database has no course
   backup FILE
       copies the SQLite database to FILE while the service runs (PostgreSQL: pg_dump)
+  check providers
+      checks the SMS, payment and Apple settings with calls that send and charge nothing
   help
       this text
 `
@@ -35,6 +38,7 @@ export async function runDeploymentCommand(ctx: ServiceContext, argv: readonly s
   const [word, ...rest] = argv
   if (word === 'seed') return seed(ctx, rest)
   if (word === 'backup') return backup(ctx, rest)
+  if (word === 'check') return check(ctx, rest)
   return null
 }
 
@@ -49,6 +53,13 @@ async function seed(ctx: ServiceContext, rest: readonly string[]): Promise<strin
     return 'seeded the course catalogue'
   }
   throw new UsageError(`seed needs "demo" or "catalogue", got "${what}"`)
+}
+
+async function check(ctx: ServiceContext, rest: readonly string[]): Promise<string> {
+  if (rest.join(' ') !== 'providers') throw new UsageError(`check needs "providers", got "${rest.join(' ')}"`)
+  const { ok, text } = await checkProviders(ctx.config)
+  if (!ok) throw new ApiError(0, text)
+  return text
 }
 
 async function backup(ctx: ServiceContext, rest: readonly string[]): Promise<string> {

@@ -74,3 +74,54 @@ describe('the web payment service', () => {
     await expect(buying).resolves.toMatchObject({ productid: 'caiya.1', transactionReceipt: 'signed.receipt' })
   })
 })
+
+describe('the web payment service with a real provider', () => {
+  const providerOrder = (provider: string) => ({
+    provider,
+    cashier: '',
+    pay_url: provider === 'wxpay' ? 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&package=1' : 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=x',
+    state_url: '/pay/order_state?oid=5&ticket=t',
+  })
+
+  function orderService(state: { state: string }) {
+    return scriptService({ '/pay/order_state': () => ok(state) })
+  }
+
+  it.each([
+    ['wxpay', '前往微信支付', 'redirect_url='],
+    ['alipay', '前往支付宝支付', 'sign=x'],
+  ])('%s: links to the provider’s page and resolves once the service has booked the payment', async (provider, label, inUrl) => {
+    const booked = { state: 'open' }
+    const service = orderService(booked)
+    let done = false
+    const paying = createWebPayment()
+      .requestPayment(providerOrder(provider))
+      .then(() => (done = true))
+    const link = layer()?.querySelector('a') as HTMLAnchorElement
+    expect([link.textContent, link.target, link.rel]).toEqual([label, '_blank', 'noopener'])
+    expect(link.href).toContain(inUrl)
+    expect(document.activeElement).toBe(link)
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(done).toBe(false)
+    booked.state = 'paid'
+    await vi.advanceTimersByTimeAsync(2000)
+    await paying
+    expect(layer()).toBeNull()
+    expect(service.calls.every((c) => c.path === '/pay/order_state')).toBe(true)
+  })
+
+  it('rejects when the order was closed, and when the payer closes the wait', async () => {
+    const booked = { state: 'open' }
+    orderService(booked)
+    const closed = expect(createWebPayment().requestPayment(providerOrder('alipay'))).rejects.toMatchObject({ code: 'failed' })
+    booked.state = 'cancelled'
+    await vi.advanceTimersByTimeAsync(2100)
+    await closed
+
+    booked.state = 'open'
+    const leaving = createWebPayment().requestPayment(providerOrder('wxpay'))
+    ;(layer()?.querySelector('button[aria-label="关闭收银台"]') as HTMLButtonElement).click()
+    await expect(leaving).rejects.toMatchObject({ code: 'cancelled' })
+    expect(layer()).toBeNull()
+  })
+})

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { S3Settings } from '../providers/settings.ts'
+import { s3MediaStore } from './s3-store.ts'
 import { monthOf } from '../time.ts'
 
 /**
@@ -27,6 +29,8 @@ export interface MediaStore {
   sweepIncoming(before: number): Promise<void>
   /** Absolute folder served as /upload/. */
   readonly root: string
+  /** An object store's short-lived address of a key, which /upload/ redirects to instead of serving `root`. */
+  presign?(key: string): Promise<string>
 }
 
 const SAFE_KEY = /^[a-z0-9][a-z0-9/_-]*\.[a-z0-9]+$/
@@ -53,9 +57,13 @@ export function keyOfAddress(address: string): string | null {
   return isSafeKey(key) ? key : null
 }
 
-/** The store a service process uses: the `upload` folder of the data folder (shared between instances on several machines). */
-export function openMediaStore(config: { dataDir: string }): MediaStore {
-  return diskMediaStore(path.join(config.dataDir, 'upload'))
+/**
+ * The store a service process uses: the S3 bucket of its settings, else the `upload` folder of
+ * the data folder (shared between instances on several machines).
+ */
+export function openMediaStore(config: { dataDir: string; providers: { s3: S3Settings | null } }): MediaStore {
+  const root = path.join(config.dataDir, 'upload')
+  return config.providers.s3 ? s3MediaStore(config.providers.s3, root) : diskMediaStore(root)
 }
 
 export function diskMediaStore(root: string): MediaStore {

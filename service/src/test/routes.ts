@@ -24,6 +24,10 @@ export const NOT_ENDPOINTS: Record<string, string> = {
   '/health/live': "the load balancer's liveness address (docs/deploy.md)",
   '/health/ready': "the load balancer's readiness address: false while the database is away",
   '/metrics': 'request and process metrics in Prometheus text',
+  '/pay/wxpay/notify': "WeChat Pay's signed notifications, when it is configured",
+  '/pay/alipay/notify': "Alipay's signed notifications, when it is configured",
+  '/pay/order_state': "an order's booked state by its ticket, while the payer is at a provider",
+  '/pay/back': 'the page the payer lands on after a provider',
 }
 
 export interface ServiceRoute {

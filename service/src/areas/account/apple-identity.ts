@@ -1,15 +1,15 @@
 import crypto from 'node:crypto'
 import type { Config } from '../../config.ts'
 import { fail } from '../../envelope.ts'
+import { APPLE_ISSUER, appleIdentityVerifier } from '../../providers/apple/identity.ts'
 
-export const APPLE_ISSUER = 'https://appleid.apple.com'
 /** Accounts of the sandbox: "sandbox." and 32 hex digits, made on the device. */
 export const SANDBOX_SUB = /^sandbox\.[0-9a-f]{32}$/
 const SANDBOX_KID = 'sandbox'
 const TOKEN_LIFETIME_S = 600
 
 /** Checks a Sign in with Apple identity token and answers the Apple account's stable id. */
-export type AppleVerifier = (identityToken: string) => Promise<{ sub: string }>
+export type AppleVerifier = (identityToken: string, nonce?: string) => Promise<{ sub: string }>
 
 const rejected = () => fail('Apple登录验证失败')
 
@@ -55,9 +55,4 @@ export function sandboxAppleVerifier(config: Pick<Config, 'secret' | 'appleBundl
   }
 }
 
-/** Without Apple's keys the signature cannot be checked, so no token is accepted. */
-const unavailableAppleVerifier: AppleVerifier = async () => {
-  throw fail('暂不支持Apple登录')
-}
-
-export const appleVerifier = (config: Config): AppleVerifier => (config.appleSandbox ? sandboxAppleVerifier(config) : unavailableAppleVerifier)
+export const appleVerifier = (config: Config): AppleVerifier => (config.appleSandbox ? sandboxAppleVerifier(config) : appleIdentityVerifier(config.providers.apple))

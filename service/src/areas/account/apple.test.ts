@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import crypto from 'node:crypto'
 import { testService, type TestService } from '../../test/helper.ts'
+import { appleKeysPeer } from '../../providers/peers/apple-keys.ts'
 import { sandboxIdentityToken } from './apple-identity.ts'
 
 const BUNDLE = 'com.caiya.park'
@@ -77,9 +78,10 @@ describe('/applelogin in the sandbox', () => {
 })
 
 describe('/applelogin outside the sandbox', () => {
-  it('refuses every token, since Apple signatures cannot be checked, and issues none', async () => {
-    const s = await testService({ config: { appleSandbox: false, appleBundleId: BUNDLE, secret: SECRET } })
-    expect(await appleLogin(s, identityToken())).toMatchObject({ code: 0, msg: '暂不支持Apple登录' })
+  it('refuses the sandbox’s tokens, checking them against Apple’s keys, and issues none', async () => {
+    const apple = await appleKeysPeer()
+    const s = await testService({ env: { DEMO_MODE: '0', APPLE_BUNDLE_ID: BUNDLE, APPLE_SIGNIN_KEYS_URL: apple.keysUrl }, config: { secret: SECRET } })
+    expect(await appleLogin(s, identityToken())).toMatchObject({ code: 0, msg: 'Apple登录验证失败' })
     expect(await s.call('POST', '/dev/apple_identity', { sub: SUB })).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 })

@@ -1,5 +1,6 @@
 import type { Config } from '../../config.ts'
 import { fail } from '../../envelope.ts'
+import { appStoreVerifier } from '../../providers/apple/store.ts'
 import { sign, verify } from './signature.ts'
 
 /** What a verified receipt proves: one purchase of one product. */
@@ -10,7 +11,7 @@ export interface ApplePurchase {
 
 /**
  * Checks an Apple in-app purchase receipt with its issuer. The sandbox verifier accepts only
- * receipts the sandbox store signed; a real one asks Apple's App Store Server API.
+ * receipts the sandbox store signed; the App Store's checks Apple's signed transaction.
  */
 export interface AppleReceiptVerifier {
   verify(receipt: string): Promise<ApplePurchase>
@@ -39,7 +40,8 @@ export function sandboxReceiptVerifier(secret: string): AppleReceiptVerifier {
   }
 }
 
-/** The verifier of this deployment; none without the sandbox until a real one is configured. */
+/** The verifier of this deployment: the App Store's when configured, else the sandbox's, else none. */
 export function appleVerifier(config: Config, secret: string): AppleReceiptVerifier | null {
+  if (config.providers.appStore) return appStoreVerifier(config.providers.appStore)
   return config.paySandbox ? sandboxReceiptVerifier(secret) : null
 }

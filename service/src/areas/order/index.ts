@@ -13,6 +13,8 @@ import { endOrderLocked, expireUnpaidOrders, placeOrder, walletBalance } from '.
 import { claimReward, rewardOf } from './rewards.ts'
 import { openOrderCashier, registerSandbox } from './sandbox.ts'
 import { paySecret } from './secret.ts'
+import { paymentProviders } from '../../providers/pay/index.ts'
+import { openProviderPayment, ORDER_STATE_PATH, orderTicket, registerProviderPayments, settleLateOrders } from './provider-pay.ts'
 import { runEvery } from '../../schedule.ts'
 import { subList } from './sub-list.ts'
 
@@ -25,9 +27,12 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
   const { db, config } = ctx
   const secret = paySecret(config)
   const verifier = appleVerifier(config, secret)
+  const providers = paymentProviders(config)
   return async (app) => {
     registerNotify(app, db, secret)
     if (config.paySandbox) registerSandbox(app, db, secret)
+    registerProviderPayments(app, db, secret, providers)
+    runEvery(app, EXPIRY_EVERY_MS, 'asking providers about late payments', () => settleLateOrders(db, providers))
     runEvery(app, EXPIRY_EVERY_MS, 'expiring unpaid orders', () => expireUnpaidOrders(db))
 
     route(app, db, '/usermoney', {
@@ -61,11 +66,25 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
         const childId = await assertOwnChild(db, user, params.child_id)
         const payType = Number(params.pay_type)
         // Refused before anything is booked when no provider could take the payment.
-        const provided = payType === PAY_TYPE.apple ? verifier !== null : config.paySandbox
+        const provider = providers.get(payType)
+        const provided = payType === PAY_TYPE.apple ? verifier !== null : config.paySandbox || provider !== undefined
         if (!provided && String(params.record_total) !== '0') throw fail(NO_PROVIDER)
-        const order = await placeOrder(db, user, childId, params)
+        const placedAt = Date.now()
+        const order = await placeOrder(db, user, childId, params, placedAt)
         if (order.complete) throw fail('订阅成功', ORDER_COMPLETE, { oid: order.id })
         if (payType === PAY_TYPE.apple) return { oid: order.id, list: '' }
+        if (provider) {
+          let payUrl: string
+          try {
+            payUrl = await openProviderPayment(provider, { id: order.id, due: order.due, name: params.course_name || '阅读计划', createdAt: placedAt }, req.ip)
+          } catch (err) {
+            req.log.error({ orderId: order.id, err: (err as Error).message }, 'the payment provider did not take the order')
+            await endOrderLocked(db, order.id, { kind: 'cancelled', provider: 'service', ref: `unplaced:${order.id}`, amount: 0, now: Date.now() })
+            throw fail('支付下单失败，请稍后再试')
+          }
+          const stateUrl = `${ORDER_STATE_PATH}?oid=${order.id}&ticket=${orderTicket(secret, order.id)}`
+          return { oid: order.id, list: { provider: provider.name, oid: order.id, total_fee: order.due, cashier: '', pay_url: payUrl, state_url: stateUrl } }
+        }
         const list: PaymentOrder = {
           provider: payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay',
           oid: order.id,
@@ -79,7 +98,7 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
     route(app, db, '/applecoursecallback', {
       method: 'POST',
       params: p.object(
-        { apple_pay_info: { type: 'object', properties: { order_id: p.id, transactionReceipt: p.text(8000) }, required: ['order_id', 'transactionReceipt'], additionalProperties: true } },
+        { apple_pay_info: { type: 'object', properties: { order_id: p.id, transactionReceipt: p.text(16000) }, required: ['order_id', 'transactionReceipt'], additionalProperties: true } },
         ['apple_pay_info'],
       ),
       handler: async ({ apple_pay_info: info }, req) => {

@@ -58,6 +58,17 @@ export function signingReplies(signer: MediaSigner): onSendHookHandler<unknown> 
 
 const refuse = (reply: FastifyReply) => reply.code(403).header('cache-control', 'no-store').send({ code: 0, msg: '链接已失效', data: null })
 
+/** An object store serves the file itself, by an address that lasts minutes; the redirect is never shared. */
+async function redirectToStore(presign: (key: string) => Promise<string>, key: string, upload: boolean, reply: FastifyReply) {
+  let address: string
+  try {
+    address = await presign(key)
+  } catch {
+    return reply.code(404).header('cache-control', 'no-store').send({ code: 0, msg: '文件不存在', data: null })
+  }
+  return reply.code(302).header('location', address).header('cache-control', upload ? 'private, no-store' : 'public, max-age=60').send()
+}
+
 /**
  * Uploaded and seeded files at /upload/: family uploads only through an unexpired signed
  * address and never cached by shared caches; seeded catalogue media public. Every answer says
@@ -74,6 +85,7 @@ export function mediaFiles(ctx: ServiceContext, signer: MediaSigner): FastifyPlu
       }
       const query = req.query as Record<string, unknown>
       if (isUploadKey(key) && !signer.valid(key, query.e, query.s)) return refuse(reply)
+      if (ctx.media.presign) return redirectToStore(ctx.media.presign.bind(ctx.media), key, isUploadKey(key), reply)
     })
     await app.register(fastifyStatic, {
       root: ctx.media.root,
