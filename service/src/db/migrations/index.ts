@@ -10,6 +10,7 @@ import * as report from './009_report.ts'
 import * as uploadClient from './011_upload_client.ts'
 import * as speed from './012_speed.ts'
 import * as book from './008_book.ts'
+import * as familyTime from './020_family_time.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '011_upload_client': uploadClient,
   '012_speed': speed,
   '008_book': book,
+  '020_family_time': familyTime,
 }
