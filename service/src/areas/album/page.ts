@@ -9,12 +9,12 @@ export type MediaName = (key: string) => string
 const STYLE = `
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#fff8ec;color:#333;line-height:1.6}
 main{max-width:720px;margin:0 auto;padding:16px}
-h1{font-size:26px;text-align:center;color:#e8792b}h2{font-size:21px;border-bottom:2px solid #f3c27a;padding-bottom:4px;margin-top:32px}
+h1{font-size:26px;text-align:center;color:#a8501a}h2{font-size:21px;border-bottom:2px solid #f3c27a;padding-bottom:4px;margin-top:32px}
 h3{font-size:18px;color:#b4561a}h4{font-size:16px;margin:12px 0 4px}
 .avatar{display:block;width:96px;height:96px;border-radius:50%;margin:0 auto;object-fit:cover}
 .card{background:#fff;border-radius:12px;padding:12px;margin:8px 0;box-shadow:0 1px 4px rgba(0,0,0,.08)}
 .reply{background:#fdf1df;border-radius:8px;padding:8px;margin-top:8px}
-.stars{color:#e8a10c;letter-spacing:2px}time{color:#777;font-size:13px}
+.stars{color:#a15c00;letter-spacing:2px}time{color:#5c5c5c;font-size:13px}
 audio,video,img.photo{width:100%;margin-top:6px}video{max-height:60vh;background:#000}
 .certificate{position:relative;margin:8px 0}.certificate img{width:100%;display:block}
 .certificate .text{position:absolute;left:0;right:0;bottom:18%;text-align:center;font-size:18px;color:#7a3b0c}
