@@ -24,6 +24,7 @@ import { orderArea } from './areas/order/index.ts'
 import { lessonArea } from './areas/lesson/index.ts'
 import { bookArea } from './areas/book/index.ts'
 import { albumArea } from './areas/album/index.ts'
+import { screenArea } from './areas/screen/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -69,6 +70,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(lessonArea(ctx))
   await app.register(bookArea(ctx))
   await app.register(albumArea(ctx))
+  await app.register(screenArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(mediaFiles(ctx, signer))
