@@ -1,6 +1,8 @@
 import { lockOrientation } from '@/platform/orientation'
 import { restReminderLaunchCheck } from '@/utils/rest-reminder'
 import { installAudioBus } from '@/utils/audio-bus'
+import { watchPauses } from '@/utils/rest-pause'
+import { getRecorderManager } from '@/platform/recorder'
 import { startNetworkWatch } from '@/utils/network-watch'
 import { afterPageLoad } from '@/platform/page-load'
 import { registerTouristAtLaunch } from '@/utils/session'
@@ -15,6 +17,7 @@ export function onLaunch(): void {
   globalData.splash_show = true
   void restReminderLaunchCheck()
   installAudioBus($audioContext)
+  watchPauses($audioContext, getRecorderManager())
   startNetworkWatch()
   void registerTouristAtLaunch()
   afterPageLoad(() => void import('@/utils/outbox-runner').then((runner) => runner.startOutbox()))
