@@ -2,6 +2,7 @@ import { lockOrientation } from '@/platform/orientation'
 import { restReminderLaunchCheck } from '@/utils/rest-reminder'
 import { installAudioBus } from '@/utils/audio-bus'
 import { watchPauses } from '@/utils/rest-pause'
+import { startScreenTime } from '@/utils/screen-time'
 import { getRecorderManager } from '@/platform/recorder'
 import { startNetworkWatch } from '@/utils/network-watch'
 import { afterPageLoad } from '@/platform/page-load'
@@ -18,6 +19,7 @@ export function onLaunch(): void {
   void restReminderLaunchCheck()
   installAudioBus($audioContext)
   watchPauses($audioContext, getRecorderManager())
+  startScreenTime()
   startNetworkWatch()
   void registerTouristAtLaunch()
   afterPageLoad(() => void import('@/utils/outbox-runner').then((runner) => runner.startOutbox()))
