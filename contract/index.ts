@@ -8,6 +8,9 @@ import type { ReportApi } from './report.ts'
 import type { LessonApi } from './lesson.ts'
 import type { OrderApi } from './order.ts'
 import type { BookApi } from './book.ts'
+import type { AlbumApi } from './album.ts'
+import type { ScreenApi } from './screen.ts'
+import type { WheatApi } from './wheat.ts'
 import type { AccessTable } from './access.ts'
 import { ACCOUNT_ACCESS } from './account.ts'
 import { CLOCK_ACCESS } from './clock.ts'
@@ -19,6 +22,9 @@ import { REPORT_ACCESS } from './report.ts'
 import { LESSON_ACCESS } from './lesson.ts'
 import { ORDER_ACCESS } from './order.ts'
 import { BOOK_ACCESS } from './book.ts'
+import { ALBUM_ACCESS } from './album.ts'
+import { SCREEN_ACCESS } from './screen.ts'
+import { WHEAT_ACCESS } from './wheat.ts'
 
 export type { Endpoint, Id } from './endpoint.ts'
 export type { Access, AccessTable } from './access.ts'
@@ -32,6 +38,10 @@ export type * from './report.ts'
 export type * from './lesson.ts'
 export type * from './order.ts'
 export type * from './book.ts'
+export type * from './album.ts'
+export type * from './screen.ts'
+export type * from './wheat.ts'
+export { SCREEN_LIMITS, WHO_DAILY_MINUTES } from './screen.ts'
 export { JOIN_CODE } from './home.ts'
 export { CONTENT_TYPE } from './clock.ts'
 export { MESSAGE_STATUS, REPORT_USER_TYPE } from './report.ts'
@@ -44,10 +54,10 @@ export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportAp
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends OrderApi, LessonApi {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Api extends BookApi {}
+export interface Api extends BookApi, AlbumApi, ScreenApi, WheatApi {}
 
 /** Who may call every endpoint, the multipart upload included; a path without a declaration does not compile. */
-export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...TEACHER_ACCESS, ...REPORT_ACCESS, ...COURSE_ACCESS, ...MINE_ACCESS, ...ORDER_ACCESS, ...LESSON_ACCESS, ...BOOK_ACCESS }
+export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...TEACHER_ACCESS, ...REPORT_ACCESS, ...COURSE_ACCESS, ...MINE_ACCESS, ...ORDER_ACCESS, ...LESSON_ACCESS, ...BOOK_ACCESS, ...ALBUM_ACCESS, ...SCREEN_ACCESS, ...WHEAT_ACCESS }
 
 export type ApiPath = keyof Api
 export type PathOf<M extends 'GET' | 'POST'> = { [K in ApiPath]: Api[K]['method'] extends M ? K : never }[ApiPath]

@@ -1,6 +1,9 @@
 import { lockOrientation } from '@/platform/orientation'
 import { restReminderLaunchCheck } from '@/utils/rest-reminder'
 import { installAudioBus } from '@/utils/audio-bus'
+import { watchPauses } from '@/utils/rest-pause'
+import { startScreenTime } from '@/utils/screen-time'
+import { getRecorderManager } from '@/platform/recorder'
 import { startNetworkWatch } from '@/utils/network-watch'
 import { afterPageLoad } from '@/platform/page-load'
 import { registerTouristAtLaunch } from '@/utils/session'
@@ -15,6 +18,8 @@ export function onLaunch(): void {
   globalData.splash_show = true
   void restReminderLaunchCheck()
   installAudioBus($audioContext)
+  watchPauses($audioContext, getRecorderManager())
+  startScreenTime()
   startNetworkWatch()
   void registerTouristAtLaunch()
   afterPageLoad(() => void import('@/utils/outbox-runner').then((runner) => runner.startOutbox()))

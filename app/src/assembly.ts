@@ -9,12 +9,12 @@ type ComponentModule = { default: Component }
 
 // The frame every screen draws comes with the app itself; the other components load when first used.
 const frameComponents = import.meta.glob<ComponentModule>(
-  './components/qel-{page,scroll,header,login-sheet,eyecare,showtoast,network,load,rich-text}/qel-*.vue',
+  './components/qel-{page,scroll,header,login-sheet,eyecare,screen-limit,showtoast,network,load,rich-text}/qel-*.vue',
   { eager: true },
 )
 const qelComponents = import.meta.glob<ComponentModule>([
   './components/qel-*/qel-*.vue',
-  '!./components/qel-{page,scroll,header,login-sheet,eyecare,showtoast,network,load,rich-text}/qel-*.vue',
+  '!./components/qel-{page,scroll,header,login-sheet,eyecare,screen-limit,showtoast,network,load,rich-text}/qel-*.vue',
 ])
 const namedComponents: Record<string, () => Promise<ComponentModule>> = {
   xlcanvas: () => import('./components/qel-canvas/index.vue'),

@@ -25,6 +25,9 @@ import { courseArea } from './areas/course/index.ts'
 import { orderArea } from './areas/order/index.ts'
 import { lessonArea } from './areas/lesson/index.ts'
 import { bookArea } from './areas/book/index.ts'
+import { albumArea } from './areas/album/index.ts'
+import { screenArea } from './areas/screen/index.ts'
+import { wheatArea } from './areas/wheat/index.ts'
 
 export interface BuildOptions {
   ctx: ServiceContext
@@ -72,6 +75,9 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   await app.register(orderArea(ctx))
   await app.register(lessonArea(ctx))
   await app.register(bookArea(ctx))
+  await app.register(albumArea(ctx))
+  await app.register(screenArea(ctx))
+  await app.register(wheatArea(ctx))
 
   fs.mkdirSync(ctx.media.root, { recursive: true })
   await app.register(mediaFiles(ctx, signer))

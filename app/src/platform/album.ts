@@ -60,3 +60,16 @@ export async function saveImageToPhotosAlbum({ filePath }: { filePath: string })
   }
   download(file)
 }
+
+/** Downloads a file of the service by its address (the service names the file). */
+export function downloadAddress(address: string): void {
+  if (typeof document === 'undefined') throw new AlbumError('unavailable', '当前环境不支持下载')
+  const link = document.createElement('a')
+  link.href = address
+  link.download = ''
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.append(link)
+  link.click()
+  link.remove()
+}

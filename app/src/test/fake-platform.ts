@@ -1,6 +1,8 @@
 import { onTestFinished, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import type { ResponseEnvelope } from '@/utils/http'
+import type { InnerAudioContext } from '@/platform/audio'
+import type { RecorderManager } from '@/platform/recorder'
 
 type StorageOp = 'getItem' | 'setItem' | 'removeItem' | 'clear'
 
@@ -127,3 +129,24 @@ export function scriptService(answers: Record<string, Answer> = {}) {
 }
 
 export type ScriptedService = ReturnType<typeof scriptService>
+
+/** A shared player and a recorder a test drives by hand: `play`, `end`, `startRecording`, `stopRecording`. */
+export function scriptedMedia() {
+  const handlers = { play: new Set<() => void>(), ended: new Set<() => void>(), recStart: new Set<() => void>(), recStop: new Set<() => void>() }
+  const add = (set: Set<() => void>) => (fn: () => void) => void set.add(fn)
+  const ignore = () => undefined
+  const player = {
+    onPlay: add(handlers.play),
+    onPause: add(handlers.ended),
+    onStop: add(handlers.ended),
+    onEnded: add(handlers.ended),
+    onError: add(handlers.ended),
+  } as unknown as InnerAudioContext
+  const recorder = {
+    onStart: add(handlers.recStart),
+    onStop: add(handlers.recStop),
+    onError: ignore,
+  } as unknown as RecorderManager
+  const fire = (set: Set<() => void>) => () => set.forEach((fn) => fn())
+  return { player, recorder, play: fire(handlers.play), end: fire(handlers.ended), startRecording: fire(handlers.recStart), stopRecording: fire(handlers.recStop) }
+}

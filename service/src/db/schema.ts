@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { AccountTables } from './tables/account.ts'
 import type { BookTables } from './tables/book.ts'
 import type { FamilyTables } from './tables/family.ts'
+import type { FamilyTimeTables } from './tables/family-time.ts'
 import type { CourseTables } from './tables/course.ts'
 import type { LedgerTables } from './tables/ledger.ts'
 import type { OrderTables } from './tables/order.ts'
@@ -14,7 +15,7 @@ export interface Database extends AccountTables, SchoolTables, LedgerTables, Rep
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends OrderTables {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database extends BookTables {}
+export interface Database extends BookTables, FamilyTimeTables {}
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends TeacherTables {}

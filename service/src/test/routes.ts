@@ -12,6 +12,7 @@ import { diskMediaStore } from '../media/store.ts'
 /** Routes that are pages or files, not endpoints of the contract, and why. */
 export const NOT_ENDPOINTS: Record<string, string> = {
   '/upload/*': 'uploaded and seeded media files',
+  '/album/:id': 'a growth album file by its signed, expiring address',
   '/*': 'the built app',
   '/h5/': 'the agreement page',
   '/h5': 'redirect to the agreement page',

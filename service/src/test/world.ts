@@ -187,6 +187,8 @@ export const SAMPLES: Record<string, (w: FixtureWorld) => unknown> = {
   order_total: () => '99.00',
   record_total: () => '99.00',
   apple_pay_info: () => ({ order_id: 1, transactionReceipt: 'receipt' }),
+  device: () => 'phone-of-the-world',
+  minutes: () => '30',
 }
 
 /** Parameters that name something by id: they need a resolver. */

@@ -55,4 +55,14 @@ describe('the about screen', () => {
     expect(getStorageSync(UID_KEY)).toBe(3)
     expect(navigation.stack.at(-1)!.path).toBe('packageE/mine/about')
   })
+
+  it('offers the growth album before the account goes, and keeps the account when the parent takes it', async () => {
+    await open({ '/login_out': ok(null) })
+    await wrapper.find('.logout').trigger('click')
+    await wrapper.find('.keep-album').trigger('click')
+    await screen.settle()
+    expect(navigation.stack.at(-1)!.path).toBe('pages/mine/index')
+    expect(service.callsTo('/login_out')).toHaveLength(0)
+    expect(getStorageSync(UID_KEY)).toBe(3)
+  })
 })

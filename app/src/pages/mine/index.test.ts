@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { ChildRecord, PlatformLink } from '../../../../contract/index.ts'
-import { navigateTo, navigation } from '@/platform/navigation'
+import { navigateBack, navigateTo, navigation } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { fail, ok, scriptService, type ScriptedService } from '@/test/fake-platform'
@@ -10,7 +10,9 @@ import { useFeedbackStore } from '@/utils/feedback'
 import { timingBtn } from '@/utils/rest-ticker'
 import { CHIT_ID_KEY, EXC_APPLE_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY, UPDATE_JUDGE_KEY } from '@/utils/session'
 import { linkTypeFor, pickUpdate } from './update-check'
+import { ALBUM_POLL_MS } from './useAlbum'
 
+vi.mock('@/platform/album', async (original) => ({ ...(await original<typeof import('@/platform/album')>()), downloadAddress: vi.fn() }))
 vi.mock('@/utils/audio-bus', async (original) => ({ ...(await original<typeof import('@/utils/audio-bus')>()), playTabSound: vi.fn() }))
 
 const child = (id: number, over: Partial<ChildRecord> = {}): ChildRecord => ({
@@ -81,6 +83,48 @@ describe('the children', () => {
     expect(service.callsTo('/editchildstatus')[0].body).toEqual({ uid: 1, id: 2 })
     expect(getStorageSync(CHIT_ID_KEY)).toBe(2)
     expect(wrapper.findAll('.mark')[1].attributes('aria-pressed')).toBe('true')
+  })
+})
+
+describe('the growth album', () => {
+  const building = (progress: number) => ok({ status: 'building', progress, url: '', size: 0, expires: '' })
+
+  it('shows the progress while the album is made, downloads it once ready, and asks nothing while hidden', async () => {
+    const { downloadAddress } = await import('@/platform/album')
+    signIn()
+    await openMine([child(1, { c_status: 1 }), child(2)], { '/album_make': building(0), '/album_state': building(37) })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const albumButton = () => wrapper.findAll('.album-make')[1]
+    await albumButton().trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(service.callsTo('/album_make')[0].body).toEqual({ uid: 1, child_id: 2 })
+    expect(albumButton().text()).toBe('正在生成 0%')
+    await vi.advanceTimersByTimeAsync(ALBUM_POLL_MS)
+    expect(albumButton().text()).toBe('正在生成 37%')
+    expect(wrapper.findAll('.album-make')[0].text()).toBe('下载成长档案')
+
+    navigateTo('/packageE/mine/about')
+    const asked = service.callsTo('/album_state').length
+    await vi.advanceTimersByTimeAsync(ALBUM_POLL_MS * 3)
+    expect(service.callsTo('/album_state')).toHaveLength(asked)
+
+    service.answer('/album_state', ok({ status: 'ready', progress: 100, url: '/album/ab.zip?e=1&s=x', size: 9, expires: '2027-01-03 20:00' }))
+    navigateBack(1)
+    await vi.advanceTimersByTimeAsync(ALBUM_POLL_MS)
+    expect(downloadAddress).toHaveBeenCalledWith('/album/ab.zip?e=1&s=x')
+    expect(albumButton().text()).toBe('下载成长档案')
+    vi.useRealTimers()
+  })
+
+  it('says so when the album could not be made and lets the parent try again', async () => {
+    signIn()
+    await openMine([child(1, { c_status: 1 })], { '/album_make': building(0), '/album_state': ok({ status: 'failed', progress: 12, url: '', size: 0, expires: '' }) })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await wrapper.find('.album-make').trigger('click')
+    await vi.advanceTimersByTimeAsync(ALBUM_POLL_MS)
+    expect(toast()).toBe('成长档案生成失败，请重试')
+    expect(wrapper.find('.album-make').text()).toBe('下载成长档案')
+    vi.useRealTimers()
   })
 })
 

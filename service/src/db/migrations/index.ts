@@ -15,6 +15,7 @@ import * as teacherDay from './014_teacher_day.ts'
 import * as latePayments from './015_late_payments.ts'
 import * as uploadRelease from './016_upload_release.ts'
 import * as phoneChanges from './017_phone_changes.ts'
+import * as familyTime from './018_family_time.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '015_late_payments': latePayments,
   '016_upload_release': uploadRelease,
   '017_phone_changes': phoneChanges,
+  '018_family_time': familyTime,
 }

@@ -6,6 +6,7 @@ import {
   type Stored,
 } from '@/platform/storage'
 import { useFeedbackStore } from '@/utils/feedback'
+import { atNextPause } from '@/utils/rest-pause'
 
 const NOT_PROVIDED = 'please extends Store Class then use!'
 
@@ -109,7 +110,7 @@ export function proxyStore(backend: Store): ExpiringStore {
         return { data: record.data, time: record.lasttime === undefined ? undefined : record.lasttime - now }
       }
       remove(key)
-      useFeedbackStore().commit('setEyecareShow')
+      atNextPause(() => useFeedbackStore().commit('setEyecareShow'))
       return EXPIRED
     },
     removeStorage(key) {
