@@ -17,9 +17,11 @@ describe('the operator command', () => {
     'teacher publish',
     'codes offerings',
     'codes create',
+    'orders late',
     'seed demo',
     'seed catalogue',
     'backup',
+    'check providers',
     'help',
   ]
   const listed = HELP.split('\n').flatMap((line) => /^ {2}([a-z]+(?: [a-z]+)?)(?= |$)/.exec(line)?.[1] ?? [])

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import yauzl from 'yauzl'
 import { parseItems, publishProgram } from '../school/publish.ts'
 import { classWorld, type ClassWorld } from '../school/test-world.ts'
-import { testService, type TestService } from '../../test/helper.ts'
+import { refused, testService, type TestService } from '../../test/helper.ts'
 import { ALBUM_LIFETIME_MS, albumFolder } from './build.ts'
 import { sweepAlbums } from './sweep.ts'
 
@@ -95,8 +95,8 @@ describe('the growth album', () => {
     const w = await classWorld(s)
     await recording(s, w, 'seed/album-one.webm', Buffer.from('one'), Date.now())
     const other = await s.user()
-    expect((await s.call('POST', '/album_make', { uid: other.id, child_id: w.childId }, other.token)).code).toBe(1001)
-    expect((await s.call('GET', '/album_state', { uid: other.id, child_id: w.childId }, other.token)).code).toBe(1001)
+    expect(await s.call('POST', '/album_make', { uid: other.id, child_id: w.childId }, other.token)).toMatchObject(refused())
+    expect(await s.call('GET', '/album_state', { uid: other.id, child_id: w.childId }, other.token)).toMatchObject(refused())
     expect((await s.call('GET', '/album_state', { uid: w.parent.id, child_id: w.childId }, w.parent.token)).data).toBeNull()
 
     const album = await readyAlbum(s, w)
@@ -163,7 +163,7 @@ describe('deleting a recording', () => {
     const w = await classWorld(s)
     const open = await recording(s, w, 'seed/open.webm', Buffer.from('a'), Date.now())
     const other = await s.user()
-    expect((await s.call('POST', '/delete_clock', { uid: other.id, clock_id: open }, other.token)).code).toBe(1001)
+    expect(await s.call('POST', '/delete_clock', { uid: other.id, clock_id: open }, other.token)).toMatchObject(refused())
     expect((await s.call('POST', '/delete_clock', { uid: w.parent.id, clock_id: open }, w.parent.token)).code).toBe(1)
     expect(await s.ctx.db.selectFrom('clocks').select('id').where('id', '=', open).executeTakeFirst()).toBeUndefined()
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireOwner } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
-import { CODE, fail } from '../../envelope.ts'
+import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
 import { eraseUpload } from '../upload/uploads.ts'
 
@@ -22,7 +22,7 @@ export function deleteClockRoute(app: FastifyInstance, ctx: ServiceContext): voi
         .where('clocks.id', '=', Number(clock_id))
         .where('children.user_id', '=', user.id)
         .executeTakeFirst()
-      if (!clock) throw fail('录音不存在', CODE.signIn)
+      if (!clock) throw fail('录音不存在')
       const reply = await db
         .selectFrom('clock_comments')
         .select('id')

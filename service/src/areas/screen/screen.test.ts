@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { classWorld } from '../school/test-world.ts'
-import { testService } from '../../test/helper.ts'
+import { refused, testService } from '../../test/helper.ts'
 
 afterEach(() => vi.useRealTimers())
 
@@ -47,7 +47,7 @@ describe('screen time', () => {
     const read = await s.call('POST', '/screen_time', { uid: w.parent.id, child_id: w.childId, device: phoneA, days: [] }, w.parent.token)
     expect(read.data.limit).toBe(45)
     const other = await s.user()
-    expect((await s.call('POST', '/screen_time', { uid: other.id, child_id: w.childId, device: phoneA, days: [] }, other.token)).code).toBe(1001)
-    expect((await s.call('POST', '/screen_limit', { uid: other.id, child_id: w.childId, minutes: 0 }, other.token)).code).toBe(1001)
+    expect(await s.call('POST', '/screen_time', { uid: other.id, child_id: w.childId, device: phoneA, days: [] }, other.token)).toMatchObject(refused())
+    expect(await s.call('POST', '/screen_limit', { uid: other.id, child_id: w.childId, minutes: 0 }, other.token)).toMatchObject(refused())
   })
 })
