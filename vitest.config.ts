@@ -39,8 +39,6 @@ export default defineConfig({
                 include: ['service/src/**/*.test.ts'],
                 testTimeout: 20_000,
                 globalSetup: ['service/src/test/postgres.ts'],
-                // One file at a time: files migrating side by side on one server trip over each other's schemas.
-                fileParallelism: false,
               },
             },
           ]
@@ -52,7 +50,8 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 120_000,
           hookTimeout: 300_000,
-          fileParallelism: false,
+          // Each file starts a service and a browser of its own; three side by side leave room for the other suites.
+          maxWorkers: 3,
           globalSetup: ['e2e/global-setup.ts'],
         },
       },

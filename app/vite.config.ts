@@ -9,10 +9,59 @@ import { selfContainedFonts } from './src/styles/self-contained-fonts.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
-// Each sub-package (packageB … packageJ) becomes its own lazily loaded chunk.
-function packageChunk(id: string): string | null {
-  const m = /\/src\/(package[A-Z])\//.exec(id)
-  return m ? m[1] : null
+const packageOf = (id: string): string | null => /\/src\/(package[A-Z])\//.exec(id)?.[1] ?? null
+
+/**
+ * The packages whose modules load `id` with them, directly or through modules outside every
+ * package; `null` stands for anything else that loads it (an entry, a lazily loaded module).
+ */
+function loadersOf(id: string, ctx: Rolldown.ChunkingContext, seen = new Set<string>()): Set<string | null> {
+  const info = ctx.getModuleInfo(id)
+  if (!info || info.isEntry || info.dynamicImporters.length) return new Set([null])
+  const found = new Set<string | null>()
+  for (const importer of info.importers) {
+    if (seen.has(importer)) continue
+    seen.add(importer)
+    const pkg = packageOf(importer)
+    for (const loader of pkg ? [pkg] : loadersOf(importer, ctx, seen)) found.add(loader)
+  }
+  return found
+}
+
+/**
+ * Each sub-package (packageB … packageJ) becomes its own lazily loaded chunk, with what only its
+ * screens load: left out, such a module went to a chunk of the screen that loads it, which
+ * re-exports the screen from the package's chunk, and the two chunks imported each other.
+ */
+function packageChunk(id: string, ctx: Rolldown.ChunkingContext): string | null {
+  const own = packageOf(id)
+  if (own) return own
+  const loaders = loadersOf(id, ctx)
+  const [only] = loaders
+  return loaders.size === 1 && only ? only : null
+}
+
+/** A chunk of the build that imports itself back through other chunks, by file. */
+function chunkCycle(chunks: Map<string, Rolldown.OutputChunk>): string[] | null {
+  const state = new Map<string, 'open' | 'done'>()
+  const stack: string[] = []
+  const visit = (file: string): string[] | null => {
+    state.set(file, 'open')
+    stack.push(file)
+    for (const next of chunks.get(file)?.imports ?? []) {
+      if (state.get(next) === 'open') return [...stack.slice(stack.indexOf(next)), next]
+      const ring = state.has(next) ? null : visit(next)
+      if (ring) return ring
+    }
+    stack.pop()
+    state.set(file, 'done')
+    return null
+  }
+  for (const file of chunks.keys()) {
+    const ring = state.has(file) ? null : visit(file)
+    if (ring) return ring
+  }
+  return null
 }
 
 const APP_ENTRY = here('./src/main.ts')
@@ -39,7 +88,7 @@ let firstLoad: { app: Set<string>; console: Set<string> } | null = null
 /** The build's own helpers, used by both pages. */
 const HELPERS = new Set(['\0vite/modulepreload-polyfill.js', '\0vite/preload-helper.js', '\0plugin-vue:export-helper'])
 
-/** Each build works out the pages' imports afresh, and fails if the console could load the app's chunk. */
+/** Each build works out the pages' imports afresh, and fails if the console could load the app's chunk or if chunks import each other. */
 function firstLoadGuard(): Plugin {
   return {
     name: 'first-load-guard',
@@ -47,6 +96,8 @@ function firstLoadGuard(): Plugin {
     buildStart: () => void (firstLoad = null),
     generateBundle(_options, bundle) {
       const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+      const ring = chunkCycle(chunks)
+      if (ring) this.error(`chunks import each other: ${ring.join(' → ')}`)
       const queue = [...chunks.values()].filter((c) => c.facadeModuleId === CONSOLE_PAGE)
       if (!queue.length) this.error("the teachers' console has no entry chunk")
       const seen = new Set<string>()

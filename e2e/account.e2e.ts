@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { joinClass, recordAndSubmitWord, route, signInWithCode, visible } from './family'
-import { expectAccessible, hold, newPhone, openApp, useProduct } from './harness'
+import { expectAccessible, hold, newPhone, openApp, TEST_BUILD, useProduct } from './harness'
 
 const started = useProduct()
 const picture = path.resolve(import.meta.dirname, '../app/public/static/portrait.png')
@@ -144,7 +144,7 @@ describe('a family’s own screens, end to end', () => {
 
 describe('the built app', () => {
   it('has no stylesheet that names anything on another host', () => {
-    const assets = path.resolve(import.meta.dirname, '../dist/app/assets')
+    const assets = path.resolve(import.meta.dirname, '..', TEST_BUILD.app, 'assets')
     const sheets = fs.readdirSync(assets).filter((f) => f.endsWith('.css'))
     expect(sheets.length).toBeGreaterThan(0)
     const outside = sheets.flatMap((sheet) => {

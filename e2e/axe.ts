@@ -44,12 +44,24 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits until every transition and fade on the page has finished (endless ones, such as a
+ * spinner's, left out), so that colours and boxes are the settled ones. A frame first, for one
+ * that starts with the last change.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    const running = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+  })
+}
+
+/**
  * Fails on any serious or critical axe violation of what the phone shows now, on colour contrast
  * as the app draws it when the phone asks for more contrast, and on controls too small to touch.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Let transitions and fades finish so that colours and boxes are the settled ones.
-  await page.waitForTimeout(350)
+  await settled(page)
   const problems: string[] = []
   const structure = await runAxe(page, { rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] })
   if (structure.length) problems.push(describeViolations(structure))

@@ -9,6 +9,15 @@ import { chromium, devices, type Browser, type BrowserContext, type BrowserConte
 
 const root = path.resolve(import.meta.dirname, '..')
 
+/** Where a build of the app and the service sits, relative to the project folder. */
+export interface Build {
+  app: string
+  service: string
+}
+
+/** The browser tests' own production build (the global setup makes it); `npm start` never serves it. */
+export const TEST_BUILD: Build = { app: 'dist/e2e/app', service: 'dist/e2e/service/main.js' }
+
 export interface Product {
   url: string
   dataDir: string
@@ -28,14 +37,14 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** Starts the real, compiled service (built by the global setup) on a free port with a fresh data folder, serving the built app. */
-export async function startProduct(env: Record<string, string> = {}): Promise<Product> {
+/** Starts the real, compiled service (by default the global setup's build) on a free port with a fresh data folder, serving the built app. */
+export async function startProduct(env: Record<string, string> = {}, build: Build = TEST_BUILD): Promise<Product> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-e2e-'))
   let out = ''
-  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', 'dist/service/main.js'], {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', build.service], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(root, build.app), LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (out += d))

@@ -10,8 +10,6 @@ import { registerTouristAtLaunch } from '@/utils/session'
 import { $audioContext } from '@/services'
 import { globalData } from '@/global-data'
 
-export const getApp = () => ({ globalData })
-
 /** The launch sequence, in order; steps 3 and 6 run on without being waited for, and the outbox starts once the page has loaded. */
 export function onLaunch(): void {
   lockOrientation('portrait-primary')

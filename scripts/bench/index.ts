@@ -4,7 +4,7 @@ import path from 'node:path'
 import { build } from 'vite'
 import { buildService } from '../build/service.mjs'
 import type { Browser } from 'playwright-core'
-import { launchChromium, startProduct, type Product } from '../../e2e/harness.ts'
+import { launchChromium, startProduct, type Build, type Product } from '../../e2e/harness.ts'
 import { chunkSizes, entryChunks, firstLoadBytes } from './bytes.ts'
 import { endpoints } from './endpoints.ts'
 import os from 'node:os'
@@ -21,6 +21,8 @@ import { call, demoWorld, succeeded, type World } from './world.ts'
 
 const root = path.resolve(import.meta.dirname, '../..')
 const appDir = path.join(root, 'dist/app')
+/** What `npm start` serves, built afresh by the bench itself. */
+const START_BUILD: Build = { app: 'dist/app', service: 'dist/service/main.js' }
 const notesFile = path.join(root, 'docs/performance.md')
 
 const HOME_RUNS = 5
@@ -297,7 +299,7 @@ async function growthFigures(base: Map<string, LoadFigure | string>): Promise<Ro
   for (const scale of SCALES) {
     log(`seeding the demo world at scale ${scale}`)
     const dataDir = await seededDataDir(scale)
-    const product = await startProduct({ DATA_DIR: dataDir, ...INSPECT })
+    const product = await startProduct({ DATA_DIR: dataDir, ...INSPECT }, START_BUILD)
     try {
       at.set(scale, await loadEndpoints(product, await demoWorld(product.url)))
       memory.push(await memoryRow(product, scale))
@@ -370,7 +372,7 @@ async function main(): Promise<void> {
   const entry = entryChunks(appDir)
 
   const rows: Row[] = []
-  const product = await startProduct(INSPECT)
+  const product = await startProduct(INSPECT, START_BUILD)
   let base = new Map<string, LoadFigure | string>()
   try {
     const world = await demoWorld(product.url)

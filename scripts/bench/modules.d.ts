@@ -31,19 +31,3 @@ declare module 'autocannon' {
   function autocannon(opts: autocannon.Options): Promise<autocannon.Result>
   export default autocannon
 }
-
-// The part of ws (a dependency of jsdom) the bench uses to reach the service's inspector.
-declare module 'ws' {
-  namespace WebSocket {
-    type RawData = Buffer | ArrayBuffer | Buffer[]
-  }
-  class WebSocket {
-    constructor(address: string)
-    once(event: 'open' | 'error', listener: (arg?: unknown) => void): this
-    on(event: 'message', listener: (data: WebSocket.RawData) => void): this
-    off(event: 'message', listener: (data: WebSocket.RawData) => void): this
-    send(data: string): void
-    close(): void
-  }
-  export default WebSocket
-}

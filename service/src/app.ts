@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
+import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import type { ServiceContext } from './context.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
@@ -99,7 +99,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
 const STATIC_PICTURE = new RegExp(`\\${path.sep}static\\${path.sep}.*\\.(?:png|webp|jpe?g|svg)$`)
 
 // Hashed build assets never change; the page itself must always be fresh.
-const appHeaders = (policy: string) => (res: SetHeadersResponse, file: string) => {
-  res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : STATIC_PICTURE.test(file) ? 'public, max-age=604800' : 'no-cache')
-  res.setHeader('content-security-policy', policy)
+const appHeaders = (policy: string) => (reply: FastifyReply, file: string) => {
+  reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : STATIC_PICTURE.test(file) ? 'public, max-age=604800' : 'no-cache')
+  reply.header('content-security-policy', policy)
 }

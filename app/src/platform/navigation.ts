@@ -77,8 +77,6 @@ function makePage(path: string, query: Query): PageInstance {
 
 export const topPage = (): PageInstance | undefined => state.stack[state.stack.length - 1]
 
-export const currentRoute = (): string => topPage()?.path ?? ''
-
 function run<K extends keyof PageHooks>(page: PageInstance, hook: K, ...args: Parameters<PageHooks[K][number]>): void {
   for (const fn of [...page.hooks[hook]]) (fn as (...a: unknown[]) => void)(...args)
 }

@@ -11,12 +11,12 @@ import {
   isRealUser,
   loginJudge,
   loginJudgeShort,
-  registerTouristAfterSignOut,
   registerTouristAtLaunch,
   saveSignIn,
   sessionToken,
   signOut,
 } from '@/utils/session'
+import { registerTouristAfterSignOut } from '@/utils/sign-out'
 
 vi.mock('@/platform/dialog', () => ({ showModal: vi.fn() }))
 

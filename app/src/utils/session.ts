@@ -3,7 +3,6 @@ import { globalData } from '@/global-data'
 import { getSystemInfo, isIOS } from '@/platform/device'
 import { request } from '@/platform/request'
 import { clearStorageSync, getStorageSync, setStorageSync, type Stored } from '@/platform/storage'
-import { $http } from '@/utils/http'
 import { startRestReminder } from '@/utils/rest-reminder'
 
 export { COUNT_DOWN_KEY } from '@/utils/rest-reminder'
@@ -103,12 +102,6 @@ export async function registerTouristAtLaunch(): Promise<void> {
   } catch {
     return
   }
-}
-
-/** After signing out or cancelling the account on iOS; rejects with the envelope so the caller can show `msg`. */
-export async function registerTouristAfterSignOut(): Promise<void> {
-  const { uuid } = getSystemInfo()
-  saveTourist(await $http.post('/addtouruser', { uuid }))
 }
 
 /** Signing out and cancelling the account clear the whole storage. */

@@ -1,8 +1,9 @@
 import { globalData } from '@/global-data'
-import { isIOS } from '@/platform/device'
+import { getSystemInfo, isIOS } from '@/platform/device'
 import { request } from '@/platform/request'
+import { $http } from '@/utils/http'
 import { timingBtn } from '@/utils/rest-ticker'
-import { registerTouristAfterSignOut, sessionToken, signOut } from '@/utils/session'
+import { saveTourist, sessionToken, signOut } from '@/utils/session'
 
 /**
  * Ends a session token on the service. Sent outside the API client: an expired token must not
@@ -11,6 +12,12 @@ import { registerTouristAfterSignOut, sessionToken, signOut } from '@/utils/sess
 function endSession(token: string): void {
   if (token === '') return
   void request({ url: `${globalData.baseUrl}/sign_out`, method: 'POST', data: {}, header: { 'content-type': 'application/json;charset=UTF-8', token } }).catch(() => undefined)
+}
+
+/** After signing out or cancelling the account on iOS; rejects with the envelope so the caller can show `msg`. */
+export async function registerTouristAfterSignOut(): Promise<void> {
+  const { uuid } = getSystemInfo()
+  saveTourist(await $http.post('/addtouruser', { uuid }))
 }
 
 /**

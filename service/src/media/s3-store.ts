@@ -5,7 +5,7 @@ import path from 'node:path'
 import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, NotFound, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner'
 import type { S3Settings } from '../providers/settings.ts'
-import type { MediaStore } from './store.ts'
+import type { MediaStore } from './media-store.ts'
 
 /** A presigned address is handed out right after the service's own check, so it need not last. */
 export const PRESIGNED_LIFETIME_S = 300

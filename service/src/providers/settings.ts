@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import type { SettingsReader } from '../config.ts'
+import type { SettingsReader } from '../settings-reader.ts'
 
 /** Alibaba Cloud SMS (dysmsapi). */
 export interface AliyunSmsSettings {

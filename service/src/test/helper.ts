@@ -35,15 +35,44 @@ export const refused = (msg?: string) => ({ code: 0, msg: msg ?? expect.stringMa
 
 const schemaOf = new WeakMap<DB, { schema: string; url: string }>()
 
-/** The PostgreSQL server on the PostgreSQL run of the suite; undefined on the SQLite run. */
-export const testDatabaseUrl: string | undefined = inject('databaseUrl')
+const serverUrl: string | undefined = inject('databaseUrl')
+
+/**
+ * On the PostgreSQL run of the suite, a database of this worker's own on the test server: test
+ * files run side by side, and locks of PostgreSQL (advisory ones among them) hold per database.
+ * Undefined on the SQLite run.
+ */
+export const testDatabaseUrl: string | undefined = serverUrl && workerDatabaseUrl(serverUrl)
+
+function workerDatabaseUrl(server: string): string {
+  const url = new URL(server)
+  url.pathname = `/${url.pathname.slice(1) || 'postgres'}_worker${process.env.VITEST_POOL_ID ?? '1'}`
+  return url.href
+}
+
+let workerDatabase: Promise<void> | undefined
+function ensureWorkerDatabase(): Promise<void> {
+  workerDatabase ??= (async () => {
+    const name = new URL(testDatabaseUrl!).pathname.slice(1)
+    const admin = new pg.Client({ connectionString: serverUrl })
+    await admin.connect()
+    try {
+      const { rowCount } = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])
+      if (!rowCount) await admin.query(`CREATE DATABASE "${name}"`)
+    } finally {
+      await admin.end()
+    }
+  })()
+  return workerDatabase
+}
 
 /**
  * A fresh database with nothing in it: in-memory SQLite, or on the PostgreSQL run a schema of
- * its own on the test server.
+ * its own in the worker's database.
  */
 export async function openTestDatabase(url = testDatabaseUrl, options: Partial<DatabaseOptions> = {}): Promise<DB> {
   if (!url) return openDatabase(':memory:')
+  await ensureWorkerDatabase()
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()

@@ -2,7 +2,7 @@
  * The clock-in sheets shared by the screens that take clock-ins, drawn by
  * `<qel-clock-sheet part="…">`:
  * - "item": the item sheet of a word or sentence (its face, then the screen's own controls in the slot);
- * - "clock": the clock-in sheet, voice (the face on top, the recorder below) or video (record, re-record, preview);
+ * - "clock": the clock-in sheet, voice (the face on top, the recorder below) or video (record, re-record, preview); its recording is "send";
  * - "submit": the prompt "是否提交打卡内容？";
  * - "balloon": the reward after a submission;
  * - "bar": the fixed "提交打卡内容" button (its tap is "confirm");

@@ -6,6 +6,9 @@ import { pendingClocks, type PendingClock } from '@/utils/clock-in'
 /** A lesson of the screen: the reply's lesson with its fold state. */
 export type ShownLesson = Lesson & { unfolded: boolean }
 
+/** The item open in the item sheet or the clock-in sheet, with where it stands. */
+export type FettleInfo = LessonItem & { lesson: number; section: number; index: number; part_type: PartType }
+
 /**
  * Folding across reloads: the first lesson is always open; on the first reply the others are
  * folded, later every lesson keeps the state of the lesson at its position before (a new one

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CourseDetail, HistoryClock, LessonComment, LessonItem, PartType } from '../../../../contract/index.ts'
+import type { CourseDetail, HistoryClock, LessonComment } from '../../../../contract/index.ts'
 import { PART_TYPE, PAY_TYPE } from '../../../../contract/index.ts'
 import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
@@ -16,15 +16,12 @@ import { isFree } from '@/utils/ordering-price'
 import { usePageFrame } from '@/utils/page-frame'
 import { getStorage, IDENTITY_TYPE_KEY, IDENTITY_TOURIST, loginJudge, looselyEquals } from '@/utils/session'
 import { showToast } from '@/utils/toast'
-import { foldLessons, toggleLesson, type ShownLesson } from './lessons'
+import { foldLessons, toggleLesson, type FettleInfo, type ShownLesson } from './lessons'
 import { useLessonClock } from './useLessonClock'
 
 export const ADD_CHILD = '/packageE/mine/addto'
 const TEACHER_PAGE = '/packageB/course/teachintro?id='
 export const SHARE_TITLE = '这个对提升我的英语阅读综合能力很有效，你也来看看吧'
-
-/** The item open in the item sheet or the clock-in sheet, with where it stands. */
-export type FettleInfo = LessonItem & { lesson: number; section: number; index: number; part_type: PartType }
 
 /** The course detail: loading, lessons, item and history sheets, the video, subscription. */
 export function useCourseDetail() {

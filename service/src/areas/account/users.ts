@@ -1,19 +1,18 @@
 import type { DB } from '../../db/index.ts'
-import type { SessionUser } from '../../auth.ts'
 
 export const USER_TYPE = { member: 1, tourist: 2 } as const
 
 /** The columns a user can be found by: one per way of signing in. */
 export type IdentityColumn = 'phone' | 'apple_sub' | 'tourist_uuid'
 
-/** The user with this phone, Apple id or device id; made on first sight. */
+/** The user (id and type) with this phone, Apple id or device id; made on first sight. */
 export async function findOrCreateUser(
   db: DB,
   column: IdentityColumn,
   value: string,
   type: number,
   nickname = '',
-): Promise<SessionUser> {
+) {
   await db
     .insertInto('users')
     .values({ phone: null, apple_sub: null, tourist_uuid: null, [column]: value, type, nickname, avatar: '', created_at: Date.now() })

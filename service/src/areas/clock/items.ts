@@ -22,9 +22,6 @@ export interface ClockRow {
 /** A video's clock-in is shown with the item's cover. */
 export const clockImage = (clockType: number, item: Pick<ItemRow, 'picture'>) => (clockType === 2 ? mediaAddress(item.picture) : '')
 
-/** The name of an item as a line of text. */
-export const itemName = (item: Pick<ItemRow, 'title'>) => item.title
-
 /** The kind of recording an item takes: video items a video, all others a voice. */
 export const clockTypeFor = (contentType: number) => (contentType === CONTENT_TYPE.video ? 2 : 1)
 

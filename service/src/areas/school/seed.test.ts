@@ -17,7 +17,8 @@ async function demoFamily(s: TestService, phone = s.ctx.config.demoPhone) {
 }
 
 describe('the demo world', () => {
-  it('seeds quickly', async () => {
+  // A slow seeding is slow every time; a busy machine (the suites run side by side) only now and then.
+  it('seeds quickly', { retry: 2 }, async () => {
     const s = await testService()
     const started = performance.now()
     await seedSchool(s.ctx)

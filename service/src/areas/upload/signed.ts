@@ -93,13 +93,13 @@ export function mediaFiles(ctx: ServiceContext, signer: MediaSigner): FastifyPlu
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders: (res, file) => {
+      setHeaders: (reply, file) => {
         const name = path.basename(file)
         const key = path.relative(ctx.media.root, file).split(path.sep).join('/')
-        res.setHeader('cache-control', isUploadKey(key) ? 'private, max-age=3600' : 'public, max-age=86400')
-        res.setHeader('x-content-type-options', 'nosniff')
-        res.setHeader('content-disposition', `inline; filename="${name}"`)
-        res.setHeader('content-security-policy', "default-src 'none'; sandbox")
+        reply.header('cache-control', isUploadKey(key) ? 'private, max-age=3600' : 'public, max-age=86400')
+        reply.header('x-content-type-options', 'nosniff')
+        reply.header('content-disposition', `inline; filename="${name}"`)
+        reply.header('content-security-policy', "default-src 'none'; sandbox")
       },
     })
   }

@@ -1,0 +1,103 @@
+// Fails when modules import each other in a ring (type imports count), or when two of the app's
+// lazily loaded packages (packageB … packageJ) reach into each other.
+import fs from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import ts from 'typescript'
+import { root } from '../build/stale.mjs'
+
+const SOURCES = ['app/src', 'service/src', 'contract', 'e2e', 'scripts']
+const EXTENSIONS = ['.ts', '.vue', '.mjs', '.js']
+const ALIASES = { '@/': 'app/src/' }
+
+function filesUnder(dir) {
+  return fs.readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
+    const rel = path.posix.join(dir, entry.name)
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : filesUnder(rel)
+    return EXTENSIONS.includes(path.extname(entry.name)) && !entry.name.endsWith('.d.ts') ? [rel] : []
+  })
+}
+
+/** The script blocks of a single-file component, or the whole file. */
+function scriptOf(file) {
+  const text = fs.readFileSync(path.join(root, file), 'utf8')
+  if (!file.endsWith('.vue')) return text
+  return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+}
+
+function resolve(from, specifier) {
+  let base
+  const alias = Object.keys(ALIASES).find((a) => specifier.startsWith(a))
+  if (alias) base = ALIASES[alias] + specifier.slice(alias.length)
+  else if (specifier.startsWith('.')) base = path.posix.join(path.posix.dirname(from), specifier)
+  else return null
+  const candidates = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => `${base}/index${e}`)]
+  if (/\.m?js$/.test(base)) candidates.push(base.replace(/\.m?js$/, '.ts'))
+  return candidates.find((c) => fs.existsSync(path.join(root, c)) && fs.statSync(path.join(root, c)).isFile()) ?? null
+}
+
+/** Every module's imports: `static` are loaded with it (types included), `lazy` on demand. */
+export function importGraph() {
+  const graph = new Map()
+  for (const file of SOURCES.flatMap(filesUnder)) {
+    const info = ts.preProcessFile(scriptOf(file), true, true)
+    const lazy = new Set([...scriptOf(file).matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => m[1]))
+    const imports = { static: [], lazy: [] }
+    for (const { fileName } of info.importedFiles) {
+      const target = resolve(file, fileName)
+      if (target) imports[lazy.has(fileName) ? 'lazy' : 'static'].push(target)
+    }
+    graph.set(file, imports)
+  }
+  return graph
+}
+
+/** Rings of modules that import each other, each named once. */
+export function moduleCycles(graph) {
+  const cycles = []
+  const state = new Map()
+  const stack = []
+  const visit = (file) => {
+    state.set(file, 'open')
+    stack.push(file)
+    for (const next of graph.get(file)?.static ?? []) {
+      if (state.get(next) === 'open') cycles.push([...stack.slice(stack.indexOf(next)), next])
+      else if (!state.has(next)) visit(next)
+    }
+    stack.pop()
+    state.set(file, 'done')
+  }
+  for (const file of graph.keys()) if (!state.has(file)) visit(file)
+  return cycles
+}
+
+const packageOf = (file) => /^app\/src\/(package[A-Z])\//.exec(file)?.[1] ?? null
+
+/** Pairs of the app's packages that import each other, statically or on demand. */
+export function packageCycles(graph) {
+  const edges = new Map()
+  for (const [file, imports] of graph) {
+    const from = packageOf(file)
+    if (!from) continue
+    for (const target of [...imports.static, ...imports.lazy]) {
+      const to = packageOf(target)
+      if (!to || to === from) continue
+      if (!edges.has(from)) edges.set(from, new Map())
+      edges.get(from).set(to, `${file} → ${target}`)
+    }
+  }
+  const rings = []
+  for (const [from, tos] of edges)
+    for (const [to, why] of tos) if (from < to && edges.get(to)?.has(from)) rings.push([why, edges.get(to).get(from)])
+  return rings
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const graph = importGraph()
+  const modules = moduleCycles(graph)
+  const packages = packageCycles(graph)
+  for (const ring of modules) console.error(`import cycle: ${ring.join(' → ')}`)
+  for (const [there, back] of packages) console.error(`packages import each other: ${there}, and ${back}`)
+  if (modules.length || packages.length) process.exit(1)
+  console.log(`no import cycles among ${graph.size} modules`)
+}
