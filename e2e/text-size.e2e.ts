@@ -19,6 +19,15 @@ async function narrowPhone(browser: Browser, fontSize: number): Promise<{ contex
   return { context, page }
 }
 
+/** The demo's first course on sale and its first offering. */
+async function firstCourse(): Promise<{ courseId: number; offering: number }> {
+  for (let courseId = 1; courseId < 20; courseId++) {
+    const reply = await (await fetch(`${started.product.url}/sub_list?course_id=${courseId}`)).json()
+    if (reply.data?.length) return { courseId, offering: reply.data[0].course_teacher_id }
+  }
+  throw new Error('no course on sale')
+}
+
 /** The median font size of the visible screen's texts, in CSS px. */
 const medianText = (page: Page) =>
   visible(page).evaluate((screen) => {
@@ -120,7 +129,9 @@ describe('text that grows with the phone’s text size', () => {
     await page.goto(`${started.product.url}/?at=${Date.now()}#/pages/index/index`)
     await visible(page).getByRole('button', { name: '学习记录' }).click()
     await expect.poll(() => route(page)).toBe('packageJ/clock/clockpast')
-    signedIn = [term, new URL(page.url()).hash.slice(1)]
+    const clockpast = new URL(page.url()).hash.slice(1)
+    const course = await firstCourse()
+    signedIn = [term, clockpast, `/packageB/course/detail?course_id=${course.offering}`, `/packageB/course/selectsub?course_id=${course.courseId}`]
     await context.close()
   })
 
@@ -147,7 +158,7 @@ describe('text that grows with the phone’s text size', () => {
     await context.close()
   })
 
-  it('a signed-in family’s home, term report and past clock-ins hold at 320px with a 32px default font', async () => {
+  it('a signed-in family’s home, term report, past clock-ins, a course and its plans hold at 320px with a 32px default font', async () => {
     const { context, page } = await narrowPhone(started.browser, 32)
     await page.goto(`${started.product.url}/`)
     await signInWithCode(page, started.product, DEMO_PARENT)
