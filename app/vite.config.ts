@@ -157,11 +157,16 @@ function compileOnLoad(): Plugin {
   }
 }
 
-/** Layout is written in rpx: 750rpx is the phone's width. */
+/** What sizes text: it follows the phone's text size and the browser's zoom (`--text-rpx`, from the root font). */
+const TEXT_PROPERTIES = new Set(['font-size', 'line-height', 'letter-spacing'])
+
+/** Layout is written in rpx: 750rpx is the phone's width; text sizes in rpx follow the root font instead. */
 export const rpxPlugin = {
   postcssPlugin: 'rpx',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx/g, 'calc($1 * var(--rpx))')
+  Declaration(decl: { prop: string; value: string }) {
+    if (!decl.value.includes('rpx')) return
+    const unit = TEXT_PROPERTIES.has(decl.prop) ? '--text-rpx' : '--rpx'
+    decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx/g, `calc($1 * var(${unit}))`)
   },
 }
 

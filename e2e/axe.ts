@@ -57,14 +57,15 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Fails on any serious or critical axe violation of what the phone shows now, on colour contrast
- * as the app draws it when the phone asks for more contrast, and on controls too small to touch.
+ * Fails on any serious or critical axe violation of what the phone shows now (colour contrast
+ * included), on colour contrast as the app draws it when the phone asks for more contrast, and on
+ * controls too small to touch.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   await settled(page)
   const problems: string[] = []
-  const structure = await runAxe(page, { rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] })
-  if (structure.length) problems.push(describeViolations(structure))
+  const found = await runAxe(page, { resultTypes: ['violations'] })
+  if (found.length) problems.push(describeViolations(found))
   const small = await smallTargets(page)
   if (small.length) problems.push(`touch targets under ${MIN_TARGET}×${MIN_TARGET}:\n    ${small.join('\n    ')}`)
 

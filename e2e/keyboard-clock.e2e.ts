@@ -78,6 +78,8 @@ describe('the clock-in loop by keyboard alone', () => {
     await page.waitForTimeout(1500)
     await page.keyboard.press('Space')
     await clock.getByText('点击播放').waitFor()
+    // The player that takes the recorder's place takes its focus too.
+    expect(await focusedName(page)).toBe('播放录音')
     await expectAccessible(page)
     await tabTo(page, '完成')
     await page.keyboard.press('Enter')

@@ -61,6 +61,21 @@ describe('the web payment service', () => {
     expect(service.calls.find((c) => c.method === 'POST')?.body).toEqual({ ticket: TICKET, action: 'cancel' })
   })
 
+  it('keeps Tab inside the cashier, its page included, and gives the focus back when it closes', async () => {
+    cashierService({ state: 'open', closed: false })
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const paying = createWebPayment().requestPayment(order)
+    const close = layer()?.querySelector('button') as HTMLButtonElement
+    expect(document.activeElement).toBe(close)
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(layer()?.querySelector('iframe'))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await expect(paying).rejects.toMatchObject({ code: 'cancelled' })
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('hands over the sandbox store receipt of an Apple purchase', async () => {
     const { visit } = cashierService({ state: 'open', closed: false })
     const apple = (await createWebPayment().getProviders()).apple!

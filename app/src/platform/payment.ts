@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings'
 import { request } from '@/platform/request'
+import { focusedNow, keepFocusIn } from '@/frame/modal-focus'
 
 /** What an order hands to chat-app pay or Alipay (the `list` of "/buy_course"). */
 export interface ProviderOrder {
@@ -112,6 +113,7 @@ function runCashier(cashier: string): Promise<TicketState> {
     close.setAttribute('aria-label', CLOSE_LABEL)
     close.style.cssText = 'position:absolute;top:12px;right:12px;width:48px;height:48px;border:0;border-radius:24px;background:#fff;font-size:28px;line-height:48px;cursor:pointer;pointer-events:auto'
     layer.append(frame, close)
+    const opener = focusedNow()
 
     let done = false
     const finish = (outcome: () => void) => {
@@ -121,6 +123,7 @@ function runCashier(cashier: string): Promise<TicketState> {
       window.removeEventListener('message', onMessage)
       document.removeEventListener('keydown', onKey)
       layer.remove()
+      if (opener?.isConnected) opener.focus()
       outcome()
     }
     const check = async () => {
@@ -140,9 +143,7 @@ function runCashier(cashier: string): Promise<TicketState> {
         reject(new PaymentError('cancelled', '支付已取消'))
       })
     }
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') void cancel()
-    }
+    const onKey = (event: KeyboardEvent) => keepFocusIn(layer, event, () => void cancel())
     close.addEventListener('click', () => void cancel())
     window.addEventListener('message', onMessage)
     document.addEventListener('keydown', onKey)

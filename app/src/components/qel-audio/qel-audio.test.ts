@@ -17,7 +17,7 @@ const { events } = await import('@/platform/events')
 const { installAudioBus } = await import('@/utils/audio-bus')
 const { default: QelAudio } = await import('./qel-audio.vue')
 
-type BarProps = { url?: string; type?: number; audioId?: string | number; coverPic?: string; length?: number | string }
+type BarProps = { url?: string; type?: number; audioId?: string | number; coverPic?: string; length?: number | string; label?: string }
 
 const mounted: VueWrapper[] = []
 function bar(props: BarProps, slot?: string) {
@@ -68,6 +68,20 @@ describe('qel-audio', () => {
     expect(switchName(a)).toBe('暂停')
     const slider = a.find('input.qel-audio-slider')
     expect(slider.attributes()).toMatchObject({ 'aria-label': '播放进度', 'aria-valuetext': '01:05 / 02:05', max: '125' })
+  })
+
+  it('names its controls by what it plays and moves in whole seconds, as arrow keys do', async () => {
+    const a = bar({ url: '/a.mp3', audioId: 'audioa1', label: '秋天' })
+    expect(switchName(a)).toBe('播放 秋天')
+    await tapSwitch(a)
+    await claim()
+    player.advance(12, 30)
+    await a.vm.$nextTick()
+    expect(switchName(a)).toBe('暂停 秋天')
+    const slider = a.find('input.qel-audio-slider')
+    expect(slider.attributes()).toMatchObject({ 'aria-label': '播放进度 秋天', step: '1', value: '12' })
+    await seek(a, 13)
+    expect(player.positions.at(-1)).toBe(13)
   })
 
   it('one bar owns the player at a time: starting B ends A', async () => {

@@ -94,12 +94,16 @@ afterEach(() => {
 // ---- tests ----
 
 describe('the term report', () => {
-  it('draws the clock table with its fixed column and marks, and the content bars', async () => {
+  it('draws the clock table as one table with its fixed column and marks, and the content bars', async () => {
     scriptService({ '/termreport': ok(termReport()), '/historyreports': ok([]) })
     await open(TERM)
     const table = screen.wrapper.find('.qel-clock-table')
-    expect(table.find('.fixed').text()).toBe('start我爱我家')
-    expect(table.findAll('[data-cell]').map((c) => c.text())).toEqual(['√', 'O', '\\', ''])
+    expect(table.findAll('table')).toHaveLength(1)
+    // The head shows "start" and reads as the themes' column.
+    expect(table.findAll('.fixed').map((c) => c.text())).toEqual(['start主题', '我爱我家'])
+    expect(table.findAll('[data-mark]').map((c) => c.text())).toEqual(['√', 'O', '\\', ''])
+    // What a screen reader reads for each cell, under its day's head.
+    expect(table.findAll('[data-cell]').map((c) => c.find('.visually-hidden').text())).toEqual(['已完成', '部分完成', '未完成', ''])
     expect(screen.wrapper.findAll('[data-height]').map((b) => b.attributes('data-height'))).toEqual(['279', '0', '93', '186'])
     expect(screen.wrapper.findAll('h1').at(-1)?.text()).toBe('本学期总结报告')
   })

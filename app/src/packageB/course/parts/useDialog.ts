@@ -1,11 +1,7 @@
-import { onMounted, useTemplateRef } from 'vue'
+import { useTemplateRef } from 'vue'
+import { useModalFocus } from '@/frame/modal-focus'
 
-/** A sheet whose box (ref "box") takes the focus when it opens and closes on Escape where it has a close. */
+/** A sheet whose box (ref "box") holds the focus while it is open and closes on Escape where it has a close. */
 export function useDialog(close?: () => void) {
-  const box = useTemplateRef<HTMLElement>('box')
-  onMounted(() => box.value?.focus())
-  function onKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Escape' && close) close()
-  }
-  return { onKeydown }
+  return useModalFocus(useTemplateRef<HTMLElement>('box'), close)
 }
