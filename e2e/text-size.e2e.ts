@@ -149,6 +149,28 @@ describe('text that grows with the phone’s text size', () => {
     expect(sizes[1]).toBeGreaterThanOrEqual(sizes[0] * 1.8)
   })
 
+  it('the tab bar’s labels grow with the text, and the bar makes room for them', async () => {
+    const bars: Array<{ label: number; bar: number; fits: boolean }> = []
+    for (const fontSize of [16, 32]) {
+      const { context, page } = await narrowPhone(started.browser, fontSize)
+      await page.goto(`${started.product.url}/#/pages/index/index`)
+      const nav = page.getByRole('navigation', { name: '主菜单' })
+      await nav.waitFor()
+      bars.push(
+        await nav.evaluate((bar) => {
+          const label = bar.querySelector('span')!
+          const fits = Array.from(bar.querySelectorAll('button')).every((b) => b.scrollHeight <= b.clientHeight + 1)
+          return { label: parseFloat(getComputedStyle(label).fontSize), bar: bar.clientHeight, fits }
+        }),
+      )
+      await context.close()
+    }
+    expect(bars[0]).toMatchObject({ label: 12, bar: 50, fits: true })
+    expect(bars[1].label).toBe(24)
+    expect(bars[1].bar).toBeGreaterThan(bars[0].bar)
+    expect(bars[1].fits).toBe(true)
+  })
+
   it.each(screens)('%s holds at 320px with a 32px default font', async (_name, hash) => {
     const { context, page } = await narrowPhone(started.browser, 32)
     await page.goto(`${started.product.url}/#${hash}`)

@@ -6,6 +6,9 @@ export interface TabItem {
 }
 
 // Colours are the app's variables: the grey reads at 4.5:1, and both darken when more contrast is asked for.
+/** The bar's height: its `height` at the default text size, growing with the phone's text size and zoom. */
+export const tabBarHeight = (bar: { height: number; fontSize: number }) => `max(${bar.height}px, calc(${bar.height - bar.fontSize * 1.25}px + ${(bar.fontSize * 1.25) / 16}rem))`
+
 export const tabBar = {
   color: 'var(--hint-colour)',
   selectedColor: 'var(--app-colour)',
