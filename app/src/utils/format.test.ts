@@ -52,24 +52,26 @@ describe('getAnyDate', () => {
       year: 2024,
       month: '03',
       date: '01',
-      day: new Date(2024, 2, 1).getDay(),
+      day: 5,
     })
   })
 
   it('goes back over a year end and leaves a given date as it was', () => {
-    const given = new Date(2024, 0, 1)
+    const given = new Date('2024-01-01T00:30:00+08:00')
     expect(getAnyDate(given, -1).fullDate).toBe('2023-12-31')
-    expect(given.getDate()).toBe(1)
+    expect(given.getTime()).toBe(Date.parse('2024-01-01T00:30:00+08:00'))
   })
 
-  it('takes now without a date', () => {
-    const today = new Date()
-    expect(getAnyDate()).toMatchObject({ year: today.getFullYear(), day: today.getDay() })
+  it('takes now without a date, in China: 20:00 UTC is already the next day there', () => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-02T20:00:00Z'), toFake: ['Date'] })
+    expect(getAnyDate()).toEqual({ fullDate: '2027-01-03', year: 2027, month: '01', date: '03', day: 0 })
+    vi.useRealTimers()
   })
 })
 
 describe('timestampTransform', () => {
-  const fifthOfMarch = new Date(2024, 2, 5, 10, 30).getTime()
+  // 02:00 UTC on the 5th; also the 5th in China, whatever the test machine's zone.
+  const fifthOfMarch = Date.parse('2024-03-05T10:30:00+08:00')
 
   it.each([
     [1, '03'],
@@ -85,6 +87,10 @@ describe('timestampTransform', () => {
     expect(timestampTransform(seconds, 2)).toBe(timestampTransform(fifthOfMarch, 2))
     expect(timestampTransform(String(seconds), 3)).toBe('2024年03月5日')
     expect(timestampTransform(17_099_999_999, 2)).toMatch(/^1970-07-/)
+  })
+
+  it('reads a stamp in China time: the evening in UTC is the next day', () => {
+    expect(timestampTransform(Date.parse('2024-03-04T20:00:00Z'), 2)).toBe('2024-03-5')
   })
 })
 

@@ -3,6 +3,7 @@ import { settings } from '@/config/settings'
 import { navigateBack } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { EYE_CARE_KEY, looselyEquals, THAT_DAY_KEY } from '@/utils/session'
+import { chinaDate, chinaMidnight } from '@/utils/china-time'
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0')
 
@@ -40,27 +41,27 @@ export interface DateRecord {
   day: number
 }
 
-/** The date `offset` days from `date` (now when absent); a text date reads "2024-03-01" as local. */
+/**
+ * The China date `offset` days from `date` (now when absent): an instant is read in China's
+ * zone, a text date ("2024-03-01") is a calendar date, whatever the phone's own zone.
+ */
 export function getAnyDate(date?: string | Date | null, offset = 0): DateRecord {
-  const when = date === undefined || date === null || date === '' ? new Date()
-    : typeof date === 'string' ? new Date(date.replace(/-/g, '/'))
-    : new Date(date.getTime())
-  when.setDate(when.getDate() + offset)
-  const month = twoDigits(when.getMonth() + 1)
-  const day = twoDigits(when.getDate())
-  return { fullDate: `${when.getFullYear()}-${month}-${day}`, year: when.getFullYear(), month, date: day, day: when.getDay() }
+  const text = typeof date === 'string' && date !== '' ? /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(date) : null
+  const start = text ? chinaMidnight(Number(text[1]), Number(text[2]), Number(text[3])) : date instanceof Date ? date.getTime() : Date.now()
+  const when = chinaDate(start, offset)
+  const month = twoDigits(when.month)
+  const day = twoDigits(when.day)
+  return { fullDate: `${when.year}-${month}-${day}`, year: when.year, month, date: day, day: when.weekday }
 }
 
 /**
- * A 10-digit stamp counts as seconds, any other as milliseconds. Mode 1 the month ("03"), 2
- * "2024-03-5", 3 "2024年03月5日": the month has two digits, the day does not.
+ * A 10-digit stamp counts as seconds, any other as milliseconds, read in China's zone. Mode 1
+ * the month ("03"), 2 "2024-03-5", 3 "2024年03月5日": the month has two digits, the day does not.
  */
 export function timestampTransform(stamp: number | string, mode: number | string): string | undefined {
   const ms = String(stamp).length === 10 ? Number(stamp) * 1000 : Number(stamp)
-  const when = new Date(ms)
-  const year = when.getFullYear()
-  const month = twoDigits(when.getMonth() + 1)
-  const day = when.getDate()
+  const { year, month: m, day } = chinaDate(ms)
+  const month = twoDigits(m)
   if (looselyEquals(mode, 1)) return month
   if (looselyEquals(mode, 2)) return `${year}-${month}-${day}`
   if (looselyEquals(mode, 3)) return `${year}年${month}月${day}日`

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { SCREEN_LIMITS, type ScreenDay, type ScreenTimeReply } from '../../../contract/index.ts'
 import { isAppVisible, onUserInput, onVisibilityChange } from '@/platform/activity'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { chinaDay } from '@/utils/china-time'
 import { $http } from '@/utils/http'
 import { atNextPause, mediaBusy } from '@/utils/rest-pause'
 import { CHIT_ID_KEY, getStorage, loginJudge } from '@/utils/session'
@@ -16,13 +17,9 @@ export const SHOWN_DAYS = 7
 const COUNTS_KEY = 'screen_time'
 const DEVICE_KEY = 'screen_device'
 const UNLOCKED_KEY = 'screen_unlocked'
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-const DAY_MS = 24 * 3600 * 1000
 
 export { SCREEN_LIMITS }
 
-/** "YYYY-MM-DD" of China time, `days` from the day of `ms`, whatever the phone's own zone. */
-export const chinaDay = (ms: number, days = 0): string => new Date(ms + CHINA_OFFSET_MS + days * DAY_MS).toISOString().slice(0, 10)
 
 type Counts = Record<string, Record<string, number>>
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaDay } from './chinaDay'
+import { chinaDay } from './china-time'
 
 describe('the console\'s "today" is China\'s, wherever the browser is', () => {
   it.each([
