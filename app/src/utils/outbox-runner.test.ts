@@ -61,6 +61,16 @@ describe('the outbox runner', () => {
     expect(outbox.recordings).toEqual([])
   })
 
+  it('keeps the length the recorder measured with a kept recording, for its player', async () => {
+    scriptService({ '/uploadfiles': flaky(5, 'no-response', upload), '/addclock': ok(null) })
+    const measured = draft()
+    measured.register.params.clock_length = 3.6
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    expect(await sendRecording(measured)).toMatchObject({ outcome: 'waiting', kept: true })
+    vi.useRealTimers()
+    expect(outbox.recordings[0].length).toBe(3.6)
+  })
+
   it.each([
     ['no answer to the upload', { '/uploadfiles': flaky(1, 'no-response', upload), '/addclock': ok(null) }, 2, 1],
     ['a server fault on the upload', { '/uploadfiles': flaky(1, { status: 502, body: 'bad gateway' }, upload), '/addclock': ok(null) }, 2, 1],

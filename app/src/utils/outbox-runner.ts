@@ -24,6 +24,8 @@ export interface KeptRecording {
   reason: string
   /** A temporary path that plays the recording from the phone. */
   url: string
+  /** Seconds, as the recorder measured them; 0 when unknown. */
+  length: number
 }
 
 export interface RecordingDraft {
@@ -74,7 +76,7 @@ function mirror(entry: OutboxEntry): void {
     return
   }
   const url = entry.files[0] ? registerTempFile(box.blobOf(entry.files[0])) : ''
-  outbox.recordings.push({ id: entry.id, owner: entry.owner, state: entry.state, reason: entry.reason ?? '', url })
+  outbox.recordings.push({ id: entry.id, owner: entry.owner, state: entry.state, reason: entry.reason ?? '', url, length: Number(entry.register.params.clock_length) || 0 })
 }
 
 /** Writes a step back; only recordings the phone keeps are shown as kept. */

@@ -481,7 +481,7 @@ describe('hooks', () => {
   it('shows how many recordings wait on the phone, and sends them on request', async () => {
     const { outbox } = await import('@/utils/outbox-runner')
     const owner = { screen: 'clock', child_id: '7', scope: '5', clock_type: 1 }
-    outbox.recordings.push({ id: 'a', owner, state: 'made', reason: '', url: '' }, { id: 'b', owner, state: 'refused', reason: '打卡已结束', url: '' })
+    outbox.recordings.push({ id: 'a', owner, state: 'made', reason: '', url: '', length: 0 }, { id: 'b', owner, state: 'refused', reason: '打卡已结束', url: '', length: 0 })
     signIn()
     scriptService({ '/is_join': inClass, '/child_home': ok(childHome([])) })
     await openHome()
