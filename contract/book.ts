@@ -21,9 +21,11 @@ export const RECOM_CODE = {
 
 /** The kinds of "/bookotherdetail". */
 export const BOOK_CONTENT = { pages: 1, narration: 2, lecture: 3, quiz: 4 } as const
+export type BookContent = (typeof BOOK_CONTENT)[keyof typeof BOOK_CONTENT]
 
 /** The kinds of "/themeotherdetail". */
 export const THEME_CONTENT = { words: 1, sentences: 2, songs: 3, quiz: 4, videos: 6 } as const
+export type ThemeContentType = (typeof THEME_CONTENT)[keyof typeof THEME_CONTENT]
 
 /** The quiz question kinds. */
 export const QUESTION = { picture: 1, listening: 2 } as const
@@ -188,15 +190,15 @@ export interface BookApi {
   /** The price is the book's; `b_number` is only compared with it. Answers the wheat left. */
   '/buybook': Endpoint<'POST', { uid?: Id; id: Id; child_id?: Id; b_number?: Id; b_name?: string }, { u_number: number }>
   /** By `type` (BOOK_CONTENT): 1 pages, 2 narration, 3 lecture video, 4 quiz. */
-  '/bookotherdetail': Endpoint<'GET', BookParams & { type: Id }, BookPages | BookNarration | LectureVideo | QuizQuestion[]>
+  '/bookotherdetail': Endpoint<'GET', BookParams & { type: BookContent }, BookPages | BookNarration | LectureVideo | QuizQuestion[]>
   '/recombooks': Endpoint<'GET', { book_id: Id; child_id?: Id; type?: Id }, LikedBook[]>
   /** `platform` 4 iOS, 3 other systems. */
-  '/detailsbanner': Endpoint<'POST', { platform: Id }, BookAdvert[]>
+  '/detailsbanner': Endpoint<'POST', { platform: 3 | 4 }, BookAdvert[]>
   '/songdetails': Endpoint<'GET', { uid?: Id; child_id?: Id; bid: Id }, Song>
   '/themedetail': Endpoint<'GET', { id: Id }, ThemeDetail>
   '/themebooks': Endpoint<'GET', { theme_id: Id }, RecommendedBook[]>
   /** By `type` (THEME_CONTENT): 1 words, 2 sentences, 3 songs, 4 quiz, 6 lecture videos. */
-  '/themeotherdetail': Endpoint<'GET', { id: Id; child_id?: Id; type: Id }, ThemeContent | QuizQuestion[]>
+  '/themeotherdetail': Endpoint<'GET', { id: Id; child_id?: Id; type: ThemeContentType }, ThemeContent | QuizQuestion[]>
 }
 
 /** Who may call each book and theme endpoint; ids given are still checked against the session. */

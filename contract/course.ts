@@ -195,7 +195,7 @@ export interface CourseApi {
   '/cate_course_list': Endpoint<'GET', Viewer & { search_name?: string; cate_id?: Id | null; label_id?: Id | null; platform?: Platform }, CourseCard[]>
   '/teacher_detail': Endpoint<'GET', { teacher_id: Id }, TeacherRecord>
   /** `stars_nums` "" (or absent): every teacher. */
-  '/teacher_list': Endpoint<'GET', { stars_nums?: Id | null }, TeacherEntry[]>
+  '/teacher_list': Endpoint<'GET', { stars_nums?: Id }, TeacherEntry[]>
   '/evaluate_course': Endpoint<'GET', { teacher_id: Id; page: Id }, ReviewPage>
   /** One rating per offering and child, for a course the child has completed. */
   '/evaluate_teacher': Endpoint<'POST', { uid: Id; child_id: Id; course_teacher_id: Id; teacher_id: Id; stars_nums: Id; message: string }, null>

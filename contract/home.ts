@@ -105,9 +105,9 @@ export interface ChildHome {
 
 export interface JoinParams {
   uid: Id
-  classes_id: Id
+  classes_id?: Id
   /** The child's name as the teacher knows it. */
-  c_name: string
+  c_name?: string | null
   /** 1 boy, 2 girl. */
   c_sex?: Id
   /** Not used: an existing child keeps its birth month. */
@@ -123,7 +123,7 @@ export interface HomeApi {
   '/userchilds': Endpoint<'GET', { uid?: Id }, UserChild[]>
   '/child_home': Endpoint<'GET', { child_id: Id }, ChildHome>
   '/editclockstatus': Endpoint<'GET', { child_id: Id; program_id: Id }, null>
-  '/searchclasses': Endpoint<'POST', { classes_id?: Id; circles_name: string }, Circle[]>
+  '/searchclasses': Endpoint<'POST', { classes_id?: Id; circles_name?: string }, Circle[]>
   '/getclasses': Endpoint<'GET', { circles_id: Id }, ClassOption[]>
   /** Answers the id of the child that joined. */
   '/joinclasses': Endpoint<'POST', JoinParams, number>

@@ -105,15 +105,16 @@ export interface CourseDetail {
 }
 
 export interface CourseDetailsParams {
-  uid: Id
-  child_id: Id
+  uid?: Id
+  child_id?: Id
   course_teacher_id: Id
 }
 
 export interface HistoryClocksParams extends CourseDetailsParams {
-  program_id: Id
+  child_id: Id
+  program_id?: Id
   content_id: Id
-  content_type: Id
+  content_type?: Id
 }
 
 export interface HistoryClock {
@@ -126,8 +127,9 @@ export interface HistoryClock {
 }
 
 export interface HistoryCommentsParams extends CourseDetailsParams {
+  child_id: Id
   program_id: Id
-  comments_id: Id
+  comments_id?: Id
 }
 
 export interface CourseClockParams {
@@ -140,7 +142,7 @@ export interface CourseClockParams {
   clock_type: Id
   clock_content: string
   /** The pending clock-in being recorded again, or 0. */
-  clock_id: Id
+  clock_id?: Id
   /** The recording's length in seconds as the recorder measured it (some phones' files misreport theirs). */
   clock_length?: number
 }

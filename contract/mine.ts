@@ -164,7 +164,7 @@ export interface MineApi {
   '/add_style': Endpoint<'POST', AddStyleParams, string>
   '/bindphone': Endpoint<'POST', BindPhoneParams, SignInReply>
   /** The update check (the app calls it by the name its settings give). */
-  '/check_update': Endpoint<'POST', { appid: string; version: string }, UpdateCheck>
+  '/check_update': Endpoint<'POST', { appid?: string; version: string }, UpdateCheck>
 }
 
 /** Who may call each endpoint of the personal centre, settings, about and showcase. */

@@ -39,27 +39,19 @@ export interface BuyCourseParams {
   uid: Id
   child_id: Id
   course_teacher_id: Id
-  course_name: string
-  course_pic: string
-  product_id: string
+  course_name?: string
+  course_pic?: string
+  product_id?: string
   /** The price the app shows. */
-  order_total: string
+  order_total: number | string
   /** The amount due after the wallet deduction: 0 or a text with two decimals. */
   record_total: number | string
   /** The wallet deduction as typed, or 0. */
-  balance_total: number | string
-  pay_type: Id
-  coupon_total: string
-  coupon_id: Id
-  sivecoupon_total: string
-  sivecoupon_id: Id
-  activity_id: Id
-  activity_coupon_id: Id
-  activity_coupon_total: string
-  type: Id
+  balance_total?: number | string
+  pay_type?: Id
 }
 
-/** The fields of an order the app always sends the same: it offers no coupons or activities. */
+/** The fields of an order the app always sends the same, and the service ignores: it offers no coupons or activities. */
 export const ORDER_WITHOUT_DISCOUNTS = {
   coupon_total: '',
   coupon_id: 0,
@@ -69,7 +61,7 @@ export const ORDER_WITHOUT_DISCOUNTS = {
   activity_coupon_id: 0,
   activity_coupon_total: '',
   type: 2,
-} as const satisfies Partial<BuyCourseParams>
+} as const
 
 /** What the app hands to the payment service for a chat-app pay or Alipay order. */
 export interface PaymentOrder {
@@ -94,9 +86,8 @@ export interface OrderPlaced {
 /** The result of an Apple in-app purchase as the payment service hands it over, with the order added. */
 export interface ApplePayInfo {
   order_id: Id
-  productid?: string
-  transactionIdentifier?: string
-  transactionReceipt?: string
+  transactionReceipt: string
+  /** `productid`, `transactionIdentifier` and whatever else it hands over, kept as sent. */
   [key: string]: unknown
 }
 
@@ -104,8 +95,8 @@ export interface ExchangeCourseParams {
   uid: Id
   child_id: Id
   course_teacher_id: Id
-  course_name: string
-  course_pic: string
+  course_name?: string
+  course_pic?: string
   code: string
 }
 
@@ -122,11 +113,11 @@ export interface Reward {
 }
 
 export interface SubListParams {
-  uid: Id
-  child_id: Id
+  uid?: Id
+  child_id?: Id
   course_id: Id
   /** 3 on iOS, 2 otherwise. */
-  platform: Id
+  platform?: Id
 }
 
 /** One teacher's offering of a course on the subscription plans. */

@@ -137,14 +137,14 @@ export interface TeacherMessageParams {
   teacher_id: Id
   child_id: Id
   classes_id: Id
-  message: string
+  message?: string
   /** The term's id, or 0 for the class's current term. */
-  message_id?: Id | null
+  message_id?: Id
 }
 
 export interface ReportApi {
   '/termreport': Endpoint<'GET', { child_id: Id; user_type?: Id }, TermReport>
-  '/historyreports': Endpoint<'GET', { circles_type?: Id; child_id: Id; message_id?: Id | null }, HistoryReport[]>
+  '/historyreports': Endpoint<'GET', { circles_type?: Id; child_id: Id; message_id?: Id }, HistoryReport[]>
   '/childmonthreport': Endpoint<'GET', { child_id: Id; book_id: Id }, ThemeReport>
   /** Saves and sends the teacher's message. */
   '/relteamessage': Endpoint<'POST', TeacherMessageParams, null>

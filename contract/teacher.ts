@@ -1,5 +1,4 @@
 import type { AccessTable } from './access.ts'
-import type { ContentType } from './clock.ts'
 import type { Endpoint, Id } from './endpoint.ts'
 import type { TeacherReply } from './home.ts'
 
@@ -48,21 +47,21 @@ export interface ClockGroup {
 export interface ClockGroupParams {
   classes_id?: Id
   /** 1 waiting for a reply, 2 answered. */
-  status: Id
+  status: 1 | 2
 }
 
 export interface TeacherReplyParams {
   child_id: Id
   program_id: Id
   /** 0 to 5. */
-  star_nums: Id
+  star_nums: number
   content?: string
   /** An uploaded voice's address, or "". */
   content_audio?: string
   /** The reply to correct; absent for a new one. */
   comment_id?: Id
   /** Position (from 0) of one of the teacher's quick replies whose kept voice goes with the reply. */
-  quick_voice?: Id
+  quick_voice?: number
 }
 
 export interface ClassTheme {
@@ -72,7 +71,7 @@ export interface ClassTheme {
 }
 
 export interface NewItem {
-  content_type: ContentType
+  content_type: Id
   /** The word, the sentence, the song's, video's or book's title. */
   title: string
   /** Lyrics of a song or a book's description. */
@@ -157,6 +156,9 @@ export interface RemindParams {
   child_id?: Id
 }
 
+/** A quick reply as the teacher saves it: a voice is optional. */
+export type QuickReplyInput = Pick<QuickReply, 'content'> & Partial<Pick<QuickReply, 'content_audio'>>
+
 export interface QuickReply {
   content: string
   /** A kept voice's address, or "". */
@@ -180,7 +182,7 @@ export interface TeacherApi {
   /** The teacher's own list, or the first few when she has kept none. */
   '/teacher/quick_replies': Endpoint<'GET', Record<string, never>, QuickReply[]>
   /** Replaces the list; a voice is a new upload or an address already in the list. */
-  '/teacher/save_quick_replies': Endpoint<'POST', { list: QuickReply[] }, QuickReply[]>
+  '/teacher/save_quick_replies': Endpoint<'POST', { list: QuickReplyInput[] }, QuickReply[]>
 }
 
 /** Every teacher endpoint is for teachers, and checks the class of what it touches. */

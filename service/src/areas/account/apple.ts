@@ -22,7 +22,7 @@ export function appleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.config.appleSandbox) return
   app.post<{ Body: { sub: string } }>(
     '/dev/apple_identity',
-    { schema: { body: p.object({ sub: { type: 'string', pattern: SANDBOX_SUB.source } }, ['sub']) } },
+    { schema: { body: p.object({ sub: p.matching(SANDBOX_SUB.source) }, ['sub']) } },
     async (req) => ok({ sub: req.body.sub, identity_token: sandboxIdentityToken(ctx.config, req.body.sub) }),
   )
 }

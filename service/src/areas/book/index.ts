@@ -11,7 +11,7 @@ import { adverts, likedBooks } from './recommend.ts'
 import { songDetail, themeBooks, themeById, themeContent, themeDetail } from './themes.ts'
 import { viewerOf } from './viewer.ts'
 
-const kind = (values: Record<string, number>) => ({ type: 'integer', enum: Object.values(values) })
+const kind = <V extends Record<string, number>>(values: V) => p.oneOf(Object.values(values) as V[keyof V][])
 const bookParams = { uid: p.optionalId, id: p.id, child_id: p.optionalId }
 
 /** Picture books (detail, purchase with wheat, pages, narration, lecture, quiz) and themes. */
@@ -77,7 +77,7 @@ export function bookArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/detailsbanner', {
       method: 'POST',
-      params: p.object({ platform: { type: 'integer', enum: [3, 4] } }, ['platform']),
+      params: p.object({ platform: p.oneOf([3, 4]) }, ['platform']),
       handler: async ({ platform }) => adverts(db, Number(platform)),
     })
 

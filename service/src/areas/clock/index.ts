@@ -67,7 +67,7 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
           body: p.object(
             {
               child_id: p.id,
-              clock: { type: 'array', maxItems: SUBMIT_MAX, items: p.object({ clock_id: p.id }, ['clock_id']) },
+              clock: p.array(p.object({ clock_id: p.id }, ['clock_id']), SUBMIT_MAX),
             },
             ['child_id', 'clock'],
           ),

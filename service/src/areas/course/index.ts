@@ -14,9 +14,9 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** Review pages beyond this are refused: no client pages the whole table. */
 const MAX_PAGE = 500
 const MAX_REVIEW_LENGTH = 500
-const platform = { type: 'string', maxLength: 2 }
-const viewer = { uid: p.optionalId, child_id: p.optionalId }
-const stars = { type: 'string', maxLength: 8 }
+const platform = p.numeral({ maxLength: 2 })
+const viewer = { uid: p.maybeId, child_id: p.maybeId }
+const stars = p.numeral({ maxLength: 8 })
 
 /** The signed-in viewer's own child, or null when no child is named; a request without a user fails. */
 async function viewerChild(db: DB, req: FastifyRequest, uid: unknown, childId: unknown): Promise<number | null> {
@@ -72,7 +72,7 @@ export function courseArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/cate_course_list', {
       method: 'GET',
-      params: p.object({ ...viewer, platform, search_name: p.text(50), cate_id: p.optionalId, label_id: p.optionalId }),
+      params: p.object({ ...viewer, platform, search_name: p.text(50), cate_id: p.maybeId, label_id: p.maybeId }),
       handler: async ({ search_name, cate_id, label_id }) => {
         let q = db.selectFrom('courses').select(['courses.id', 'courses.name', 'courses.pic', 'courses.overview'])
         if (given(cate_id)) {

@@ -46,7 +46,7 @@ export function exchangeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   route(app, db, '/plan_apple', {
     method: 'GET',
-    params: p.object({ type: p.id, nums: p.text(10) }, ['type', 'nums']),
+    params: p.object({ type: p.id, nums: p.numeral({ maxLength: 10 }) }, ['type', 'nums']),
     handler: async ({ type, nums }) => {
       checkType(type)
       return applesFor(checkNums(nums))
@@ -55,7 +55,7 @@ export function exchangeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   route(app, db, '/exchange_apple', {
     method: 'POST',
-    params: p.object({ uid: p.id, child_id: p.id, type: p.id, nums: p.text(10), apple_nums: p.text(10) }, ['uid', 'child_id', 'type', 'nums', 'apple_nums']),
+    params: p.object({ uid: p.id, child_id: p.id, type: p.id, nums: p.numeral({ maxLength: 10 }), apple_nums: p.numeral({ maxLength: 10 }) }, ['uid', 'child_id', 'type', 'nums', 'apple_nums']),
     handler: async (params, req) => {
       const user = await requireOwner(db, req, params.uid)
       const childId = await assertOwnChild(db, user, params.child_id)

@@ -20,7 +20,7 @@ import { subList } from './sub-list.ts'
 
 const NO_PROVIDER = '暂不支持该支付方式'
 const EXPIRY_EVERY_MS = 60 * 1000
-const money = { type: 'string', maxLength: 20 }
+const money = p.numeral({ maxLength: 20 })
 
 /** Ordering and payment: the wallet, orders, provider notifications, redeem codes and gifts. */
 export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
@@ -98,7 +98,7 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
     route(app, db, '/applecoursecallback', {
       method: 'POST',
       params: p.object(
-        { apple_pay_info: { type: 'object', properties: { order_id: p.id, transactionReceipt: p.text(16000) }, required: ['order_id', 'transactionReceipt'], additionalProperties: true } },
+        { apple_pay_info: p.withOthers(p.object({ order_id: p.id, transactionReceipt: p.text(16000) }, ['order_id', 'transactionReceipt'])) },
         ['apple_pay_info'],
       ),
       handler: async ({ apple_pay_info: info }, req) => {

@@ -106,7 +106,7 @@ export function registerProviderPayments(app: FastifyInstance, db: DB, secret: s
   // The order as the service has booked it; an open one is asked of its provider first, in case its notification is late.
   app.get<{ Querystring: { oid: string; ticket: string } }>(
     ORDER_STATE_PATH,
-    { schema: { querystring: p.object({ oid: p.id, ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } }, ['oid', 'ticket']) } },
+    { schema: { querystring: p.object({ oid: p.id, ticket: p.matching('^[A-Za-z0-9_-]{43}$') }, ['oid', 'ticket']) } },
     async (req) => {
       const orderId = Number(req.query.oid)
       if (!sameTicket(secret, orderId, req.query.ticket)) throw fail('订单不存在')

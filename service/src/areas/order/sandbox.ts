@@ -45,7 +45,7 @@ export async function openOrderCashier(db: DB, order: { id: number; due: number;
   return cashierAddress(ticket)
 }
 
-const ticketSchema = p.object({ ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,64}$' } }, ['ticket'])
+const ticketSchema = p.object({ ticket: p.matching('^[A-Za-z0-9_-]{20,64}$') }, ['ticket'])
 
 async function visitOf(db: DB, ticket: string) {
   const visit = await db.selectFrom('sandbox_payments').selectAll().where('ticket_hash', '=', hashSecret(ticket)).executeTakeFirst()
@@ -80,7 +80,7 @@ export function registerSandbox(app: FastifyInstance, db: DB, secret: string): v
 
   app.post<{ Body: { ticket: string; action: string } }>(
     TICKET_PATH,
-    { schema: { body: p.object({ ...ticketSchema.properties, action: { type: 'string', enum: ['pay', 'cancel'] } }, ['ticket', 'action']) } },
+    { schema: { body: p.object({ ...ticketSchema.properties, action: p.oneOf(['pay', 'cancel']) }, ['ticket', 'action']) } },
     async (req) => {
       const visit = await visitOf(db, req.body.ticket)
       if (visit.state !== 'open') throw fail(HANDLED)

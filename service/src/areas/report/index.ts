@@ -62,7 +62,7 @@ export function reportArea(ctx: ServiceContext): FastifyPluginAsync {
     })
 
     const messageParams = p.object(
-      { teacher_id: p.id, child_id: p.id, classes_id: p.id, message: { type: 'string', maxLength: MESSAGE_MAX * 4 }, message_id: p.optionalId },
+      { teacher_id: p.id, child_id: p.id, classes_id: p.id, message: p.text(MESSAGE_MAX * 4), message_id: p.optionalId },
       ['teacher_id', 'child_id', 'classes_id'],
     )
     route(app, db, '/relteamessage', {

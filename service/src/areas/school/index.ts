@@ -6,7 +6,7 @@ import { p, route } from '../../route.ts'
 import { joinClass, NAME_MAX, openClasses, searchCircles } from './classes.ts'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
-const maybeText = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
+const maybeText = (maxLength: number) => p.orNull(p.text(maxLength))
 
 /** Finding a kindergarten and its classes, and joining one. */
 export function schoolArea(ctx: ServiceContext): FastifyPluginAsync {
@@ -38,7 +38,7 @@ export function schoolArea(ctx: ServiceContext): FastifyPluginAsync {
           c_sex: p.optionalId,
           c_age: maybeText(20),
           child_age: maybeText(20),
-          child_id: p.optionalId,
+          child_id: p.maybeId,
         },
         ['uid'],
       ),

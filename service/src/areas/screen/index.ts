@@ -62,12 +62,8 @@ export function screenArea(ctx: ServiceContext): FastifyPluginAsync {
         {
           uid: p.id,
           child_id: p.id,
-          device: { type: 'string', pattern: '^[a-z][a-z0-9-]{7,63}$' },
-          days: {
-            type: 'array',
-            maxItems: SHOWN_DAYS,
-            items: p.object({ day: { type: 'string', pattern: DAY.source }, seconds: { type: 'integer', minimum: 0, maximum: DAY_SECONDS } }, ['day', 'seconds']),
-          },
+          device: p.matching('^[a-z][a-z0-9-]{7,63}$'),
+          days: p.array(p.object({ day: p.matching(DAY), seconds: p.int({ minimum: 0, maximum: DAY_SECONDS }) }, ['day', 'seconds']), SHOWN_DAYS),
         },
         ['uid', 'child_id', 'device', 'days'],
       ),
@@ -83,7 +79,7 @@ export function screenArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/screen_limit', {
       method: 'POST',
-      params: p.object({ uid: p.id, child_id: p.id, minutes: { type: 'string', pattern: '^[0-9]{1,3}$' } }, ['uid', 'child_id', 'minutes']),
+      params: p.object({ uid: p.id, child_id: p.id, minutes: p.numeral({ pattern: '^[0-9]{1,3}$' }) }, ['uid', 'child_id', 'minutes']),
       child: 'child_id',
       handler: async ({ uid, child_id, minutes }, req) => {
         const user = await requireOwner(db, req, uid)

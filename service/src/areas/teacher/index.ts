@@ -41,7 +41,7 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/teacher/clockins', {
       method: 'GET',
-      params: p.object({ classes_id: p.optionalId, status: { type: 'string', enum: ['1', '2'] } }, ['status']),
+      params: p.object({ classes_id: p.optionalId, status: p.oneOf([1, 2]) }, ['status']),
       handler: async ({ classes_id, status }, req) => {
         const user = await requireUser(db, req)
         let classIds = (await classesOf(db, user.id)).map((c) => c.classes_id)
@@ -59,11 +59,11 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
         {
           child_id: p.id,
           program_id: p.id,
-          star_nums: { type: 'integer', minimum: 0, maximum: 5 },
+          star_nums: p.int({ minimum: 0, maximum: 5 }),
           content: p.text(REPLY_TEXT_MAX),
           content_audio: p.text(500),
           comment_id: p.optionalId,
-          quick_voice: { type: 'integer', minimum: 0, maximum: QUICK_REPLIES_MAX - 1 },
+          quick_voice: p.int({ minimum: 0, maximum: QUICK_REPLIES_MAX - 1 }),
         },
         ['child_id', 'program_id', 'star_nums'],
       ),
@@ -118,8 +118,8 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
           class_theme_id: p.id,
           program_name: p.text(50),
           program_overview: p.text(500),
-          publish_day: { type: 'string', maxLength: 10 },
-          items: { type: 'array', maxItems: ITEMS_MAX, items: item },
+          publish_day: p.text(10),
+          items: p.array(item, ITEMS_MAX),
         },
         ['classes_id', 'class_theme_id', 'program_name', 'publish_day', 'items'],
       ),
@@ -189,7 +189,7 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
     route(app, db, '/teacher/save_quick_replies', {
       method: 'POST',
       params: p.object(
-        { list: { type: 'array', maxItems: QUICK_REPLIES_MAX, items: p.object({ content: p.text(QUICK_REPLY_TEXT_MAX), content_audio: p.text(500) }, ['content']) } },
+        { list: p.array(p.object({ content: p.text(QUICK_REPLY_TEXT_MAX), content_audio: p.text(500) }, ['content']), QUICK_REPLIES_MAX) },
         ['list'],
       ),
       handler: async ({ list }, req) => saveQuickReplies(db, (await requireUser(db, req)).id, list),

@@ -1,4 +1,4 @@
-import type { QuickReply } from '../../../../contract/teacher.ts'
+import type { QuickReply, QuickReplyInput } from '../../../../contract/teacher.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { keyOfAddress, mediaAddress } from '../../media/store.ts'
@@ -31,7 +31,7 @@ export async function quickVoice(db: DB, userId: number, position: number): Prom
  * Replaces the teacher's list. A voice is either one already kept in her list or a new upload of
  * hers; a kept voice stays in use by the replies that went with it, so it is never deleted here.
  */
-export async function saveQuickReplies(db: DB, userId: number, list: readonly QuickReply[], now = Date.now()): Promise<QuickReply[]> {
+export async function saveQuickReplies(db: DB, userId: number, list: readonly QuickReplyInput[], now = Date.now()): Promise<QuickReply[]> {
   if (list.length > QUICK_REPLIES_MAX) throw fail(`快捷回复最多${QUICK_REPLIES_MAX}条`)
   const kept = new Set((await rowsOf(db, userId)).map((r) => r.audio).filter(Boolean))
   await db.transaction().execute(async (trx) => {
