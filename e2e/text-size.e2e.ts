@@ -155,7 +155,8 @@ describe('text that grows with the phone’s text size', () => {
       const { context, page } = await narrowPhone(started.browser, fontSize)
       await page.goto(`${started.product.url}/#/pages/index/index`)
       const nav = page.getByRole('navigation', { name: '主菜单' })
-      await nav.waitFor()
+      // The home's splash hides the bar for its first seconds.
+      await expect.poll(() => nav.evaluate((bar) => bar.clientHeight), { timeout: 10_000 }).toBeGreaterThan(0)
       bars.push(
         await nav.evaluate((bar) => {
           const label = bar.querySelector('span')!
