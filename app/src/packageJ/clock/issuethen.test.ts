@@ -43,6 +43,7 @@ const { useFeedbackStore } = await import('@/utils/feedback')
 const { LONG_PRESS_DELAY } = await import('@/components/sound-recording/useLongPress')
 const { FIRST_PAUSE, RECORDING_KEPT, resetOutboxRunner } = await import('@/utils/outbox-runner')
 const { listEntries, removeEntry } = await import('@/platform/outbox')
+const { chinaDay } = await import('@/utils/screen-time')
 
 type Mounted = Awaited<ReturnType<typeof mountScreen>>
 
@@ -295,7 +296,9 @@ describe('item states', () => {
 describe('the submit prompt', () => {
   const submitted = { code: 1, msg: '恭喜获得2个气球', data: { earned: 2, ball_nums: 2 } }
 
-  it('submits each waiting clock-in once however often the program was loaded', async () => {
+  it('submits each waiting clock-in once however often the program was loaded, with the phone’s screen time', async () => {
+    const today = chinaDay(Date.now())
+    setStorageSync('screen_time', { 3: { [today]: 754 }, 4: { [today]: 9 } })
     const service = scriptService({ '/program_details': ok(waitingProgram()), '/downloadlink': ok('x'), '/submit_clock': submitted })
     await open()
     navigateTo('/packageJ/clock/circlelist?type=2&program_id=5')
@@ -306,7 +309,11 @@ describe('the submit prompt', () => {
     await tap('提交打卡内容')
     expect(has('是否提交打卡内容？')).toBe(true)
     await tap('确定')
-    expect(service.callsTo('/submit_clock')[0].body).toEqual({ child_id: 3, clock: [{ clock_id: 801 }, { clock_id: 802 }] })
+    expect(service.callsTo('/submit_clock')[0].body).toEqual({
+      child_id: 3,
+      clock: [{ clock_id: 801 }, { clock_id: 802 }],
+      screen_time: { device: expect.stringMatching(/^[a-z][a-z0-9-]{7,63}$/), days: [{ day: today, seconds: 754 }] },
+    })
   })
 
   it.each([
