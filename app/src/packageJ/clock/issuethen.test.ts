@@ -661,3 +661,44 @@ describe('leaving the screen', () => {
     expect(navigation.stack).toHaveLength(3)
   })
 })
+
+describe('删除这条录音', () => {
+  const answered = () =>
+    program({
+      taudio_list: [{ ...base(41, 3, [801]), audio_url: '/upload/s.mp3', t_title: '小星星', t_content: 'twinkle' }],
+      book_list: [{ ...base(31, 1, [802]), book_id: 77, b_pic: '', b_name: '好饿的毛毛虫', b_description: '' }],
+    })
+  async function answerDialog(button: 'confirm' | 'cancel') {
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === '删除这条录音')
+    await vi.waitFor(() => expect(shown()).toBeDefined())
+    shown()!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+    await vi.waitFor(() => expect(shown()).toBeUndefined())
+    await settle()
+  }
+
+  it('is offered on the child’s recordings the teacher has not answered, and deletes one after the confirmation', async () => {
+    signIn()
+    const service = scriptService({ '/program_details': ok(answered()), '/downloadlink': ok('x'), '/delete_clock': ok(null) })
+    await open()
+    expect(byText('删除这条录音', 'button')).toHaveLength(1)
+    await tap('删除这条录音', 'button')
+    await answerDialog('cancel')
+    expect(service.callsTo('/delete_clock')).toHaveLength(0)
+
+    service.answer('/program_details', ok(program({ book_list: answered().book_list })))
+    await tap('删除这条录音', 'button')
+    await answerDialog('confirm')
+    await vi.waitFor(() => expect(service.callsTo('/delete_clock')).toHaveLength(1))
+    await settle()
+    expect(service.callsTo('/delete_clock')[0].body).toEqual({ uid: 7, clock_id: 801 })
+    expect(byText('删除这条录音', 'button')).toHaveLength(0)
+    expect(toast()).toBe('已删除')
+  })
+
+  it('is not offered in the class view', async () => {
+    signIn()
+    scriptService({ '/program_details': ok(answered()), '/downloadlink': ok('x') })
+    await open('/packageJ/clock/issuethen?type=1&program_id=5')
+    expect(byText('删除这条录音', 'button')).toHaveLength(0)
+  })
+})
