@@ -108,6 +108,7 @@ async function cancelOpenOrders(trx: DB, userId: number, childId: number, offeri
     .where('orders.user_id', '=', userId)
     .where('orders.child_id', '=', childId)
     .where('orders.offering_id', '=', offeringId)
+    .where('orders.item', '=', '')
     .execute()
   for (const o of open) await endOrder(trx, o.id, { kind: 'cancelled', provider: 'service', ref: `replaced:${o.id}`, amount: 0, now })
 }

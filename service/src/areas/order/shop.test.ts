@@ -7,6 +7,7 @@ import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from './orders.ts'
 import { paySecret } from './secret.ts'
 import { grantItem } from './shop.ts'
 import { sign } from './signature.ts'
+import { buyParams, testShop } from './test-shop.ts'
 
 /** A family of one child without wheat. */
 async function family(s: TestService) {
@@ -111,5 +112,17 @@ describe('buying wheat packs and memberships', () => {
     const o2 = await orderOf()
     await grantItem(s.ctx.db, o2, `order:${o2.id}`, now + 1000)
     expect(Number(await ends())).toBe(startOfDay(second) + 24 * 3600 * 1000)
+  })
+
+  it('leaves an open pack order alone when the child orders a course whose offering has the same number', async () => {
+    const s = await testService()
+    const shop = await testShop(s)
+    const pack = await s.ctx.db
+      .insertInto('orders')
+      .values({ user_id: shop.parent.id, child_id: shop.childId, offering_id: shop.paid, item: 'wheat', course_name: '10个小麦', pay_type: 1, price: 600, wallet: 0, due: 600, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect((await s.call('POST', '/buy_course', buyParams(shop, shop.paid), shop.parent.token)).code).toBe(1)
+    expect(await s.ctx.db.selectFrom('order_events').select('id').where('order_id', '=', pack.id).execute()).toEqual([])
   })
 })
