@@ -1,6 +1,7 @@
 import type { AccessTable } from './access.ts'
 import type { Endpoint, Id } from './endpoint.ts'
 import type { IsClock } from './home.ts'
+import type { ScreenReport } from './screen.ts'
 
 export const CONTENT_TYPE = { word: 1, sentence: 2, book: 3, song: 4, video: 5 } as const
 
@@ -99,6 +100,8 @@ export interface AddClockParams {
 export interface SubmitClockParams {
   child_id: Id
   clock: Array<{ clock_id: Id }>
+  /** The phone's screen time of the child, kept as "/screen_time" keeps it. */
+  screen_time?: ScreenReport
 }
 
 export interface SubmitClockReply {

@@ -139,6 +139,38 @@ export interface SubOffering {
   caiya_product_id: string
 }
 
+/** A wheat pack or a membership plan on sale. */
+export interface ShopItem {
+  item_no: number
+  name: string
+  /** The price as text with two decimals. */
+  price: string
+  /** Wheat of a pack, 0 for a plan. */
+  wheat: number
+  /** Days of a plan, 0 for a pack. */
+  days: number
+}
+
+export interface ShopItems {
+  packs: ShopItem[]
+  plans: ShopItem[]
+  /** The child's wheat. */
+  wheat_nums: number
+  /** The last day of the child's membership ("YYYY-MM-DD", China time); "" for no member. */
+  member_until: string
+}
+
+export interface BuyItemParams {
+  uid: Id
+  child_id: Id
+  /** "wheat" a pack, "plan" a membership plan. */
+  item: 'wheat' | 'plan'
+  item_no: Id
+  /** The price the app shows. */
+  order_total: Id
+  pay_type: Id
+}
+
 export interface OrderApi {
   '/usermoney': Endpoint<'GET', WalletParams, Wallet>
   '/buy_course': Endpoint<'POST', BuyCourseParams, OrderPlaced>
@@ -147,6 +179,9 @@ export interface OrderApi {
   '/reward_list': Endpoint<'GET', RewardParams, Reward>
   '/edit_reward_status': Endpoint<'GET', { reward_id: Id }, null>
   '/sub_list': Endpoint<'GET', SubListParams, SubOffering[]>
+  '/shop_items': Endpoint<'GET', { uid: Id; child_id: Id }, ShopItems>
+  /** Orders a pack or plan for the child; answers like "/buy_course". */
+  '/buy_item': Endpoint<'POST', BuyItemParams, OrderPlaced>
 }
 
 export const ORDER_ACCESS: AccessTable<OrderApi> = {
@@ -158,4 +193,6 @@ export const ORDER_ACCESS: AccessTable<OrderApi> = {
   '/reward_list': 'tourist',
   '/edit_reward_status': 'tourist',
   '/sub_list': 'anyone',
+  '/shop_items': 'family',
+  '/buy_item': 'family',
 }

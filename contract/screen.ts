@@ -2,6 +2,12 @@ import type { AccessTable } from './access.ts'
 import type { Endpoint, Id } from './endpoint.ts'
 
 /** Seconds of use on one China-time day. */
+/** One phone's own counts of a child. */
+export interface ScreenReport {
+  device: string
+  days: ScreenDay[]
+}
+
 export interface ScreenDay {
   /** "YYYY-MM-DD", China time. */
   day: string

@@ -44,6 +44,8 @@ export const routes: readonly RouteDef[] = [
   { path: 'packageJ/clock/reportlist', query: ['child_id'] },
   { path: 'packageJ/clock/reports', query: ['message_id', 'limit'] },
   { path: 'packageJ/clock/clockpast', query: ['child_id'] },
+  { path: 'packageE/mine/topup', query: [] },
+  { path: 'packageE/mine/defray', query: ['rid'] },
 ]
 
 /** Routes some controls open although no screen of this app answers them. */
@@ -52,8 +54,6 @@ export const foreignRoutes: readonly RouteDef[] = [
   { path: 'packageJ/clock/trainees', query: ['status', 'program_id'] },
   { path: 'packageJ/clock/circlelist', query: ['type', 'program_id'] },
   { path: 'packageJ/clock/index', query: ['program_id'] },
-  { path: 'packageE/mine/topup', query: [] },
-  { path: 'packageE/mine/defray', query: ['rid'] },
   { path: 'pages/find/index', query: [], ...tab },
 ]
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Id, Reward } from '../../../contract/index.ts'
+import type { BuyItemParams, Id, Reward } from '../../../contract/index.ts'
 import { ORDER_COMPLETE, ORDER_WITHOUT_DISCOUNTS, PAY_TYPE, type PaymentOrder } from '../../../contract/index.ts'
 import { isIOS } from '@/platform/device'
 import { hideLoading, showLoading } from '@/platform/loading'
@@ -18,6 +18,8 @@ export const CLAIMED = '领取成功，开始学习吧'
 export const NO_APPLE_CHANNEL = '未找到 Apple 支付，请稍后再试'
 const DEDUCTION_PLACEHOLDER = '请输入抵扣金额'
 const CODE_PLACEHOLDER = '输入兑换码'
+
+export type ShopKind = BuyItemParams['item']
 
 /** The offering being ordered or redeemed. */
 export interface OrderedOffering {
@@ -159,16 +161,10 @@ export function useOrdering(options: OrderingOptions) {
   }
 
   async function providerPay(list: PaymentOrder | ''): Promise<void> {
-    showLoading({ title: '' })
-    try {
-      await payment.requestPayment(list || { provider: '', cashier: '' })
-    } catch {
+    if (!(await payAtProvider(list))) {
       frame.is_break = false
-      hideLoading()
-      showToast(PAY_FAILED)
       return
     }
-    hideLoading()
     state.is_paytype = false
     completed()
   }
@@ -283,6 +279,35 @@ export function useOrdering(options: OrderingOptions) {
 }
 
 export type Ordering = ReturnType<typeof useOrdering>
+
+/** Pays a placed order at chat-app pay or Alipay; false (after "支付失败") when it was not paid. */
+async function payAtProvider(list: PaymentOrder | ''): Promise<boolean> {
+  showLoading({ title: '' })
+  try {
+    await payment.requestPayment(list || { provider: '', cashier: '' })
+  } catch {
+    hideLoading()
+    showToast(PAY_FAILED)
+    return false
+  }
+  hideLoading()
+  return true
+}
+
+/**
+ * Orders a wheat pack or a membership plan for the current child at the price shown and pays it;
+ * resolves true once the service has booked the payment (the service grants it then).
+ */
+export async function buyShopItem(item: ShopKind, itemNo: number, price: string, payType: number): Promise<boolean> {
+  let placed
+  try {
+    placed = await $http.post('/buy_item', { uid: getStorage(1), child_id: getStorage(2), item, item_no: itemNo, order_total: price, pay_type: payType })
+  } catch (err) {
+    showToast(msgOf(err))
+    return false
+  }
+  return payAtProvider(placed.list)
+}
 
 /** iOS: the payment channels are listed, the Apple channel kept and the products asked for. */
 export function iapRequestOrder(productIds: string[]): void {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { SCREEN_LIMITS, type ScreenDay, type ScreenTimeReply } from '../../../contract/index.ts'
+import { SCREEN_LIMITS, type ScreenDay, type ScreenReport, type ScreenTimeReply } from '../../../contract/index.ts'
 import { isAppVisible, onUserInput, onVisibilityChange } from '@/platform/activity'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { chinaDay } from '@/utils/china-time'
@@ -90,15 +90,21 @@ function count(child: string, now: number): void {
   setStorageSync(COUNTS_KEY, { ...all, [child]: mine })
 }
 
+/** This phone's own counts of a child for the last seven China-time days, as the service takes them. */
+export function ownReport(child: string, now = Date.now()): ScreenReport {
+  const days = Array.from({ length: SHOWN_DAYS }, (_, i) => chinaDay(now, i - (SHOWN_DAYS - 1)))
+    .map((day) => ({ day, seconds: ownSeconds(child, day) }))
+    .filter((d) => d.seconds > 0)
+  return { device: deviceId(), days }
+}
+
 /** Sends this phone's counts of the current child and takes every phone's sums back. */
 export function syncScreenTime(now = Date.now()): Promise<void> {
   const child = currentChild()
   if (loginJudge() !== 1 || child === '') return Promise.resolve()
-  const sent = Array.from({ length: SHOWN_DAYS }, (_, i) => chinaDay(now, i - (SHOWN_DAYS - 1)))
-    .map((day) => ({ day, seconds: ownSeconds(child, day) }))
-    .filter((d) => d.seconds > 0)
+  const { device, days: sent } = ownReport(child, now)
   return $http
-    .post('/screen_time', { uid: getStorage(1), child_id: child, device: deviceId(), days: sent })
+    .post('/screen_time', { uid: getStorage(1), child_id: child, device, days: sent })
     .then((reply: ScreenTimeReply) => {
       if (currentChild() !== child) return
       const today = reply.days.find((d) => d.day === reply.today)?.seconds ?? 0

@@ -1,10 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { setStorageSync } from '@/platform/storage'
-import { mountScreen, type MountedScreen } from '@/test/mount-screen'
-import { ok, scriptService, type ScriptedService } from '@/test/fake-platform'
-import { warmUpComponents } from '@/test/warm-up'
-import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
+import type { MountedScreen } from '@/test/mount-screen'
+import type { ScriptedService } from '@/test/fake-platform'
+
+vi.mock('@/platform/payment', async (original) => ({
+  ...(await original<typeof import('@/platform/payment')>()),
+  payment: { getProviders: vi.fn(async () => ({ apple: null })), requestPayment: vi.fn() },
+}))
+
+const { setStorageSync } = await import('@/platform/storage')
+const { mountScreen } = await import('@/test/mount-screen')
+const { ok, scriptService } = await import('@/test/fake-platform')
+const { warmUpComponents } = await import('@/test/warm-up')
+const { payment } = await import('@/platform/payment')
+const { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } = await import('@/utils/session')
 
 let screen: MountedScreen
 let wrapper: VueWrapper
@@ -45,5 +54,28 @@ describe('wheat for apples', () => {
     await wrapper.find('.exchange').trigger('click')
     expect(toast()).toBe('苹果不够哦')
     expect(service.callsTo('/exchange_wheat')).toHaveLength(0)
+  })
+})
+
+describe('wheat packs', () => {
+  const packs = [
+    { item_no: 1, name: '10个小麦', price: '6.00', wheat: 10, days: 0 },
+    { item_no: 2, name: '30个小麦', price: '18.00', wheat: 30, days: 0 },
+  ]
+  const offer = (wheat: number) => ok({ apple_nums: 0, wheat_nums: wheat, apples_per_wheat: 5 })
+
+  it('buys the chosen pack through the cashier, even without apples, and shows the new wheat', async () => {
+    await open({ '/wheat_offer': offer(2), '/shop_items': ok({ packs, plans: [], wheat_nums: 2, member_until: '' }), '/buy_item': ok({ oid: 9, list: { provider: 'wxpay', oid: 9, total_fee: 1800, cashier: '/c' } }) })
+    const radio = (name: string) => wrapper.findAll('[role="radio"]').find((b) => b.text().includes(name))!
+    await radio('30个小麦').trigger('click')
+    await radio('微信支付').trigger('click')
+    expect(wrapper.find('.pay').text()).toBe('立即支付 ￥18.00')
+    service.answer('/wheat_offer', offer(32))
+    await wrapper.find('.pay').trigger('click')
+    await screen.settle()
+    expect(service.callsTo('/buy_item')[0].body).toEqual({ uid: 3, child_id: 8, item: 'wheat', item_no: 2, order_total: '18.00', pay_type: 1 })
+    expect(payment.requestPayment).toHaveBeenCalledTimes(1)
+    expect(toast()).toBe('购买成功')
+    expect(wrapper.find('.balances').text()).toContain('32')
   })
 })

@@ -3,7 +3,7 @@ import type { BookDetail } from '../../../../contract/index.ts'
 
 const { useScreens, signIn } = await import('./parts/screen-test-kit')
 const { fail, ok } = await import('@/test/fake-platform')
-const { topPage } = await import('@/platform/navigation')
+const { navigateBack, topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { globalData } = await import('@/global-data')
 const { clearStorageSync } = await import('@/platform/storage')
@@ -106,6 +106,23 @@ describe('the book detail', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
     expect(top()).toBe(target)
+  })
+
+  it('after topping up, the reminder shows the new wheat on return', async () => {
+    const service = await open('/packageF/draw/index?id=2', { '/bookdetail': ok(detail({ b_number: 20 })), '/getuserinfo': userInfo(5) })
+    await tap('读绘本')
+    expect(dialog().text()).toContain('5')
+    await tap('兑换小麦')
+    expect(top()).toBe('packageE/mine/topup')
+    service.answer('/getuserinfo', userInfo(35))
+    navigateBack(1)
+    await settle()
+    expect(top()).toBe('packageF/draw/index')
+    expect(dialog().exists()).toBe(false)
+    await tap('读绘本')
+    expect(dialog().text()).toContain('35')
+    expect(button('小麦喂养')).toBeDefined()
+    expect(button('会员任意读')).toBeDefined()
   })
 
   it('ignores a second tap while the purchase runs; a failure without a message stays put', async () => {

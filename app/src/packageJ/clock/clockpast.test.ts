@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HomeProgram, PastTheme } from '../../../../contract/index.ts'
 
 const { mountScreen } = await import('@/test/mount-screen')
@@ -104,5 +104,54 @@ describe('past clock-ins', () => {
     expect(service.callsTo('/editclockstatus')[0].query).toEqual({ child_id: '3', program_id: '6' })
     expect(unfolded()).toEqual([false, true])
     expect(screen.wrapper.find('[data-program] .tag').text()).toBe('未打卡')
+  })
+
+  describe('删除这条录音', () => {
+    const handed = (clock_id: number, content_name: string) => ({ clock_id, content_id: clock_id, content_name, content_type: 1, clock_type: 1, clock_content: `/upload/${clock_id}.m4a`, clock_img: '', is_clock: 1 as const })
+    const waiting = program(6, 2, { comments: [], clock: [handed(41, '苹果'), handed(42, '香蕉')] })
+    const removeButtons = () => screen.wrapper.findAll('button').filter((b) => b.text() === '删除这条录音')
+    async function answerDialog(button: 'confirm' | 'cancel') {
+      const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === '删除这条录音')
+      await vi.waitFor(() => expect(shown()).toBeDefined())
+      shown()!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+      await vi.waitFor(() => expect(shown()).toBeUndefined())
+      await settle()
+    }
+
+    it('is offered only on recordings no teacher has replied to', async () => {
+      scriptService({ '/childclock': ok({ study: [theme(1, [program(5, 1, { clock: [handed(40, '苹果')] }), waiting, program(7, 2, { clock: [handed(43, '梨')] })])], study_title: '' }) })
+      await open()
+      await unfold(0)
+      expect(removeButtons().map((b) => b.attributes('aria-label'))).toEqual(['删除这条录音：苹果', '删除这条录音：香蕉'])
+    })
+
+    it('deletes after the confirmation and shows the list again; a cancel sends nothing', async () => {
+      const service = scriptService({ '/childclock': ok({ study: [theme(1, [waiting])], study_title: '' }), '/delete_clock': ok(null) })
+      await open()
+      await unfold(0)
+      await removeButtons()[0].trigger('click')
+      await answerDialog('cancel')
+      expect(service.callsTo('/delete_clock')).toHaveLength(0)
+
+      service.answer('/childclock', ok({ study: [theme(1, [program(6, 2, { comments: [], clock: [handed(42, '香蕉')] })])], study_title: '' }))
+      await removeButtons()[0].trigger('click')
+      await answerDialog('confirm')
+      await vi.waitFor(() => expect(service.callsTo('/delete_clock')).toHaveLength(1))
+      await settle()
+      expect(removeButtons()).toHaveLength(1)
+      expect(service.callsTo('/delete_clock')[0].body).toEqual({ uid: 7, clock_id: 41 })
+      expect(unfolded()).toEqual([true])
+      expect(screen.wrapper.find('.qel-toast').text()).toBe('已删除')
+    })
+
+    it('keeps the recording and says why when the service refuses', async () => {
+      scriptService({ '/childclock': ok({ study: [theme(1, [waiting])], study_title: '' }), '/delete_clock': fail('老师已点评，不能删除') })
+      await open()
+      await unfold(0)
+      await removeButtons()[0].trigger('click')
+      await answerDialog('confirm')
+      await vi.waitFor(() => expect(screen.wrapper.find('.qel-toast').text()).toBe('老师已点评，不能删除'))
+      expect(removeButtons()).toHaveLength(2)
+    })
   })
 })

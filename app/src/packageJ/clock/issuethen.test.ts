@@ -43,6 +43,7 @@ const { useFeedbackStore } = await import('@/utils/feedback')
 const { LONG_PRESS_DELAY } = await import('@/components/sound-recording/useLongPress')
 const { FIRST_PAUSE, RECORDING_KEPT, resetOutboxRunner } = await import('@/utils/outbox-runner')
 const { listEntries, removeEntry } = await import('@/platform/outbox')
+const { chinaDay } = await import('@/utils/china-time')
 
 type Mounted = Awaited<ReturnType<typeof mountScreen>>
 
@@ -295,7 +296,9 @@ describe('item states', () => {
 describe('the submit prompt', () => {
   const submitted = { code: 1, msg: '恭喜获得2个气球', data: { earned: 2, ball_nums: 2 } }
 
-  it('submits each waiting clock-in once however often the program was loaded', async () => {
+  it('submits each waiting clock-in once however often the program was loaded, with the phone’s screen time', async () => {
+    const today = chinaDay(Date.now())
+    setStorageSync('screen_time', { 3: { [today]: 754 }, 4: { [today]: 9 } })
     const service = scriptService({ '/program_details': ok(waitingProgram()), '/downloadlink': ok('x'), '/submit_clock': submitted })
     await open()
     navigateTo('/packageJ/clock/circlelist?type=2&program_id=5')
@@ -306,7 +309,11 @@ describe('the submit prompt', () => {
     await tap('提交打卡内容')
     expect(has('是否提交打卡内容？')).toBe(true)
     await tap('确定')
-    expect(service.callsTo('/submit_clock')[0].body).toEqual({ child_id: 3, clock: [{ clock_id: 801 }, { clock_id: 802 }] })
+    expect(service.callsTo('/submit_clock')[0].body).toEqual({
+      child_id: 3,
+      clock: [{ clock_id: 801 }, { clock_id: 802 }],
+      screen_time: { device: expect.stringMatching(/^[a-z][a-z0-9-]{7,63}$/), days: [{ day: today, seconds: 754 }] },
+    })
   })
 
   it.each([
@@ -652,5 +659,46 @@ describe('leaving the screen', () => {
     expect(stops).toHaveBeenCalled()
     events.$off('stop', stops)
     expect(navigation.stack).toHaveLength(3)
+  })
+})
+
+describe('删除这条录音', () => {
+  const answered = () =>
+    program({
+      taudio_list: [{ ...base(41, 3, [801]), audio_url: '/upload/s.mp3', t_title: '小星星', t_content: 'twinkle' }],
+      book_list: [{ ...base(31, 1, [802]), book_id: 77, b_pic: '', b_name: '好饿的毛毛虫', b_description: '' }],
+    })
+  async function answerDialog(button: 'confirm' | 'cancel') {
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === '删除这条录音')
+    await vi.waitFor(() => expect(shown()).toBeDefined())
+    shown()!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+    await vi.waitFor(() => expect(shown()).toBeUndefined())
+    await settle()
+  }
+
+  it('is offered on the child’s recordings the teacher has not answered, and deletes one after the confirmation', async () => {
+    signIn()
+    const service = scriptService({ '/program_details': ok(answered()), '/downloadlink': ok('x'), '/delete_clock': ok(null) })
+    await open()
+    expect(byText('删除这条录音', 'button')).toHaveLength(1)
+    await tap('删除这条录音', 'button')
+    await answerDialog('cancel')
+    expect(service.callsTo('/delete_clock')).toHaveLength(0)
+
+    service.answer('/program_details', ok(program({ book_list: answered().book_list })))
+    await tap('删除这条录音', 'button')
+    await answerDialog('confirm')
+    await vi.waitFor(() => expect(service.callsTo('/delete_clock')).toHaveLength(1))
+    await settle()
+    expect(service.callsTo('/delete_clock')[0].body).toEqual({ uid: 7, clock_id: 801 })
+    expect(byText('删除这条录音', 'button')).toHaveLength(0)
+    expect(toast()).toBe('已删除')
+  })
+
+  it('is not offered in the class view', async () => {
+    signIn()
+    scriptService({ '/program_details': ok(answered()), '/downloadlink': ok('x') })
+    await open('/packageJ/clock/issuethen?type=1&program_id=5')
+    expect(byText('删除这条录音', 'button')).toHaveLength(0)
   })
 })

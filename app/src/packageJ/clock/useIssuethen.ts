@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ContentType, ProgramDetails } from '../../../../contract/index.ts'
 import { globalData } from '@/global-data'
+import { showModal } from '@/platform/dialog'
 import { useVideoViewer } from '@/components/qel-video-viewer'
 import { navigateBackOrHome, navigateTo, onHide, onLoad, onShow, onUnload, switchTab } from '@/platform/navigation'
 import { $http } from '@/utils/http'
@@ -21,7 +22,7 @@ import {
   useSubmitPrompt,
   type PendingClock,
 } from '@/utils/clock-in'
-import { itemAt, programPendingClocks, type ClockArea } from './program'
+import { itemAt, programPendingClocks, type ClockArea, type ProgramItem } from './program'
 import { submitClock } from './submit-clock'
 import { onRecordingRegistered } from '@/utils/outbox-runner'
 
@@ -178,6 +179,24 @@ export function useIssuethen() {
     state.is_balloon = false
     requestData()
   })
+  /** The child's own recording may be deleted until the teacher has answered it. */
+  const removable = (item: ProgramItem | undefined) => childView() && !!item && [2, 3].includes(Number(item.is_clock))
+
+  /** "删除这条录音", after the family confirms it; the program is read again. */
+  async function removeClockBtn(clockId: number): Promise<void> {
+    if (frame.is_break) return
+    const { confirm } = await showModal({ title: '删除这条录音', content: '删除后不能恢复，确定删除吗？', confirmText: '删除' })
+    if (!confirm) return
+    frame.is_break = true
+    stopAudio()
+    $http
+      .post('/delete_clock', { uid: getStorage(1), clock_id: clockId })
+      .then(() => getProgram())
+      .then(() => showToast('已删除'))
+      .catch((err) => showToast(msgOf(err)))
+      .finally(() => (frame.is_break = false))
+  }
+
   // A recording of this program that the outbox delivers later changes its items.
   const unsubscribe = onRecordingRegistered((owner) => {
     if (owner.screen === CLOCK_SCREEN && owner.scope === String(state.program_id)) void getProgram()
@@ -202,5 +221,7 @@ export function useIssuethen() {
     clockInBtn,
     closeBalloonBtn,
     goExchangeApples,
+    removable,
+    removeClockBtn,
   }
 }

@@ -3,6 +3,7 @@ import type { DB } from '../../db/index.ts'
 import type { BooksTable } from '../../db/tables/book.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
+import { memberUntil } from '../order/shop.ts'
 import { hasQuiz } from './quiz.ts'
 
 export type BookRow = Omit<BooksTable, 'id'> & { id: number }
@@ -19,9 +20,9 @@ export async function boughtBy(db: DB, childId: number | null, bookId: number): 
   return row !== undefined
 }
 
-/** A free book is open to everyone; a priced one to the children that bought it. */
+/** A free book is open to everyone; a priced one to the children that bought it and to members. */
 export async function mayRead(db: DB, book: BookRow, childId: number | null): Promise<boolean> {
-  return book.price === 0 || (await boughtBy(db, childId, book.id))
+  return book.price === 0 || (await boughtBy(db, childId, book.id)) || (await memberUntil(db, childId)) !== null
 }
 
 export async function bookDetail(db: DB, book: BookRow, childId: number | null): Promise<BookDetail> {
@@ -33,7 +34,7 @@ export async function bookDetail(db: DB, book: BookRow, childId: number | null):
     b_description: book.description,
     b_vtitle: book.video ? book.video_title : '',
     haveQuestion: (await hasQuiz(db, 'book', book.id)) ? 1 : 2,
-    is_read: book.price === 0 || bought ? 1 : 2,
+    is_read: (await mayRead(db, book, childId)) ? 1 : 2,
     is_buy: bought ? 1 : 2,
     b_number: book.price,
   }

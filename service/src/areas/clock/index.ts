@@ -8,6 +8,7 @@ import { programOfCaller } from './access.ts'
 import { addClock, submitClocks } from './clocks.ts'
 import { CLOCK_LENGTH, lengthMs } from './length.ts'
 import { programDetails } from './programs.ts'
+import { keepScreenTime, SCREEN_REPORT } from '../screen/index.ts'
 
 const SUBMIT_MAX = 200
 
@@ -68,6 +69,7 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
             {
               child_id: p.id,
               clock: p.array(p.object({ clock_id: p.id }, ['clock_id']), SUBMIT_MAX),
+              screen_time: SCREEN_REPORT,
             },
             ['child_id', 'clock'],
           ),
@@ -76,6 +78,8 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
       async (req) => {
         const childId = await assertOwnChild(db, await requireUser(db, req), req.body.child_id)
         const result = await submitClocks(db, childId, req.body.clock.map((c) => Number(c.clock_id)))
+        const screen = req.body.screen_time
+        if (screen) await keepScreenTime(db, childId, screen.device, screen.days, Date.now())
         return ok({ earned: result.earned, ball_nums: result.ball_nums }, result.reward)
       },
     )

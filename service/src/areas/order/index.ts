@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { fenToText, ORDER_COMPLETE, PAY_TYPE, type PaymentOrder } from '../../../../contract/order.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { fenToText, ORDER_COMPLETE, PAY_TYPE, type OrderPlaced, type PaymentOrder } from '../../../../contract/order.ts'
 import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
@@ -9,7 +9,8 @@ import { redeemCode } from './codes.ts'
 import { registerNotify } from './notify.ts'
 import { offeringForSale } from './offerings.ts'
 import { keepLatePayment } from './late.ts'
-import { endOrderLocked, expireUnpaidOrders, placeOrder, walletBalance } from './orders.ts'
+import { endOrderLocked, expireUnpaidOrders, placeItemOrder, placeOrder, walletBalance, type PlacedOrder } from './orders.ts'
+import { ITEM, shopItem, shopItems } from './shop.ts'
 import { claimReward, rewardOf } from './rewards.ts'
 import { openOrderCashier, registerSandbox } from './sandbox.ts'
 import { paySecret } from './secret.ts'
@@ -28,6 +29,31 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
   const secret = paySecret(config)
   const verifier = appleVerifier(config, secret)
   const providers = paymentProviders(config)
+
+  /** The placed order's payment: the provider's page, or the sandbox cashier. */
+  async function handOver(order: PlacedOrder, payType: number, name: string, placedAt: number, req: FastifyRequest): Promise<OrderPlaced> {
+    const provider = providers.get(payType)
+    if (provider) {
+      let payUrl: string
+      try {
+        payUrl = await openProviderPayment(provider, { id: order.id, due: order.due, name, createdAt: placedAt }, req.ip)
+      } catch (err) {
+        req.log.error({ orderId: order.id, err: (err as Error).message }, 'the payment provider did not take the order')
+        await endOrderLocked(db, order.id, { kind: 'cancelled', provider: 'service', ref: `unplaced:${order.id}`, amount: 0, now: Date.now() })
+        throw fail('支付下单失败，请稍后再试')
+      }
+      const stateUrl = `${ORDER_STATE_PATH}?oid=${order.id}&ticket=${orderTicket(secret, order.id)}`
+      return { oid: order.id, list: { provider: provider.name, oid: order.id, total_fee: order.due, cashier: '', pay_url: payUrl, state_url: stateUrl } }
+    }
+    const list: PaymentOrder = {
+      provider: payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay',
+      oid: order.id,
+      total_fee: order.due,
+      cashier: await openOrderCashier(db, { id: order.id, due: order.due, name }),
+    }
+    return { oid: order.id, list }
+  }
+
   return async (app) => {
     registerNotify(app, db, secret)
     if (config.paySandbox) registerSandbox(app, db, secret)
@@ -73,25 +99,7 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
         const order = await placeOrder(db, user, childId, params, placedAt)
         if (order.complete) throw fail('订阅成功', ORDER_COMPLETE, { oid: order.id })
         if (payType === PAY_TYPE.apple) return { oid: order.id, list: '' }
-        if (provider) {
-          let payUrl: string
-          try {
-            payUrl = await openProviderPayment(provider, { id: order.id, due: order.due, name: params.course_name || '阅读计划', createdAt: placedAt }, req.ip)
-          } catch (err) {
-            req.log.error({ orderId: order.id, err: (err as Error).message }, 'the payment provider did not take the order')
-            await endOrderLocked(db, order.id, { kind: 'cancelled', provider: 'service', ref: `unplaced:${order.id}`, amount: 0, now: Date.now() })
-            throw fail('支付下单失败，请稍后再试')
-          }
-          const stateUrl = `${ORDER_STATE_PATH}?oid=${order.id}&ticket=${orderTicket(secret, order.id)}`
-          return { oid: order.id, list: { provider: provider.name, oid: order.id, total_fee: order.due, cashier: '', pay_url: payUrl, state_url: stateUrl } }
-        }
-        const list: PaymentOrder = {
-          provider: payType === PAY_TYPE.alipay ? 'alipay' : 'wxpay',
-          oid: order.id,
-          total_fee: order.due,
-          cashier: await openOrderCashier(db, { id: order.id, due: order.due, name: params.course_name || '阅读计划' }),
-        }
-        return { oid: order.id, list }
+        return handOver(order, payType, params.course_name || '阅读计划', placedAt, req)
       },
     })
 
@@ -105,11 +113,11 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
         const user = await requireUser(db, req)
         const order = await db
           .selectFrom('orders')
-          .select(['id', 'offering_id', 'due', 'pay_type'])
+          .select(['id', 'offering_id', 'due', 'pay_type', 'item'])
           .where('id', '=', Number(info.order_id))
           .where('user_id', '=', user.id)
           .executeTakeFirst()
-        if (!order || order.pay_type !== PAY_TYPE.apple) throw fail('订单不存在')
+        if (!order || order.pay_type !== PAY_TYPE.apple || order.item !== '') throw fail('订单不存在')
         if (!verifier) throw fail(NO_PROVIDER)
         const purchase = await verifier.verify(String(info.transactionReceipt))
         const offering = await offeringForSale(db, order.offering_id)
@@ -161,6 +169,31 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
       handler: async (params, req) => {
         const childId = params.uid && params.child_id ? await assertOwnChild(db, await requireOwner(db, req, params.uid), params.child_id) : null
         return subList(db, Number(params.course_id), childId)
+      },
+    })
+
+    route(app, db, '/shop_items', {
+      method: 'GET',
+      params: p.object({ uid: p.id, child_id: p.id }, ['uid', 'child_id']),
+      child: 'child_id',
+      handler: async ({ uid, child_id }, req) => shopItems(db, await assertOwnChild(db, await requireOwner(db, req, uid), child_id)),
+    })
+
+    route(app, db, '/buy_item', {
+      method: 'POST',
+      params: p.object(
+        { uid: p.id, child_id: p.id, item: p.oneOf([ITEM.wheat, ITEM.plan]), item_no: p.id, order_total: money, pay_type: p.id },
+        ['uid', 'child_id', 'item', 'item_no', 'order_total', 'pay_type'],
+      ),
+      child: 'child_id',
+      handler: async (params, req) => {
+        const user = await requireOwner(db, req, params.uid)
+        const childId = await assertOwnChild(db, user, params.child_id)
+        const payType = Number(params.pay_type)
+        if (!config.paySandbox && !providers.has(payType)) throw fail(NO_PROVIDER)
+        const placedAt = Date.now()
+        const order = await placeItemOrder(db, user, childId, params, placedAt)
+        return handOver(order, payType, shopItem(params.item, params.item_no).name, placedAt, req)
       },
     })
   }

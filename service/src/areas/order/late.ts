@@ -1,6 +1,7 @@
 import type { DB } from '../../db/index.ts'
 import { ASSET, balance, record, spend, withOwnersLocked } from '../../ledger/index.ts'
 import { grantSubscription, isSubscribed, VIA } from './grants.ts'
+import { grantItem } from './shop.ts'
 
 export interface LatePayment {
   /** Who reported it: "sandbox", "apple", … */
@@ -16,7 +17,7 @@ export type LateOutcome = 'granted' | 'wallet'
 
 /**
  * Keeps a payment reported for an order that had already ended, once per transaction, as its
- * own event. The course is granted for it, taking again the wallet part its cancellation gave
+ * own event. The course (or the pack or plan) is granted for it, taking again the wallet part its cancellation gave
  * back; where the child has the course already, or the wallet no longer holds that part, what
  * was paid goes to the wallet. Null: the payment is the one that paid the order.
  */
@@ -28,11 +29,13 @@ export async function keepLatePayment(db: DB, orderId: number, pay: LatePayment)
     const known = await trx.selectFrom('late_payments').select('outcome').where('ref', '=', pay.ref).executeTakeFirst()
     if (known) return known.outcome
     const wallet = Number(order.wallet)
-    const grant = !(await isSubscribed(trx, order.child_id, order.offering_id)) && (await balance(trx, ASSET.money, order.user_id)) >= wallet
+    // A pack or plan holds no wallet part and can always be granted again.
+    const grant = order.item !== '' || (!(await isSubscribed(trx, order.child_id, order.offering_id)) && (await balance(trx, ASSET.money, order.user_id)) >= wallet)
     const ref = `late:${pay.ref}`
     if (grant) {
       if (wallet > 0) await spend(trx, { asset: ASSET.money, ownerId: order.user_id, amount: wallet, short: '钱包不够', reason: 'order', ref, now: pay.now })
-      await grantSubscription(trx, { childId: order.child_id, userId: order.user_id, offeringId: order.offering_id, via: VIA.order, now: pay.now })
+      if (order.item !== '') await grantItem(trx, order, ref, pay.now)
+      else await grantSubscription(trx, { childId: order.child_id, userId: order.user_id, offeringId: order.offering_id, via: VIA.order, now: pay.now })
     } else if (pay.amount > 0) {
       await record(trx, { asset: ASSET.money, ownerId: order.user_id, delta: pay.amount, reason: 'order-refund', ref, now: pay.now })
     }

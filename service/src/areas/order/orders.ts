@@ -1,10 +1,11 @@
-import { moneyToFen, PAY_TYPE, type BuyCourseParams } from '../../../../contract/order.ts'
+import { moneyToFen, PAY_TYPE, type BuyCourseParams, type BuyItemParams } from '../../../../contract/order.ts'
 import type { SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { ASSET, balance, record, spend, withOwnersLocked } from '../../ledger/index.ts'
 import { ALREADY_SUBSCRIBED, grantSubscription, isSubscribed, VIA } from './grants.ts'
 import { offeringForSale } from './offerings.ts'
+import { grantItem, shopItem } from './shop.ts'
 
 export const EXPIRED = '抱歉该阅读计划已过期'
 const WRONG_TOTAL = '订单金额有误，请刷新后重试'
@@ -80,6 +81,23 @@ export async function placeOrder(db: DB, user: SessionUser, childId: number, par
   })
 }
 
+/**
+ * Places an order for a wheat pack or a membership plan, at the service's price; it is paid
+ * through a provider in full (no wallet part) and granted only when the payment is reported.
+ */
+export async function placeItemOrder(db: DB, user: SessionUser, childId: number, params: Pick<BuyItemParams, 'item' | 'item_no' | 'order_total' | 'pay_type'>, now = Date.now()): Promise<PlacedOrder> {
+  const item = shopItem(params.item, params.item_no)
+  if (moneyToFen(params.order_total) !== item.price) throw fail(WRONG_TOTAL)
+  const payType = Number(params.pay_type)
+  if (payType !== PAY_TYPE.wechat && payType !== PAY_TYPE.alipay) throw fail('请选择支付方式')
+  const order = await db
+    .insertInto('orders')
+    .values({ user_id: user.id, child_id: childId, offering_id: item.no, item: item.kind, course_name: item.name, pay_type: payType, price: item.price, wallet: 0, due: item.price, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: order.id, due: item.price, complete: false }
+}
+
 export const walletBalance = (db: DB, userId: number): Promise<number> => balance(db, ASSET.money, userId)
 
 /** Orders that neither a payment nor a cancellation has ended. */
@@ -90,6 +108,7 @@ async function cancelOpenOrders(trx: DB, userId: number, childId: number, offeri
     .where('orders.user_id', '=', userId)
     .where('orders.child_id', '=', childId)
     .where('orders.offering_id', '=', offeringId)
+    .where('orders.item', '=', '')
     .execute()
   for (const o of open) await endOrder(trx, o.id, { kind: 'cancelled', provider: 'service', ref: `replaced:${o.id}`, amount: 0, now })
 }
@@ -107,7 +126,7 @@ export interface OrderEnd {
 export type EndResult = 'ended' | 'already'
 
 /**
- * Ends an open order once: a payment grants the subscription, a cancellation gives the wallet
+ * Ends an open order once: a payment grants the subscription (or the pack or plan), a cancellation gives the wallet
  * part back. An order that has already ended changes nothing ('already'). Runs in the caller's
  * transaction with the user's wallet locked.
  */
@@ -127,6 +146,10 @@ export async function endOrder(trx: DB, orderId: number, end: OrderEnd): Promise
   const wallet = Number(order.wallet)
   if (end.kind === 'cancelled') {
     if (wallet > 0) await record(trx, { asset: ASSET.money, ownerId: order.user_id, delta: wallet, reason: 'order-refund', ref: `order:${order.id}`, now: end.now })
+    return 'ended'
+  }
+  if (order.item !== '') {
+    await grantItem(trx, order, `order:${order.id}`, end.now)
     return 'ended'
   }
   if (await isSubscribed(trx, order.child_id, order.offering_id)) {

@@ -13,6 +13,15 @@ export const SHOWN_DAYS = 7
 const DAY_SECONDS = 24 * 3600
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
+/** One phone's counts of a child: "/screen_time" and the clock-in submission carry them. */
+const SCREEN_FIELDS = {
+  device: p.matching('^[a-z][a-z0-9-]{7,63}$'),
+  days: p.array(p.object({ day: p.matching(DAY), seconds: p.int({ minimum: 0, maximum: DAY_SECONDS }) }, ['day', 'seconds']), SHOWN_DAYS),
+}
+
+/** A phone's counts of the last days, as "/screen_time" takes them and a clock-in submission carries them. */
+export const SCREEN_REPORT = p.object(SCREEN_FIELDS, ['device', 'days'])
+
 /** The last seven China-time days, oldest first. */
 export const lastDays = (now: number) => Array.from({ length: SHOWN_DAYS }, (_, i) => dayOf(now, i - (SHOWN_DAYS - 1)))
 
@@ -20,7 +29,7 @@ export const lastDays = (now: number) => Array.from({ length: SHOWN_DAYS }, (_, 
  * Keeps a phone's running totals: a phone only ever counts up within a day, so a repeated or
  * late report never lowers what it said before, and each phone has its own row.
  */
-async function keep(db: DB, childId: number, device: string, days: ScreenDay[], now: number): Promise<void> {
+export async function keepScreenTime(db: DB, childId: number, device: string, days: ScreenDay[], now: number): Promise<void> {
   const shown = new Set(lastDays(now))
   for (const { day, seconds } of days) {
     if (!shown.has(day)) continue
@@ -62,8 +71,7 @@ export function screenArea(ctx: ServiceContext): FastifyPluginAsync {
         {
           uid: p.id,
           child_id: p.id,
-          device: p.matching('^[a-z][a-z0-9-]{7,63}$'),
-          days: p.array(p.object({ day: p.matching(DAY), seconds: p.int({ minimum: 0, maximum: DAY_SECONDS }) }, ['day', 'seconds']), SHOWN_DAYS),
+          ...SCREEN_FIELDS,
         },
         ['uid', 'child_id', 'device', 'days'],
       ),
@@ -72,7 +80,7 @@ export function screenArea(ctx: ServiceContext): FastifyPluginAsync {
         const user = await requireOwner(db, req, uid)
         const childId = await assertOwnChild(db, user, child_id)
         const now = Date.now()
-        await keep(db, childId, device, days, now)
+        await keepScreenTime(db, childId, device, days, now)
         return screenTime(db, childId, now)
       },
     })

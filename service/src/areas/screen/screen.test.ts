@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { classWorld } from '../school/test-world.ts'
+import { sample } from '../../media/demo/samples.ts'
+import { classWorld, uploadFile } from '../school/test-world.ts'
 import { refused, testService } from '../../test/helper.ts'
 
 afterEach(() => vi.useRealTimers())
@@ -49,5 +50,25 @@ describe('screen time', () => {
     const other = await s.user()
     expect(await s.call('POST', '/screen_time', { uid: other.id, child_id: w.childId, device: phoneA, days: [] }, other.token)).toMatchObject(refused())
     expect(await s.call('POST', '/screen_limit', { uid: other.id, child_id: w.childId, minutes: 0 }, other.token)).toMatchObject(refused())
+  })
+
+  it('takes a second phone’s count with its clock-in submission, never lowering one already sent', async () => {
+    vi.useFakeTimers({ now: LATE_EVENING, toFake: ['Date'] })
+    const s = await testService()
+    const w = await classWorld(s)
+    await s.call('POST', '/screen_time', { uid: w.parent.id, child_id: w.childId, device: phoneA, days: [{ day: '2027-01-02', seconds: 1200 }] }, w.parent.token)
+    const clockContent = (await uploadFile(s, w.parent.token, { data_type: 1 }, { bytes: sample.wav() })).body.data
+    await s.call('POST', '/addclock', { uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: clockContent }, w.parent.token)
+    const clockId = (await s.ctx.db.selectFrom('clocks').select('id').where('child_id', '=', w.childId).executeTakeFirstOrThrow()).id
+    const submitted = await s.call(
+      'POST',
+      '/submit_clock',
+      { child_id: w.childId, clock: [{ clock_id: clockId }], screen_time: { device: phoneB, days: [{ day: '2027-01-02', seconds: 900 }] } },
+      w.parent.token,
+    )
+    expect(submitted.code).toBe(1)
+    // Phone A's own report, sent late with a smaller count, keeps its earlier one.
+    const read = await s.call('POST', '/screen_time', { uid: w.parent.id, child_id: w.childId, device: phoneA, days: [{ day: '2027-01-02', seconds: 10 }] }, w.parent.token)
+    expect(read.data.days.at(-1)).toEqual({ day: '2027-01-02', seconds: 2100 })
   })
 })

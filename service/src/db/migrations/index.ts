@@ -16,6 +16,7 @@ import * as latePayments from './015_late_payments.ts'
 import * as uploadRelease from './016_upload_release.ts'
 import * as phoneChanges from './017_phone_changes.ts'
 import * as familyTime from './018_family_time.ts'
+import * as shop from './019_shop.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '016_upload_release': uploadRelease,
   '017_phone_changes': phoneChanges,
   '018_family_time': familyTime,
+  '019_shop': shop,
 }

@@ -17,6 +17,8 @@ export interface OrdersTable {
   wallet: number
   due: number
   created_at: number
+  /** What it sells: '' the course offering `offering_id`, 'wheat' or 'plan' the pack or plan `offering_id`. */
+  item: Generated<string>
 }
 
 /** How an order ended: paid (by whom: "wallet", "sandbox", "apple") or cancelled; one per order. */
@@ -43,6 +45,18 @@ export interface LatePaymentsTable {
   ref: string
   amount: number
   outcome: 'granted' | 'wallet'
+  created_at: number
+}
+
+/** The days a paid membership order added for a child; a book is open to a member while one holds. */
+export interface MembershipsTable {
+  id: Generated<number>
+  child_id: number
+  order_id: number
+  /** `order:<id>`, or `late:<transaction>` for a late payment. */
+  ref: string
+  starts_at: number
+  ends_at: number
   created_at: number
 }
 
@@ -121,6 +135,7 @@ export interface OrderTables {
   orders: OrdersTable
   order_events: OrderEventsTable
   late_payments: LatePaymentsTable
+  memberships: MembershipsTable
   redeem_codes: RedeemCodesTable
   course_rewards: CourseRewardsTable
   course_clocks: CourseClocksTable
