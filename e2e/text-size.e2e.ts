@@ -156,7 +156,7 @@ describe('text that grows with the phone’s text size', () => {
       await page.goto(`${started.product.url}/#/pages/index/index`)
       const nav = page.getByRole('navigation', { name: '主菜单' })
       // The home's splash hides the bar for its first seconds.
-      await expect.poll(() => nav.evaluate((bar) => bar.clientHeight), { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect.poll(() => nav.evaluate((bar) => !document.querySelector('.splash') && bar.clientHeight > 0), { timeout: 10_000 }).toBe(true)
       bars.push(
         await nav.evaluate((bar) => {
           const label = bar.querySelector('span')!
