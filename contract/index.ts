@@ -51,9 +51,7 @@ export { ANSWER, BOOK_CONTENT, BUY_CODE, QUESTION, RECOM_CODE, THEME_CONTENT } f
 
 /** Every endpoint of the service by path. */
 export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi, CourseApi, MineApi {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends OrderApi, LessonApi {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends BookApi, AlbumApi, ScreenApi, WheatApi {}
 
 /** Who may call every endpoint, the multipart upload included; a path without a declaration does not compile. */

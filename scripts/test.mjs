@@ -8,6 +8,7 @@ const script = (name) => ({ cmd: npm, args: ['run', '--silent', name] })
 
 // test:unit runs the app suite and both service suites (SQLite, PostgreSQL) in one pool, in a far zone.
 const parts = [
+  { name: 'lint', ...script('lint') },
   { name: 'import cycles', ...script('check:cycles') },
   { name: 'shared components', ...script('check:components') },
   { name: 'type check', ...script('typecheck') },
