@@ -10,6 +10,7 @@ const script = (name) => ({ cmd: npm, args: ['run', '--silent', name] })
 const parts = [
   { name: 'lint', ...script('lint') },
   { name: 'import cycles', ...script('check:cycles') },
+  { name: 'dead code', ...script('check:dead') },
   { name: 'shared components', ...script('check:components') },
   { name: 'type check', ...script('typecheck') },
   { name: 'unit and service suites', ...script('test:unit') },
