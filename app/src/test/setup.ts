@@ -1,6 +1,27 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
+// The fake platform: each facility a test has put in place (`fakePhone`) stands in for the web one.
+vi.mock('@/platform/audio', async (original) => {
+  const actual = await original<typeof import('@/platform/audio')>()
+  const { phone } = await import('./fake-platform')
+  return {
+    ...actual,
+    createSharedAudio: () => phone.player ?? actual.createSharedAudio(),
+    createInnerAudioContext: () => phone.privatePlayer ?? actual.createInnerAudioContext(),
+  }
+})
+vi.mock('@/platform/recorder', async (original) => {
+  const actual = await original<typeof import('@/platform/recorder')>()
+  const { phone } = await import('./fake-platform')
+  return { ...actual, getRecorderManager: () => phone.recorder ?? actual.getRecorderManager() }
+})
+vi.mock('@/platform/device', async (original) => {
+  const actual = await original<typeof import('@/platform/device')>()
+  const { phone } = await import('./fake-platform')
+  return { ...actual, isIOS: () => phone.ios ?? actual.isIOS() }
+})
+
 beforeEach(() => {
   setActivePinia(createPinia())
   window.localStorage.clear()
