@@ -169,6 +169,7 @@ export const phone: FakePhone = {}
  * Puts `parts` in place of the phone's own for this test file and answers the same record, which
  * the test may change later (`device.ios = true`). Call it before the app's modules are imported.
  */
-export function fakePhone<P extends FakePhone>(parts: P): FakePhone & Omit<P, 'ios'> & Pick<Required<FakePhone>, keyof P & 'ios'> {
+export function fakePhone<P extends FakePhone>(parts: P) {
+  // `ios` widened to boolean, so that a test may switch the system later.
   return Object.assign(phone, parts) as FakePhone & Omit<P, 'ios'> & Pick<Required<FakePhone>, keyof P & 'ios'>
 }
