@@ -16,6 +16,11 @@ vi.mock('@/platform/recorder', async (original) => {
   const { phone } = await import('./fake-platform')
   return { ...actual, getRecorderManager: () => phone.recorder ?? actual.getRecorderManager() }
 })
+// The tab bar's switches are watched (the real ones still run).
+vi.mock('@/platform/navigation', async (original) => {
+  const actual = await original<typeof import('@/platform/navigation')>()
+  return { ...actual, showTabBar: vi.fn(actual.showTabBar), hideTabBar: vi.fn(actual.hideTabBar) }
+})
 vi.mock('@/platform/device', async (original) => {
   const actual = await original<typeof import('@/platform/device')>()
   const { phone } = await import('./fake-platform')
