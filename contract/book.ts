@@ -108,13 +108,6 @@ export interface LikedBook {
   b_name: string
 }
 
-/** A featured book of the `code` 2 answer of "/recombooks". */
-export interface FeaturedBook {
-  meal_id: number
-  b_pic: string
-  b_name: string
-}
-
 export interface BookAdvert {
   flash_image: string
 }

@@ -26,7 +26,7 @@ import { ALBUM_ACCESS } from './album.ts'
 import { SCREEN_ACCESS } from './screen.ts'
 import { WHEAT_ACCESS } from './wheat.ts'
 
-export type { Endpoint, Id } from './endpoint.ts'
+export type { Id } from './endpoint.ts'
 export type { Access, AccessTable } from './access.ts'
 export type * from './account.ts'
 export type * from './home.ts'
@@ -47,13 +47,11 @@ export { CONTENT_TYPE } from './clock.ts'
 export { MESSAGE_STATUS, REPORT_USER_TYPE } from './report.ts'
 export { COURSE_CLOCK, PART_TYPE } from './lesson.ts'
 export { fenToText, MONEY_PATTERN, moneyToFen, ORDER_COMPLETE, ORDER_WITHOUT_DISCOUNTS, PAY_TYPE } from './order.ts'
-export { ANSWER, BOOK_CONTENT, BUY_CODE, QUESTION, RECOM_CODE, THEME_CONTENT } from './book.ts'
+export { ANSWER, BUY_CODE, QUESTION, RECOM_CODE } from './book.ts'
 
 /** Every endpoint of the service by path. */
 export interface Api extends AccountApi, HomeApi, ClockApi, TeacherApi, ReportApi, CourseApi, MineApi {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends OrderApi, LessonApi {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends BookApi, AlbumApi, ScreenApi, WheatApi {}
 
 /** Who may call every endpoint, the multipart upload included; a path without a declaration does not compile. */

@@ -3,7 +3,6 @@ import type { Endpoint, Id } from './endpoint.ts'
 
 /** Payment methods of an order. */
 export const PAY_TYPE = { wechat: 1, alipay: 2, apple: 3 } as const
-export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 
 /** "/buy_course" answers this failure code when the order is complete without a payment. */
 export const ORDER_COMPLETE = 2

@@ -18,7 +18,7 @@ describe('the service log', () => {
   it('prints readable lines in development and one JSON record a line in production', () => {
     const pretty = capture()
     processLogger({ logLevel: 'info', logFormat: 'pretty' }, pretty.out).info({ phone: '138****0000' }, 'code sent')
-    expect(pretty.lines()).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3} INFO  code sent phone=138\*\*\*\*0000$/)])
+    expect(pretty.lines()).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3} INFO {2}code sent phone=138\*\*\*\*0000$/)])
 
     const json = capture()
     processLogger({ logLevel: 'info', logFormat: 'json' }, json.out).info('code sent')

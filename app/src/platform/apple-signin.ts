@@ -41,7 +41,7 @@ const randomHex = (bytes: number) => Array.from(crypto.getRandomValues(new Uint8
 
 /** The sandbox account of this device, kept apart from the app's storage so signing out keeps it. */
 function sandboxSub(): string {
-  let sub: string | null = null
+  let sub: string | null
   try {
     sub = window.localStorage.getItem(SUB_KEY)
   } catch {

@@ -3,6 +3,9 @@ import { settings } from '@/config/settings'
 import { clearStorageSync } from '@/platform/storage'
 import { getSystemInfo, isIOS } from '@/platform/device'
 
+// The module itself, not the fake platform's stand-in.
+vi.unmock('@/platform/device')
+
 const UA = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
   xiaomi: 'Mozilla/5.0 (Linux; Android 13; Redmi Note 12 Build/TKQ1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 XiaoMi/MiuiBrowser/17.0',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePhone } from '@/test/fake-platform'
 
-const device = vi.hoisted(() => ({ ios: false }))
-vi.mock('@/platform/device', () => ({ isIOS: () => device.ios }))
+const device = fakePhone({ ios: false })
 
 const { checkPermission, requestPermission } = await import('@/platform/permission')
 

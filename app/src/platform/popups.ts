@@ -10,4 +10,4 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
-export { showDialog, showLoadingToast, type ToastWrapperInstance } from 'vant'
+export { showDialog, showLoadingToast } from 'vant'

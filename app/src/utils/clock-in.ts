@@ -158,8 +158,6 @@ export function useClockSheet(options: ClockSheetOptions) {
   return Object.assign(sheet, { setVideo, openClockSheet, cancelUpload, clockHandleIng })
 }
 
-export type ClockSheet = ReturnType<typeof useClockSheet>
-
 // ---- the submit prompt ----
 
 /**
@@ -226,8 +224,6 @@ export function useSubmitPrompt(options: SubmitPromptOptions) {
 
   return Object.assign(prompt, { bigClockBtn, askOnLeave, backBtn, cancelBtn, submitBtn })
 }
-
-export type SubmitPrompt = ReturnType<typeof useSubmitPrompt>
 
 /** "兑换": the personal centre opens the apple exchange for the current child. */
 export function goExchangeApples(): void {

@@ -3,8 +3,6 @@ import { hideTabBar, showTabBar } from '@/platform/navigation'
 import { useFeedbackStore } from '@/utils/feedback'
 import { showToast } from '@/utils/toast'
 
-vi.mock('@/platform/navigation', () => ({ showTabBar: vi.fn(), hideTabBar: vi.fn() }))
-
 beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(showTabBar).mockClear()

@@ -6,7 +6,6 @@ import { httpStatus, ok, scriptService } from '@/test/fake-platform'
 import { $http } from '@/utils/http'
 import { checkNetworkOnce, onServiceBack, SERVICE_PROBE_INTERVAL, startNetworkWatch } from '@/utils/network-watch'
 
-vi.mock('@/platform/navigation', () => ({ showTabBar: vi.fn(), hideTabBar: vi.fn() }))
 vi.mock('@/platform/network', async (importActual) => {
   const actual = await importActual<typeof import('@/platform/network')>()
   return { ...actual, getNetworkType: vi.fn(actual.getNetworkType) }

@@ -3,8 +3,6 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useFeedbackStore } from '@/utils/feedback'
 import { restReminderLaunchCheck, startRestReminder, stopRestReminder } from '@/utils/rest-reminder'
 
-vi.mock('@/platform/navigation', () => ({ showTabBar: vi.fn(), hideTabBar: vi.fn() }))
-
 const now = new Date(2024, 4, 1, 9, 0).getTime()
 const reminder = () => getStorageSync('count_down')
 

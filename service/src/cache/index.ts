@@ -3,8 +3,7 @@ import { ReplyCache } from './reply-cache.ts'
 
 export { SESSIONS_TAG } from './reply-cache.ts'
 
-export { touching, type WriteScope } from './write-scope.ts'
-export type { Computed } from './reply-cache.ts'
+export { touching } from './write-scope.ts'
 
 const caches = new WeakMap<DB, ReplyCache>()
 

@@ -12,12 +12,9 @@ import type { SecurityTables } from './tables/security.ts'
 import type { TeacherTables } from './tables/teacher.ts'
 
 export interface Database extends AccountTables, SchoolTables, LedgerTables, ReportTables, CourseTables, SecurityTables, FamilyTables {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends OrderTables {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends BookTables, FamilyTimeTables {}
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends TeacherTables {}
 
 export type DB = Kysely<Database>

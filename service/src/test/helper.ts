@@ -20,6 +20,7 @@ export interface TestService {
   /** Codes "sent" by the service, by phone. */
   sent: Map<string, string>
   /** POST (JSON) or GET (query) and answer the parsed envelope. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the route answers
   call(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<{ code: number | string; msg: string; data: any }>
   /** A new signed-in user with a session token. */
   user(phone?: string): Promise<{ id: number; token: string }>

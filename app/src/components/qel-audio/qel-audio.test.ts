@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
+import { fakePhone } from '@/test/fake-platform'
+import { ScriptedPlayer } from './scripted-player'
 
-const { player } = await vi.hoisted(async () => {
-  const { ScriptedPlayer } = await import('./scripted-player')
-  return { player: new ScriptedPlayer() }
-})
+const { player } = fakePhone({ player: new ScriptedPlayer() })
 
-vi.mock('@/platform/audio', async (original) => ({
-  ...(await original<typeof import('@/platform/audio')>()),
-  createSharedAudio: () => player,
-}))
 
 const { globalData } = await import('@/global-data')
 const { events } = await import('@/platform/events')

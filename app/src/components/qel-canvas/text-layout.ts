@@ -35,7 +35,6 @@ function wrapParagraph(paragraph: string, maxWidth: number, measure: Measure): s
       continue
     }
     if (line.trim()) lines.push(line.trimEnd())
-    line = ''
     if (measure(unit.trimEnd()) <= maxWidth) {
       line = unit.trimStart()
       continue

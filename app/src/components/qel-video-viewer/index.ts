@@ -47,5 +47,3 @@ export function useVideoViewer() {
 
   return Object.assign(viewer, { onPlayVideo })
 }
-
-export type VideoViewer = ReturnType<typeof useVideoViewer>

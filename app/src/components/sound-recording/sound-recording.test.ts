@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { fakePhone } from '@/test/fake-platform'
+import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
+import { ScriptedRecorder } from './scripted-recorder'
 
-const { player, recorder } = await vi.hoisted(async () => {
-  const { ScriptedPlayer } = await import('@/components/qel-audio/scripted-player')
-  const { ScriptedRecorder } = await import('./scripted-recorder')
-  return { player: new ScriptedPlayer(), recorder: new ScriptedRecorder() }
-})
+const { privatePlayer: player, recorder } = fakePhone({ privatePlayer: new ScriptedPlayer(), recorder: new ScriptedRecorder() })
 
-vi.mock('@/platform/audio', async (original) => ({
-  ...(await original<typeof import('@/platform/audio')>()),
-  createInnerAudioContext: () => player,
-}))
-vi.mock('@/platform/recorder', async (original) => ({
-  ...(await original<typeof import('@/platform/recorder')>()),
-  getRecorderManager: () => recorder,
-}))
 
 const { default: SoundRecording } = await import('./sound-recording.vue')
 const { LONG_PRESS_DELAY } = await import('./useLongPress')

@@ -1,28 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CourseDetail, Lesson, LessonWord } from '../../../../contract/index.ts'
+import { fakePhone } from '@/test/fake-platform'
+import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
+import { ScriptedRecorder } from '@/components/sound-recording/scripted-recorder'
 
-const { player, recorder, device } = await vi.hoisted(async () => {
-  const { ScriptedPlayer } = await import('@/components/qel-audio/scripted-player')
-  const { ScriptedRecorder } = await import('@/components/sound-recording/scripted-recorder')
-  return { player: new ScriptedPlayer(), recorder: new ScriptedRecorder(), device: { ios: false } }
-})
+const device = fakePhone({ player: new ScriptedPlayer(), recorder: new ScriptedRecorder(), ios: false })
+const { player, recorder } = device
 
-vi.mock('@/platform/audio', async (original) => ({
-  ...(await original<typeof import('@/platform/audio')>()),
-  createSharedAudio: () => player,
-}))
-vi.mock('@/platform/recorder', async (original) => ({
-  ...(await original<typeof import('@/platform/recorder')>()),
-  getRecorderManager: () => recorder,
-}))
 vi.mock('@/platform/permission', async (original) => ({
   ...(await original<typeof import('@/platform/permission')>()),
   checkPermission: vi.fn(),
   requestPermission: vi.fn(),
-}))
-vi.mock('@/platform/device', async (original) => ({
-  ...(await original<typeof import('@/platform/device')>()),
-  isIOS: () => device.ios,
 }))
 vi.mock('@/platform/payment', async (original) => ({
   ...(await original<typeof import('@/platform/payment')>()),

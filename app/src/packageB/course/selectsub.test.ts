@@ -1,11 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SubOffering } from '../../../../contract/index.ts'
+import { fakePhone } from '@/test/fake-platform'
 
-const { device } = vi.hoisted(() => ({ device: { ios: false } }))
-vi.mock('@/platform/device', async (original) => ({
-  ...(await original<typeof import('@/platform/device')>()),
-  isIOS: () => device.ios,
-}))
+const device = fakePhone({ ios: false })
 
 const { mountScreen } = await import('@/test/mount-screen')
 const { fail, ok, scriptService } = await import('@/test/fake-platform')

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { QuizAnswer, QuizQuestion } from '../../../../contract/index.ts'
+import { fakePhone } from '@/test/fake-platform'
+import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
 
-const { player } = await vi.hoisted(async () => {
-  const { ScriptedPlayer } = await import('@/components/qel-audio/scripted-player')
-  return { player: new ScriptedPlayer() }
-})
-vi.mock('@/platform/audio', async (original) => ({ ...(await original<typeof import('@/platform/audio')>()), createSharedAudio: () => player }))
+const { player } = fakePhone({ player: new ScriptedPlayer() })
 
 const { useScreens } = await import('./parts/screen-test-kit')
 const { fail, ok } = await import('@/test/fake-platform')

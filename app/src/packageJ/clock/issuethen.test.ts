@@ -2,22 +2,13 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { ItemClock, ProgramDetails } from '../../../../contract/index.ts'
+import { fakePhone } from '@/test/fake-platform'
+import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
+import { ScriptedRecorder } from '@/components/sound-recording/scripted-recorder'
 
-const { player, privatePlayer, recorder, device } = await vi.hoisted(async () => {
-  const { ScriptedPlayer } = await import('@/components/qel-audio/scripted-player')
-  const { ScriptedRecorder } = await import('@/components/sound-recording/scripted-recorder')
-  return { player: new ScriptedPlayer(), privatePlayer: new ScriptedPlayer(), recorder: new ScriptedRecorder(), device: { ios: false } }
-})
+const device = fakePhone({ player: new ScriptedPlayer(), privatePlayer: new ScriptedPlayer(), recorder: new ScriptedRecorder(), ios: false })
+const { player, privatePlayer, recorder } = device
 
-vi.mock('@/platform/audio', async (original) => ({
-  ...(await original<typeof import('@/platform/audio')>()),
-  createSharedAudio: () => player,
-  createInnerAudioContext: () => privatePlayer,
-}))
-vi.mock('@/platform/recorder', async (original) => ({
-  ...(await original<typeof import('@/platform/recorder')>()),
-  getRecorderManager: () => recorder,
-}))
 vi.mock('@/platform/permission', async (original) => ({
   ...(await original<typeof import('@/platform/permission')>()),
   checkPermission: vi.fn(),
@@ -26,10 +17,6 @@ vi.mock('@/platform/permission', async (original) => ({
 vi.mock('@/platform/camera', async (original) => ({
   ...(await original<typeof import('@/platform/camera')>()),
   chooseVideo: vi.fn(),
-}))
-vi.mock('@/platform/device', async (original) => ({
-  ...(await original<typeof import('@/platform/device')>()),
-  isIOS: () => device.ios,
 }))
 
 const { mountScreen } = await import('@/test/mount-screen')

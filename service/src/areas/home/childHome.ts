@@ -103,6 +103,7 @@ interface ThemeValues {
 const byOf = (filter: ThemeFilter): By => (filter.termId !== undefined ? 'term' : filter.themeId !== undefined ? 'theme' : 'all')
 
 /** The class's themes of the filter. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any Kysely query builder with a where
 const filtered = <Q extends { where: (...args: any[]) => Q }>(q: Q, by: By, of: number): Q =>
   by === 'term' ? q.where('class_themes.term_id', '=', of) : by === 'theme' ? q.where('class_themes.theme_id', '=', of) : q
 

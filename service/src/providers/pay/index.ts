@@ -4,7 +4,7 @@ import { aliPay } from './alipay.ts'
 import type { PaymentProvider } from './types.ts'
 import { wxPay } from './wxpay.ts'
 
-export type { PaymentProvider, ProviderTrade, RefundRequest } from './types.ts'
+export type { PaymentProvider, ProviderTrade } from './types.ts'
 export { ProviderError } from './types.ts'
 
 /** Where the providers call back and where the payer lands afterwards. */

@@ -79,6 +79,7 @@ export async function wxPayPeer(merchant = { mchId: '1900000109', appId: 'wxd678
       return back ? { status: 302, headers: { location: back }, body: '' } : { headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<p>支付成功</p>' }
     }
     if (!signedByMerchant(req)) return error(401, 'SIGN_ERROR', '签名错误')
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the request as the merchant sent it, read field by field
     const body = req.body.length ? (JSON.parse(req.body.toString('utf8')) as Record<string, any>) : {}
     if (req.method === 'POST' && url.pathname === '/v3/pay/transactions/h5') {
       if (!body.scene_info?.payer_client_ip || body.scene_info?.h5_info?.type !== 'Wap') return error(400, 'PARAM_ERROR', '缺少场景信息')

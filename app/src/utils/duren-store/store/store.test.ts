@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFeedbackStore } from '@/utils/feedback'
 import { $durenStore, proxyStore, Store } from '@/utils/duren-store/store/store'
 
-vi.mock('@/platform/navigation', () => ({ showTabBar: vi.fn(), hideTabBar: vi.fn() }))
-
 class MapStore extends Store {
   items = new Map<string, unknown>()
   override setStorage(key: string, value: unknown) {
