@@ -7,7 +7,7 @@ const { player } = await vi.hoisted(async () => {
 })
 vi.mock('@/platform/audio', async (original) => ({ ...(await original<typeof import('@/platform/audio')>()), createSharedAudio: () => player }))
 
-const { useScreens } = await import('./parts/screen-test-kit')
+const { useScreens } = await import('@/test/screen-kit')
 const { fail, ok } = await import('@/test/fake-platform')
 const { navigateBack, navigateTo, topPage } = await import('@/platform/navigation')
 const { globalData } = await import('@/global-data')
