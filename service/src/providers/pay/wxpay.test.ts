@@ -4,7 +4,7 @@ import { buyParams, testShop, type Shop } from '../../test/worlds/shop.ts'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from '../../areas/order/orders.ts'
 import { settleLateOrders } from '../../areas/order/provider-pay.ts'
 import { addChild } from '../../test/worlds/school.ts'
-import { wxPayPeer } from '../peers/wxpay.ts'
+import { wxPayPeer } from '../../test/peers/wxpay.ts'
 import { paymentProviders } from './index.ts'
 import { tradeNo } from './trade-no.ts'
 
