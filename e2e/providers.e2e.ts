@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, newPhone, openApp, startProduct, type Product } from './harness'
 import { joinClass, signInWithCode, visible } from './family'
-import { tencentSmsPeer } from '../service/src/providers/peers/tencent-sms.ts'
-import { wxPayPeer } from '../service/src/providers/peers/wxpay.ts'
-import { alipayPeer } from '../service/src/providers/peers/alipay.ts'
+import { tencentSmsPeer } from '../service/src/test/peers/tencent-sms.ts'
+import { wxPayPeer } from '../service/src/test/peers/wxpay.ts'
+import { alipayPeer } from '../service/src/test/peers/alipay.ts'
 
 // Outside demo mode: codes through Tencent Cloud SMS, payments through WeChat Pay, both local peers.
 const PHONE = '13912348888'

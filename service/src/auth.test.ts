@@ -1,17 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from './envelope.ts'
-import { assertOwnChild, endSession, issueToken, MAX_SESSIONS, NO_SUCH_CHILD, NOT_YOUR_ACCOUNT, requireOwner, revokeUserTokens, SESSION_LIFETIME_MS } from './auth.ts'
+import { assertOwnChild, assertOwnChildRow, endSession, issueToken, MAX_SESSIONS, NO_SUCH_CHILD, NOT_YOUR_ACCOUNT, requireOwner, revokeUserTokens, SESSION_LIFETIME_MS } from './auth.ts'
 import { testService } from './test/helper.ts'
 import { DAY_MS } from './time.ts'
 
 /** A service with one route that checks the token against `uid` and `child_id`, as data endpoints do. */
 async function serviceWithOwnedRoute() {
   const s = await testService({
-    routes: (app, ctx) =>
+    routes: (app, ctx) => {
       app.get<{ Querystring: { uid?: string; child_id?: string } }>('/test/owned', async (req) => {
         const user = await requireOwner(ctx.db, req, req.query.uid)
         return ok({ child: await assertOwnChild(ctx.db, user, req.query.child_id) })
-      }),
+      })
+      // A row found by id and kept for the child `child_id`; none when it is left out.
+      app.get<{ Querystring: { uid?: string; child_id?: string } }>('/test/owned-row', async (req) => {
+        const user = await requireOwner(ctx.db, req, req.query.uid)
+        const row = req.query.child_id ? { id: 7, child_id: Number(req.query.child_id) } : undefined
+        return ok(await assertOwnChildRow(ctx.db, user, row, '记录不存在'))
+      })
+    },
   })
   const addChild = async (userId: number) =>
     (await s.ctx.db.insertInto('children').values({ user_id: userId, name: '小芽', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()).id
@@ -45,6 +52,20 @@ describe('token and ownership', () => {
     const other = await s.user()
     const { token, ...params } = request({ me, other, mine: await addChild(me.id), theirs: await addChild(other.id) })
     expect(await s.call('GET', '/test/owned', params, token)).toMatchObject(answer)
+  })
+
+  it.each<[string, (w: World) => { child_id?: number }, { code: number; msg: string }]>([
+    ['of their own child', (w) => ({ child_id: w.mine }), { code: 1, msg: '' }],
+    ["of another user's child", (w) => ({ child_id: w.theirs }), { code: 0, msg: '记录不存在' }],
+    ['that does not exist', () => ({}), { code: 0, msg: '记录不存在' }],
+  ])('answers a row kept for a child %s', async (_name, request, answer) => {
+    const { s, addChild } = await serviceWithOwnedRoute()
+    const me = await s.user()
+    const other = await s.user()
+    const params = request({ me, other, mine: await addChild(me.id), theirs: await addChild(other.id) })
+    const reply = await s.call('GET', '/test/owned-row', { uid: me.id, ...params }, me.token)
+    expect(reply).toMatchObject(answer)
+    if (answer.code === 1) expect(reply.data).toEqual({ id: 7, child_id: params.child_id })
   })
 
   it('stops accepting a token once its session has expired', async () => {

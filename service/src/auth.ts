@@ -140,19 +140,30 @@ export function assertOwnUid(user: SessionUser, uid: unknown): void {
   if (String(uid ?? '') !== String(user.id)) throw fail(NOT_YOUR_ACCOUNT)
 }
 
-/** The child must belong to the token's user. */
-export async function assertOwnChild(db: DB, user: SessionUser, childId: unknown): Promise<number> {
+/** Whether the child is one of the token's user's. */
+export async function ownsChild(db: DB, user: SessionUser, childId: unknown): Promise<boolean> {
   const id = Number(childId)
-  if (!Number.isInteger(id) || id <= 0) throw fail(NO_SUCH_CHILD)
-  if (ownChildOf.get(user) === id) return id
+  if (!Number.isInteger(id) || id <= 0) return false
+  if (ownChildOf.get(user) === id) return true
   const row = await db
     .selectFrom('children')
     .select('id')
     .where('id', '=', id)
     .where('user_id', '=', user.id)
     .executeTakeFirst()
-  if (!row) throw fail(NO_SUCH_CHILD)
-  return id
+  return row !== undefined
+}
+
+/** The child must belong to the token's user. */
+export async function assertOwnChild(db: DB, user: SessionUser, childId: unknown): Promise<number> {
+  if (!(await ownsChild(db, user, childId))) throw fail(NO_SUCH_CHILD)
+  return Number(childId)
+}
+
+/** A row kept for a child must be of one of the token's user's children; anyone else's answers as missing. */
+export async function assertOwnChildRow<T extends { child_id: number }>(db: DB, user: SessionUser, row: T | undefined, missing: string): Promise<T> {
+  if (!row || !(await ownsChild(db, user, row.child_id))) throw fail(missing)
+  return row
 }
 
 /** The user named by `uid`, checked against the token. */

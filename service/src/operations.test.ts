@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testShop } from './areas/order/test-shop.ts'
+import { testShop } from './test/worlds/shop.ts'
 import { UsageError } from './areas/school/operator.ts'
 import { HELP, runOperatorCommand } from './operations.ts'
 import { testService } from './test/helper.ts'

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../config.ts'
-import { alipayPeer } from './peers/alipay.ts'
-import { aliyunSmsPeer } from './peers/aliyun-sms.ts'
-import { appleKeysPeer } from './peers/apple-keys.ts'
-import { testAppStore } from './peers/app-store.ts'
-import { tencentSmsPeer } from './peers/tencent-sms.ts'
-import { wxPayPeer } from './peers/wxpay.ts'
+import { alipayPeer } from '../test/peers/alipay.ts'
+import { aliyunSmsPeer } from '../test/peers/aliyun-sms.ts'
+import { appleKeysPeer } from '../test/peers/apple-keys.ts'
+import { testAppStore } from '../test/peers/app-store.ts'
+import { tencentSmsPeer } from '../test/peers/tencent-sms.ts'
+import { wxPayPeer } from '../test/peers/wxpay.ts'
 import { checkProviders } from './check.ts'
 
 const KEY = { id: 'LTAI5tCheckKey', secret: 'check-secret-of-this-suite' }

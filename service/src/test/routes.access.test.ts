@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import type { Access } from '../../../contract/index.ts'
-import { uploadFile } from '../areas/school/test-world.ts'
+import { uploadFile } from './worlds/school.ts'
 import { isPostgres } from '../db/columns.ts'
 import type { DB } from '../db/index.ts'
 import { testService, type TestService } from './helper.ts'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ASSET, balance, record, spendLocked } from '../ledger/index.ts'
 import { sample } from '../media/demo/samples.ts'
-import { addChild, uploadFile } from '../areas/school/test-world.ts'
+import { addChild, uploadFile } from './worlds/school.ts'
 import { testDatabaseUrl, testService } from './helper.ts'
 
 // Several service instances behind one address share one PostgreSQL database and nothing else.

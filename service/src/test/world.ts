@@ -1,5 +1,5 @@
 import type { Access } from '../../../contract/index.ts'
-import { addChild, classWorld, uploadFile, type ClassWorld } from '../areas/school/test-world.ts'
+import { addChild, classWorld, uploadFile, type ClassWorld } from './worlds/school.ts'
 import type { TestService } from './helper.ts'
 
 interface Caller {

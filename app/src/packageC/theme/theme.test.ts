@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ThemeDetail } from '../../../../contract/index.ts'
 
-const { useScreens, signIn } = await import('@/packageF/draw/parts/screen-test-kit')
+const { useScreens, signIn } = await import('@/test/screen-kit')
 const { fail, ok } = await import('@/test/fake-platform')
 const { topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')

@@ -5,7 +5,7 @@ import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
 
 const { player } = fakePhone({ player: new ScriptedPlayer() })
 
-const { useScreens } = await import('./parts/screen-test-kit')
+const { useScreens } = await import('@/test/screen-kit')
 const { fail, ok } = await import('@/test/fake-platform')
 const { topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BookDetail } from '../../../../contract/index.ts'
 
-const { useScreens, signIn } = await import('./parts/screen-test-kit')
+const { useScreens, signIn } = await import('@/test/screen-kit')
 const { fail, ok } = await import('@/test/fake-platform')
 const { navigateBack, topPage } = await import('@/platform/navigation')
 const { useFeedbackStore } = await import('@/utils/feedback')

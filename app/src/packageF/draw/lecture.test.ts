@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LectureVideo } from '../../../../contract/index.ts'
 
-const { useScreens } = await import('./parts/screen-test-kit')
+const { useScreens } = await import('@/test/screen-kit')
 const { fail, ok } = await import('@/test/fake-platform')
 const { useFeedbackStore } = await import('@/utils/feedback')
 

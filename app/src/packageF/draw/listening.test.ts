@@ -4,7 +4,7 @@ import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
 
 const { player } = fakePhone({ player: new ScriptedPlayer() })
 
-const { useScreens } = await import('./parts/screen-test-kit')
+const { useScreens } = await import('@/test/screen-kit')
 const { fail, ok } = await import('@/test/fake-platform')
 const { navigateBack } = await import('@/platform/navigation')
 const { installAudioBus } = await import('@/utils/audio-bus')

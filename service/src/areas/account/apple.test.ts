@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import crypto from 'node:crypto'
 import { testService, type TestService } from '../../test/helper.ts'
-import { appleKeysPeer } from '../../providers/peers/apple-keys.ts'
+import { appleKeysPeer } from '../../test/peers/apple-keys.ts'
 import { sandboxIdentityToken } from './apple-identity.ts'
 
 const BUNDLE = 'com.caiya.park'

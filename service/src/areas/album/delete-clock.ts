@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { requireOwner } from '../../auth.ts'
+import { assertOwnChildRow, requireOwner } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
@@ -15,14 +15,12 @@ export function deleteClockRoute(app: FastifyInstance, ctx: ServiceContext): voi
     params: p.object({ uid: p.id, clock_id: p.id }, ['uid', 'clock_id']),
     handler: async ({ uid, clock_id }, req) => {
       const user = await requireOwner(db, req, uid)
-      const clock = await db
+      const found = await db
         .selectFrom('clocks')
-        .innerJoin('children', 'children.id', 'clocks.child_id')
-        .select(['clocks.id', 'clocks.child_id', 'clocks.program_id', 'clocks.status', 'clocks.file'])
-        .where('clocks.id', '=', Number(clock_id))
-        .where('children.user_id', '=', user.id)
+        .select(['id', 'child_id', 'program_id', 'status', 'file'])
+        .where('id', '=', Number(clock_id))
         .executeTakeFirst()
-      if (!clock) throw fail('录音不存在')
+      const clock = await assertOwnChildRow(db, user, found, '录音不存在')
       const reply = await db
         .selectFrom('clock_comments')
         .select('id')

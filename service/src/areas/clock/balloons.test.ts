@@ -4,7 +4,7 @@ import type { DB } from '../../db/index.ts'
 import { migrations } from '../../db/migrations/index.ts'
 import { ASSET } from '../../ledger/index.ts'
 import { closeTestDatabase, openTestDatabase, testService } from '../../test/helper.ts'
-import { addChild } from '../school/test-world.ts'
+import { addChild } from '../../test/worlds/school.ts'
 import { balloonCounts, earnBalloons } from './balloons.ts'
 
 let db: DB | undefined

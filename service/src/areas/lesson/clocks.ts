@@ -1,6 +1,6 @@
 import { PART_TYPE, type HistoryClock, type LessonComment } from '../../../../contract/lesson.ts'
 import { lengthSeconds } from '../clock/length.ts'
-import type { SessionUser } from '../../auth.ts'
+import { assertOwnChildRow, type SessionUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
@@ -170,13 +170,7 @@ export async function historyComments(db: DB, childId: number, offeringId: numbe
 
 /** The balloon message has been shown to one of the user's children; anyone else's is refused. */
 export async function markMessageShown(db: DB, user: SessionUser, messageId: number, now = Date.now()): Promise<void> {
-  const mine = await db
-    .selectFrom('course_messages')
-    .innerJoin('children', 'children.id', 'course_messages.child_id')
-    .select('course_messages.id')
-    .where('course_messages.id', '=', messageId)
-    .where('children.user_id', '=', user.id)
-    .executeTakeFirst()
-  if (!mine) throw fail('消息不存在')
+  const message = await db.selectFrom('course_messages').select('child_id').where('id', '=', messageId).executeTakeFirst()
+  await assertOwnChildRow(db, user, message, '消息不存在')
   await db.updateTable('course_messages').set({ shown_at: now }).where('id', '=', messageId).where('shown_at', 'is', null).execute()
 }

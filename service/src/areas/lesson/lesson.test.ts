@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { refused, testService, type TestService } from '../../test/helper.ts'
-import { addChild, uploadFile } from '../school/test-world.ts'
-import { testShop, type Shop } from '../order/test-shop.ts'
+import { addChild, uploadFile } from '../../test/worlds/school.ts'
+import { testShop, type Shop } from '../../test/worlds/shop.ts'
 import { sample } from '../../media/demo/samples.ts'
 
 const details = (s: TestService, shop: Shop, token: string, uid: number | string = shop.parent.id, child_id: number | string = shop.childId) =>

@@ -5,7 +5,7 @@ import { NOTIFY_PATH, NOTIFY_PURPOSE } from './notify.ts'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from './orders.ts'
 import { paySecret } from './secret.ts'
 import { sign } from './signature.ts'
-import { buyParams, testShop, type Shop } from './test-shop.ts'
+import { buyParams, testShop, type Shop } from '../../test/worlds/shop.ts'
 
 const wallet = async (s: TestService, shop: Shop) => (await s.call('GET', '/usermoney', { uid: shop.parent.id }, shop.parent.token)).data.user_money
 const isBuy = async (s: TestService, shop: Shop) =>

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { refused, testService, type TestService } from '../../test/helper.ts'
-import { addChild } from '../school/test-world.ts'
+import { addChild } from '../../test/worlds/school.ts'
 import { NOTIFY_PATH, NOTIFY_PURPOSE } from './notify.ts'
 import { createCodes } from './codes.ts'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from './orders.ts'
 import { paySecret } from './secret.ts'
 import { sign } from './signature.ts'
-import { buyParams, testShop, type Shop } from './test-shop.ts'
+import { buyParams, testShop, type Shop } from '../../test/worlds/shop.ts'
 
 const wallet = async (s: TestService, shop: Shop) => (await s.call('GET', '/usermoney', { uid: shop.parent.id }, shop.parent.token)).data.user_money
 const isBuy = async (s: TestService, shop: Shop, offering: number, childId = shop.childId) =>

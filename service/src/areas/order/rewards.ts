@@ -1,5 +1,5 @@
 import type { Reward } from '../../../../contract/order.ts'
-import type { SessionUser } from '../../auth.ts'
+import { assertOwnChildRow, type SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
@@ -20,14 +20,8 @@ export async function rewardOf(db: DB, childId: number, offeringId: number): Pro
 
 /** Claims a gift of one of the user's children, once; anyone else's is refused. */
 export async function claimReward(db: DB, user: SessionUser, rewardId: number, now = Date.now()): Promise<void> {
-  const mine = await db
-    .selectFrom('course_rewards')
-    .innerJoin('children', 'children.id', 'course_rewards.child_id')
-    .select('course_rewards.id')
-    .where('course_rewards.id', '=', rewardId)
-    .where('children.user_id', '=', user.id)
-    .executeTakeFirst()
-  if (!mine) throw fail('礼品不存在')
+  const reward = await db.selectFrom('course_rewards').select('child_id').where('id', '=', rewardId).executeTakeFirst()
+  await assertOwnChildRow(db, user, reward, '礼品不存在')
   const claimed = await db.updateTable('course_rewards').set({ claimed_at: now }).where('id', '=', rewardId).where('claimed_at', 'is', null).executeTakeFirst()
   if (Number(claimed.numUpdatedRows) !== 1) throw fail('礼品已领取')
 }

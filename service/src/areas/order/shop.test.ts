@@ -7,7 +7,7 @@ import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from './orders.ts'
 import { paySecret } from './secret.ts'
 import { grantItem } from './shop.ts'
 import { sign } from './signature.ts'
-import { buyParams, testShop } from './test-shop.ts'
+import { buyParams, testShop } from '../../test/worlds/shop.ts'
 
 /** A family of one child without wheat. */
 async function family(s: TestService) {

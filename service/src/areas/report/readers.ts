@@ -1,5 +1,5 @@
 import type { SessionUser } from '../../auth.ts'
-import { assertOwnChild, assertTeaches, NO_SUCH_CHILD } from '../../auth.ts'
+import { assertOwnChild, assertTeaches, NO_SUCH_CHILD, ownsChild } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 
@@ -44,8 +44,7 @@ export async function reportChild(db: DB, user: SessionUser, childId: unknown, {
 
 /** A family's own child or a teacher's pupil: whoever may read the child's reports. */
 export async function familyOrTeacher(db: DB, user: SessionUser, childId: unknown): Promise<ReportChild> {
-  const own = await db.selectFrom('children').select('id').where('id', '=', Number(childId)).where('user_id', '=', user.id).executeTakeFirst()
-  return reportChild(db, user, childId, { asTeacher: !own })
+  return reportChild(db, user, childId, { asTeacher: !(await ownsChild(db, user, childId)) })
 }
 
 /** The caller's child in the class of a term, the current child first; a failure when the family has none there. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { refused, testService, type TestService } from '../../test/helper.ts'
-import { addChild } from '../school/test-world.ts'
+import { addChild } from '../../test/worlds/school.ts'
 import { teacherPhone } from './seed.ts'
 
 /** The seeded demo world: 小明's family, 小一班's teacher (the first demo teacher) and 小二班's. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { refused, testService, type TestService } from '../../test/helper.ts'
-import { addChild, classWorld } from './test-world.ts'
+import { addChild, classWorld } from '../../test/worlds/school.ts'
 
 async function circles(s: TestService, ...names: string[]) {
   for (const name of names) await s.ctx.db.insertInto('circles').values({ name, created_at: Date.now() }).execute()

@@ -7,7 +7,7 @@ import { ApiError } from '../../envelope.ts'
 import { sample } from '../../media/demo/samples.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { testService } from '../../test/helper.ts'
-import { classWorld } from './test-world.ts'
+import { classWorld } from '../../test/worlds/school.ts'
 import { parseArgs, runCommand, UsageError } from './operator.ts'
 import { parseItems } from './publish.ts'
 

@@ -6,7 +6,7 @@ import { issueToken } from '../../auth.ts'
 import { testService, type TestService } from '../../test/helper.ts'
 import { DEMO_SIZES } from '../../media/demo/index.ts'
 import { KEEPSAKE_SIZES } from '../../media/demo/keepsake.ts'
-import { mp4VideoSize, pngSize } from '../../media/demo/media-files.ts'
+import { mp4VideoSize, pngSize } from '../../test/media-files.ts'
 import { sniff } from '../upload/sniff.ts'
 import { seedSchool } from './seed.ts'
 

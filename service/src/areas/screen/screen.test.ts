@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sample } from '../../media/demo/samples.ts'
-import { classWorld, uploadFile } from '../school/test-world.ts'
+import { classWorld, uploadFile } from '../../test/worlds/school.ts'
 import { refused, testService } from '../../test/helper.ts'
 
 afterEach(() => vi.useRealTimers())

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { refused, testService } from '../../test/helper.ts'
 import { childHome } from '../home/childHome.ts'
-import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
+import { addChild, classWorld, uploadFile } from '../../test/worlds/school.ts'
 import { DAY_MS } from '../../time.ts'
 import { pageOf } from './answers.ts'
-import { clockIn, teacherOf, wav } from './test-world.ts'
+import { clockIn, teacherOf, wav } from '../../test/worlds/teacher.ts'
 import { remind } from './today.ts'
 
 async function setup() {

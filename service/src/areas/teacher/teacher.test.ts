@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { refused, testService } from '../../test/helper.ts'
 import { runCommand } from '../school/operator.ts'
-import { addChild, classWorld, uploadFile } from '../school/test-world.ts'
+import { addChild, classWorld, uploadFile } from '../../test/worlds/school.ts'
 import { dayOf, startOfDay } from '../../time.ts'
 import { publicationTime } from './programs.ts'
-import { clockIn, teacherOf, wav } from './test-world.ts'
+import { clockIn, teacherOf, wav } from '../../test/worlds/teacher.ts'
 
 async function setup() {
   const s = await testService()

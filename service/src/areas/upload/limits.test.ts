@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sample } from '../../media/demo/samples.ts'
 import { testService } from '../../test/helper.ts'
-import { uploadFile } from '../school/test-world.ts'
+import { uploadFile } from '../../test/worlds/school.ts'
 import { sweepUnclaimed } from './sweep.ts'
 import { HOUR_MS } from '../../time.ts'
 

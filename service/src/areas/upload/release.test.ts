@@ -5,7 +5,7 @@ import { isPostgres } from '../../db/columns.ts'
 import { sample } from '../../media/demo/samples.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { testService, type TestService } from '../../test/helper.ts'
-import { uploadFile } from '../school/test-world.ts'
+import { uploadFile } from '../../test/worlds/school.ts'
 import { RELEASED_GRACE_MS, sweepUnclaimed } from './sweep.ts'
 import { claimUpload, releaseUpload } from './uploads.ts'
 

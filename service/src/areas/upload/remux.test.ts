@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { FastifyBaseLogger } from 'fastify'
 import { keyOfAddress } from '../../media/store.ts'
 import { testService } from '../../test/helper.ts'
-import { uploadFile } from '../school/test-world.ts'
+import { uploadFile } from '../../test/worlds/school.ts'
 import { mp4Facts, mp4Remuxer } from './remux.ts'
 
 /** A 3.6 s voice as WebKit's recorder writes it: two `ftyp` boxes, then fragments after a header that says 0 s. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sample } from '../../media/demo/samples.ts'
 import { testService } from '../../test/helper.ts'
-import { uploadFile } from '../school/test-world.ts'
+import { uploadFile } from '../../test/worlds/school.ts'
 import { SIGNED_LIFETIME_MS } from './signed.ts'
 
 afterEach(() => {

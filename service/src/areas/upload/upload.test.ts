@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { sample } from '../../media/demo/samples.ts'
 import { keyOfAddress } from '../../media/store.ts'
 import { testService } from '../../test/helper.ts'
-import { uploadFile } from '../school/test-world.ts'
+import { uploadFile } from '../../test/worlds/school.ts'
 
 // EBML header ("webm"), then a segment and a cluster of unknown size as recorders write them.
 const ebml = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x87, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ASSET, record } from '../../ledger/index.ts'
-import { classWorld } from '../school/test-world.ts'
+import { classWorld } from '../../test/worlds/school.ts'
 import { testService } from '../../test/helper.ts'
 import { DEFAULT_APPLES_PER_WHEAT as RATE } from './index.ts'
 

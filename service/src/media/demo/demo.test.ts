@@ -6,7 +6,7 @@ import { testService } from '../../test/helper.ts'
 import { ASSETS_DIR, captionsOf, committedFile, isClip, soundKey, type SoundRequest } from './assets.ts'
 import { emojiBody, emojiFor, mappedEmoji } from './emoji.ts'
 import { demoMedia, recordDemoRequests, type DemoRequest } from './index.ts'
-import { pngSize } from './media-files.ts'
+import { pngSize } from '../../test/media-files.ts'
 import { keepsakeSvg, KEEPSAKE_SIZES } from './keepsake.ts'
 import { pictureSvg } from './picture.ts'
 

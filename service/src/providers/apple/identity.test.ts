@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { generateKeyPair, SignJWT } from 'jose'
 import { testService } from '../../test/helper.ts'
-import { appleKeysPeer } from '../peers/apple-keys.ts'
+import { appleKeysPeer } from '../../test/peers/apple-keys.ts'
 
 const CLIENT_ID = 'com.caiya.park'
 const SUB = '001234.5f0e6f8d4b1c4a2e9d7c3b1a0f9e8d7c.0123'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testService, type TestService } from '../../test/helper.ts'
-import { buyParams, testShop, type Shop } from '../../areas/order/test-shop.ts'
-import { authority, RECEIPT_SIGNING, testAppStore } from '../peers/app-store.ts'
+import { buyParams, testShop, type Shop } from '../../test/worlds/shop.ts'
+import { authority, RECEIPT_SIGNING, testAppStore } from '../../test/peers/app-store.ts'
 import { appStoreVerifier } from './store.ts'
 
 const DAY = 24 * 3600 * 1000

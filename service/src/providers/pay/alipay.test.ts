@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../test/helper.ts'
-import { buyParams, testShop, type Shop } from '../../areas/order/test-shop.ts'
+import { buyParams, testShop, type Shop } from '../../test/worlds/shop.ts'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from '../../areas/order/orders.ts'
 import { settleLateOrders } from '../../areas/order/provider-pay.ts'
-import { alipayPeer } from '../peers/alipay.ts'
+import { alipayPeer } from '../../test/peers/alipay.ts'
 import { paymentProviders } from './index.ts'
 import { tradeNo } from './trade-no.ts'
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../test/helper.ts'
-import { buyParams, testShop, type Shop } from '../../areas/order/test-shop.ts'
+import { buyParams, testShop, type Shop } from '../../test/worlds/shop.ts'
 import { expireUnpaidOrders, PAYMENT_WINDOW_MS } from '../../areas/order/orders.ts'
 import { settleLateOrders } from '../../areas/order/provider-pay.ts'
-import { addChild } from '../../areas/school/test-world.ts'
-import { wxPayPeer } from '../peers/wxpay.ts'
+import { addChild } from '../../test/worlds/school.ts'
+import { wxPayPeer } from '../../test/peers/wxpay.ts'
 import { paymentProviders } from './index.ts'
 import { tradeNo } from './trade-no.ts'
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
-import type { TestService } from '../../test/helper.ts'
-import { uploadFile, type ClassWorld } from '../school/test-world.ts'
+import type { TestService } from '../helper.ts'
+import { uploadFile, type ClassWorld } from './school.ts'
 
 /** Silence as a WAV file: what a browser recording looks like to the sniffer. */
 export function wav(seconds = 1, rate = 8000): Buffer {

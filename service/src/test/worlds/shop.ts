@@ -1,7 +1,7 @@
 import { ORDER_WITHOUT_DISCOUNTS } from '../../../../contract/order.ts'
-import type { TestService } from '../../test/helper.ts'
+import type { TestService } from '../helper.ts'
 import { ASSET, record } from '../../ledger/index.ts'
-import { addChild } from '../school/test-world.ts'
+import { addChild } from './school.ts'
 import { DAY_MS } from '../../time.ts'
 
 export interface Shop {

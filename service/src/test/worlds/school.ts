@@ -1,5 +1,5 @@
-import type { TestService } from '../../test/helper.ts'
-import { parseItems, publishProgram } from './publish.ts'
+import type { TestService } from '../helper.ts'
+import { parseItems, publishProgram } from '../../areas/school/publish.ts'
 import { dayOf } from '../../time.ts'
 
 export interface ClassWorld {
