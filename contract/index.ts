@@ -55,7 +55,21 @@ export interface Api extends OrderApi, LessonApi {}
 export interface Api extends BookApi, AlbumApi, ScreenApi, WheatApi {}
 
 /** Who may call every endpoint, the multipart upload included; a path without a declaration does not compile. */
-export const ACCESS: AccessTable<Api & UploadApi> = { ...ACCOUNT_ACCESS, ...HOME_ACCESS, ...CLOCK_ACCESS, ...TEACHER_ACCESS, ...REPORT_ACCESS, ...COURSE_ACCESS, ...MINE_ACCESS, ...ORDER_ACCESS, ...LESSON_ACCESS, ...BOOK_ACCESS, ...ALBUM_ACCESS, ...SCREEN_ACCESS, ...WHEAT_ACCESS }
+export const ACCESS: AccessTable<Api & UploadApi> = {
+  ...ACCOUNT_ACCESS,
+  ...HOME_ACCESS,
+  ...CLOCK_ACCESS,
+  ...TEACHER_ACCESS,
+  ...REPORT_ACCESS,
+  ...COURSE_ACCESS,
+  ...MINE_ACCESS,
+  ...ORDER_ACCESS,
+  ...LESSON_ACCESS,
+  ...BOOK_ACCESS,
+  ...ALBUM_ACCESS,
+  ...SCREEN_ACCESS,
+  ...WHEAT_ACCESS,
+}
 
 export type ApiPath = keyof Api
 export type PathOf<M extends 'GET' | 'POST'> = { [K in ApiPath]: Api[K]['method'] extends M ? K : never }[ApiPath]

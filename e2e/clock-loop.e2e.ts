@@ -3,9 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { route, signInOnLoginScreen, visible } from './family'
 import { expectAccessible, hold, newPhone, openApp, useProduct, operator } from './harness'
 
-
 const started = useProduct()
-
 
 describe('a clock-in, end to end', () => {
   const phone = '13912345678'
@@ -107,7 +105,9 @@ describe('a clock-in, end to end', () => {
     await visible(page).locator('.balloon-sheet').getByRole('button', { name: '关闭' }).click()
     await page.goBack()
     await expect.poll(() => route(page)).toBe('pages/index/index')
-    const program = visible(page).locator('[data-program]', { has: page.locator('.reply') }).first()
+    const program = visible(page)
+      .locator('[data-program]', { has: page.locator('.reply') })
+      .first()
     await program.waitFor({ timeout: 15_000 })
     expect(await program.locator('.status').innerText()).toBe('已完成')
     expect(await program.locator('.reply-text').innerText()).toBe('读得真清楚，继续加油')

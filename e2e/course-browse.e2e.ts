@@ -6,7 +6,6 @@ import { expectAccessible, newPhone, openApp, useProduct } from './harness'
 const started = useProduct()
 const DEMO_PHONE = '13800000000'
 
-
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto(`${started.product.url}/#/packageG/login/login`)
   await signInOnLoginScreen(page, started.product, phone)

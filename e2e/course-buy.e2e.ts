@@ -47,7 +47,7 @@ describe('buying a course and studying it', () => {
     await expect.poll(() => locks.count()).toBeGreaterThan(0)
     await expect
       .poll(() => locks.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
-      .toEqual(Array((await locks.count())).fill(true))
+      .toEqual(Array(await locks.count()).fill(true))
   })
 
   it('a cancelled payment grants nothing', async () => {
@@ -76,7 +76,10 @@ describe('buying a course and studying it', () => {
     await detail.getByRole('button', { name: '支付：39.00元' }).click()
     await page.frameLocator('iframe.cashier').getByRole('button', { name: '确认支付' }).click()
 
-    await detail.getByRole('dialog', { name: /订阅成功/ }).getByRole('button', { name: '领取' }).click()
+    await detail
+      .getByRole('dialog', { name: /订阅成功/ })
+      .getByRole('button', { name: '领取' })
+      .click()
     await detail.getByText('领取成功，开始学习吧').waitFor()
     await detail.getByText(/^报名时间：/).waitFor()
     const session = await page.evaluate(() => ({ uid: localStorage.getItem('uid'), token: localStorage.getItem('token') }))
@@ -109,7 +112,11 @@ describe('buying a course and studying it', () => {
     await go(page, `#/packageB/course/selectsub?course_id=${courseId}`)
     await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
     const plans = visible(page)
-    await plans.locator('.plan').first().getByText(/^报名时间：/).waitFor()
+    await plans
+      .locator('.plan')
+      .first()
+      .getByText(/^报名时间：/)
+      .waitFor()
     await plans.getByRole('button', { name: '兑换' }).click()
     await plans.getByRole('textbox', { name: '兑换码' }).fill(code)
     await plans.getByRole('button', { name: '确定' }).click()
@@ -141,7 +148,10 @@ describe('on an iPhone', () => {
     const { courseId, ids: plans } = await offerings('自然拼读入门')
     await go(page, `#/packageB/course/selectsub?course_id=${courseId}`)
     await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
-    const plan = visible(page).locator('.plan').filter({ has: page.locator('.price') }).last()
+    const plan = visible(page)
+      .locator('.plan')
+      .filter({ has: page.locator('.price') })
+      .last()
     const name = (await plan.locator('.name').innerText()).trim()
     await plan.locator('.price').click()
     await expect.poll(() => route(page)).toBe('packageB/course/detail')

@@ -6,9 +6,11 @@ import { launchChromium, newContext, newPhone } from './harness'
 const EVENING_UTC = Date.UTC(2027, 0, 2, 20)
 
 const readClock = (context: BrowserContext) =>
-  context.newPage().then((page) =>
-    page.evaluate(() => ({ zone: Intl.DateTimeFormat().resolvedOptions().timeZone, offset: new Date().getTimezoneOffset(), day: new Date().getDate(), now: Date.now() })),
-  )
+  context
+    .newPage()
+    .then((page) =>
+      page.evaluate(() => ({ zone: Intl.DateTimeFormat().resolvedOptions().timeZone, offset: new Date().getTimezoneOffset(), day: new Date().getDate(), now: Date.now() })),
+    )
 
 describe("the browsers' clock", () => {
   let browser: Browser

@@ -19,7 +19,12 @@ async function parentWithChild(product: Product, phone: string) {
   const [circle] = await api<{ circles_id: number; circles_name: string }[]>(product, '/searchclasses', { circles_name: '彩芽幼儿园' }, session.token)
   const classes = (await (await fetch(`${product.url}/getclasses?circles_id=${circle.circles_id}`)).json()) as { data: { classes_id: number; classes_name: string }[] }
   const small = classes.data.find((c) => c.classes_name === '小一班')!
-  const childId = await api<number>(product, '/joinclasses', { uid: session.uid, classes_id: small.classes_id, c_name: '键盘宝', c_sex: 1, c_age: '', child_age: '', child_id: '' }, session.token)
+  const childId = await api<number>(
+    product,
+    '/joinclasses',
+    { uid: session.uid, classes_id: small.classes_id, c_name: '键盘宝', c_sex: 1, c_age: '', child_age: '', child_id: '' },
+    session.token,
+  )
   return { ...session, childId }
 }
 

@@ -113,9 +113,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
 
   it(`${phoneName(phone)}: plays the uploaded recording in an audio bar that learns its length`, async () => {
     await page.tap('#bar .qel-audio-switch')
-    await expect
-      .poll(() => page.locator('#bar .qel-audio-time').textContent(), { timeout: 10_000 })
-      .toMatch(/^00:0\d \/ 00:0[1-3]$/)
+    await expect.poll(() => page.locator('#bar .qel-audio-time').textContent(), { timeout: 10_000 }).toMatch(/^00:0\d \/ 00:0[1-3]$/)
     expect(await page.locator('#bar .qel-audio-bar').getAttribute('data-look')).toBe('owner')
     // The recorder showed the length the bar now shows for the same clip.
     const barLength = (await page.locator('#bar .qel-audio-time').textContent())?.split(' / ')[1]
@@ -173,10 +171,7 @@ describe.each<Phone>(['iphone', 'android'])('media components on %s', (phone) =>
     expect(certificate.id).toMatch(/^myCanvasId_[0-9a-f]+$/)
     expect(certificate.id).not.toBe(clamped.id)
     expect(certificate.tempFilePath).not.toBe(clamped.tempFilePath)
-    const lines = await page.evaluate(
-      (p) => (window as unknown as { clampedLines: (p: string) => Promise<number> }).clampedLines(p),
-      clamped.tempFilePath!,
-    )
+    const lines = await page.evaluate((p) => (window as unknown as { clampedLines: (p: string) => Promise<number> }).clampedLines(p), clamped.tempFilePath!)
     expect(lines).toBe(8)
   })
 })

@@ -20,8 +20,7 @@ async function pendingClockins(): Promise<string[]> {
 }
 
 /** Recordings the service stored. */
-const storedVoices = () =>
-  (fs.readdirSync(path.join(started.product.dataDir, 'upload'), { recursive: true }) as string[]).filter((f) => /[0-9a-f]{32}\.(webm|m4a|ogg)$/.test(f))
+const storedVoices = () => (fs.readdirSync(path.join(started.product.dataDir, 'upload'), { recursive: true }) as string[]).filter((f) => /[0-9a-f]{32}\.(webm|m4a|ogg)$/.test(f))
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -42,7 +41,10 @@ describe('the recording outbox', () => {
   /** Records word `n` for 1.5 s and confirms it. */
   async function recordWord(n: number, again = false) {
     await word(n).click()
-    await clock().locator('.item-sheet').getByRole('button', { name: again ? '重新打卡' : '录音打卡' }).click()
+    await clock()
+      .locator('.item-sheet')
+      .getByRole('button', { name: again ? '重新打卡' : '录音打卡' })
+      .click()
     await clock().locator('.record-control').waitFor()
     await hold(context, page, '.page:visible .record-control', 1500)
     await clock().getByText('点击播放').waitFor()

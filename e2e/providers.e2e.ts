@@ -96,7 +96,10 @@ describe('a family outside demo mode, with real providers', () => {
     await cashier.getByRole('button', { name: '立即支付' }).click()
     await cashier.getByText('支付结果已提交').waitFor()
     await cashier.close()
-    await detail.getByRole('dialog', { name: /订阅成功/ }).getByRole('button', { name: '领取' }).click()
+    await detail
+      .getByRole('dialog', { name: /订阅成功/ })
+      .getByRole('button', { name: '领取' })
+      .click()
     await detail.getByText(/^报名时间：/).waitFor()
   })
 
@@ -116,7 +119,10 @@ describe('a family outside demo mode, with real providers', () => {
     await cashier.getByRole('button', { name: '确认付款' }).click()
     await cashier.getByText('支付结果已提交').waitFor()
     await cashier.close()
-    await detail.getByRole('dialog', { name: /订阅成功/ }).getByRole('button', { name: '领取' }).click()
+    await detail
+      .getByRole('dialog', { name: /订阅成功/ })
+      .getByRole('button', { name: '领取' })
+      .click()
     await detail.getByText(/^报名时间：/).waitFor()
     expect([...alipay.trades.values()].map((t) => t.trade_status)).toEqual(['TRADE_SUCCESS'])
   })

@@ -39,7 +39,11 @@ describe('a parent and a teacher, each on their own screen', () => {
   })
 
   it('the teacher signs in, hears the recording and answers with stars, text and a recorded voice', async () => {
-    const classId = (await operator(started.product, 'school', 'list')).split('\n').find((line) => /彩芽幼儿园/.test(line) && / 小一班 /.test(line))?.trim().split(/\s+/)[2]
+    const classId = (await operator(started.product, 'school', 'list'))
+      .split('\n')
+      .find((line) => /彩芽幼儿园/.test(line) && / 小一班 /.test(line))
+      ?.trim()
+      .split(/\s+/)[2]
     expect(classId).toMatch(/^\d+$/)
     await operator(started.product, 'teacher', 'add', '--phone', teacherPhone, '--class', classId!)
 
@@ -54,11 +58,14 @@ describe('a parent and a teacher, each on their own screen', () => {
     const group = teacher.getByRole('article').filter({ hasText: childName })
     await group.waitFor()
     await expectAccessible(teacher)
-    const played = await group.locator('audio').first().evaluate(async (audio: HTMLAudioElement) => {
-      audio.muted = true
-      await audio.play()
-      return !audio.paused
-    })
+    const played = await group
+      .locator('audio')
+      .first()
+      .evaluate(async (audio: HTMLAudioElement) => {
+        audio.muted = true
+        await audio.play()
+        return !audio.paused
+      })
     expect(played).toBe(true)
 
     await group.getByRole('button', { name: '回复', exact: true }).click()
@@ -83,7 +90,9 @@ describe('a parent and a teacher, each on their own screen', () => {
     await visible(parent).locator('.balloon-sheet').getByRole('button', { name: '关闭' }).click()
     await parent.goBack()
     await expect.poll(() => route(parent)).toBe('pages/index/index')
-    const program = visible(parent).locator('[data-program]', { has: parent.locator('.reply') }).first()
+    const program = visible(parent)
+      .locator('[data-program]', { has: parent.locator('.reply') })
+      .first()
     await program.waitFor({ timeout: 15_000 })
     expect(await program.locator('.reply-text').innerText()).toBe('声音响亮，真棒')
     const bar = program.locator('.reply .qel-audio')

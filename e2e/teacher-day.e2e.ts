@@ -35,7 +35,7 @@ async function answerEarlier(product: Product, klass: string): Promise<void> {
   }
 }
 
-describe('a teacher\'s class day on a phone', () => {
+describe("a teacher's class day on a phone", () => {
   const teacherPhone = '13700000088'
   const families: Family[] = [
     { phone: '13912340081', child: '小葵' },
@@ -70,7 +70,7 @@ describe('a teacher\'s class day on a phone', () => {
     await staff?.close()
   })
 
-  it('the teacher signs in on her phone and publishes today\'s program', async () => {
+  it("the teacher signs in on her phone and publishes today's program", async () => {
     await teacher.goto(`${started.product.url}/teacher/`)
     await teacher.getByLabel('手机号').fill(teacherPhone)
     await teacher.getByRole('button', { name: '获取验证码' }).click()
@@ -139,7 +139,14 @@ describe('a teacher\'s class day on a phone', () => {
       const name = (await card.getByRole('heading', { level: 2 }).innerText()).split(' · ')[0]
       answeredNames.push(name)
       await expect
-        .poll(() => card.locator('audio').first().evaluate((a: HTMLAudioElement) => !a.paused || a.ended || a.currentTime > 0), { timeout: 10_000 })
+        .poll(
+          () =>
+            card
+              .locator('audio')
+              .first()
+              .evaluate((a: HTMLAudioElement) => !a.paused || a.ended || a.currentTime > 0),
+          { timeout: 10_000 },
+        )
         .toBe(true)
       if (n === 0) await expectAccessible(teacher)
       await card.getByRole('button', { name: '4颗星' }).click()
@@ -152,7 +159,7 @@ describe('a teacher\'s class day on a phone', () => {
     await expect.poll(() => tab.innerText()).toBe('批改')
   })
 
-  it('every console screen fits the phone\'s width with large targets', async () => {
+  it("every console screen fits the phone's width with large targets", async () => {
     for (const name of ['批改', '今日', '待回复', '已回复', '班级', '发布计划', '快捷回复']) {
       await teacher.getByRole('button', { name: new RegExp(`^${name}`) }).click()
       expect(await teacher.evaluate(() => document.documentElement.scrollWidth), name).toBeLessThanOrEqual(390)
@@ -160,15 +167,23 @@ describe('a teacher\'s class day on a phone', () => {
     }
   })
 
-  it('a child\'s page holds her clock-ins with the replies and her term report, inside the console', async () => {
+  it("a child's page holds her clock-ins with the replies and her term report, inside the console", async () => {
     await teacher.getByRole('button', { name: '今日' }).click()
     const first = handingIn[0].child
     await teacher.getByRole('article').filter({ hasText: PROGRAM }).getByRole('button', { name: first, exact: true }).click()
     const page = teacher.getByRole('region', { name: `${first}的打卡记录` })
     const program = page.getByRole('article').filter({ hasText: PROGRAM })
     await program.getByText(QUICK).waitFor()
-    await program.locator('audio').first().evaluate((a: HTMLAudioElement) => new Promise((ok) => (a.readyState >= 1 ? ok(null) : a.addEventListener('loadedmetadata', ok))))
-    expect(await program.locator('audio').first().evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(0)
+    await program
+      .locator('audio')
+      .first()
+      .evaluate((a: HTMLAudioElement) => new Promise((ok) => (a.readyState >= 1 ? ok(null) : a.addEventListener('loadedmetadata', ok))))
+    expect(
+      await program
+        .locator('audio')
+        .first()
+        .evaluate((a: HTMLAudioElement) => a.duration),
+    ).toBeGreaterThan(0)
     await page.getByRole('button', { name: '学期报告和教师寄语' }).click()
     await page.getByLabel('教师寄语').fill(`${first}这学期读得越来越清楚了。`)
     await page.getByRole('button', { name: '保存', exact: true }).click()
@@ -178,7 +193,7 @@ describe('a teacher\'s class day on a phone', () => {
     await page.getByRole('button', { name: '返回' }).click()
   })
 
-  it('the parents see the teacher\'s reply on their home tab', async () => {
+  it("the parents see the teacher's reply on their home tab", async () => {
     for (const f of handingIn) {
       await f.page.goto(`${started.product.url}/`)
       const program = visible(f.page).locator('[data-program]', { hasText: PROGRAM })

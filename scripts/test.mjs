@@ -9,6 +9,7 @@ const script = (name) => ({ cmd: npm, args: ['run', '--silent', name] })
 // test:unit runs the app suite and both service suites (SQLite, PostgreSQL) in one pool, in a far zone.
 const parts = [
   { name: 'lint', ...script('lint') },
+  { name: 'format', ...script('format:check') },
   { name: 'import cycles', ...script('check:cycles') },
   { name: 'dead code', ...script('check:dead') },
   { name: 'shared components', ...script('check:components') },

@@ -9,10 +9,7 @@
   var started = {}
 
   function homeRequests(session) {
-    return [
-      '/is_join?uid=' + encodeURIComponent(session.uid) + '&child_id=' + encodeURIComponent(session.child),
-      '/child_home?child_id=' + encodeURIComponent(session.child),
-    ]
+    return ['/is_join?uid=' + encodeURIComponent(session.uid) + '&child_id=' + encodeURIComponent(session.child), '/child_home?child_id=' + encodeURIComponent(session.child)]
   }
 
   function start(session) {

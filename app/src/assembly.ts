@@ -8,10 +8,9 @@ import { screenOperations } from '@/utils/screen-operations'
 type ComponentModule = { default: Component }
 
 // The frame every screen draws comes with the app itself; the other components load when first used.
-const frameComponents = import.meta.glob<ComponentModule>(
-  './components/qel-{page,scroll,header,login-sheet,eyecare,screen-limit,showtoast,network,load,rich-text}/qel-*.vue',
-  { eager: true },
-)
+const frameComponents = import.meta.glob<ComponentModule>('./components/qel-{page,scroll,header,login-sheet,eyecare,screen-limit,showtoast,network,load,rich-text}/qel-*.vue', {
+  eager: true,
+})
 const qelComponents = import.meta.glob<ComponentModule>([
   './components/qel-*/qel-*.vue',
   '!./components/qel-{page,scroll,header,login-sheet,eyecare,screen-limit,showtoast,network,load,rich-text}/qel-*.vue',

@@ -36,9 +36,7 @@ const CLAMPED: PosterLayout = {
   height: 900,
   bgColor: '#000000',
   pics: [],
-  texts: [
-    { x: 50, y: 50, font: 30, color: '#ffffff', text: '宝宝今天认真读完了一本绘本，'.repeat(40), w: 500, multiple: true, clamp: 8 },
-  ],
+  texts: [{ x: 50, y: 50, font: 30, color: '#ffffff', text: '宝宝今天认真读完了一本绘本，'.repeat(40), w: 500, multiple: true, clamp: 8 }],
 }
 
 const CERTIFICATE: PosterLayout = {

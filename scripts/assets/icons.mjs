@@ -8,9 +8,12 @@ const out = path.resolve(import.meta.dirname, '../../app/public/static')
 const GREY = '#a5a4a4'
 const GREEN = '#4cc4b8'
 
-const house = (c) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M6 22 24 7l18 15" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><path d="M11 20v20h26V20" fill="none" stroke="${c}" stroke-width="4" stroke-linejoin="round"/><circle cx="24" cy="29" r="4.5" fill="${c}"/></svg>`
-const hall = (c) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect x="6" y="9" width="36" height="28" rx="5" fill="none" stroke="${c}" stroke-width="4"/><path d="M21 17v12l10-6z" fill="${c}"/><path d="M16 42h16" stroke="${c}" stroke-width="4" stroke-linecap="round"/></svg>`
-const person = (c) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="4"/><path d="M8 42c2-9 8-13 16-13s14 4 16 13" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round"/></svg>`
+const house = (c) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M6 22 24 7l18 15" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/><path d="M11 20v20h26V20" fill="none" stroke="${c}" stroke-width="4" stroke-linejoin="round"/><circle cx="24" cy="29" r="4.5" fill="${c}"/></svg>`
+const hall = (c) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect x="6" y="9" width="36" height="28" rx="5" fill="none" stroke="${c}" stroke-width="4"/><path d="M21 17v12l10-6z" fill="${c}"/><path d="M16 42h16" stroke="${c}" stroke-width="4" stroke-linecap="round"/></svg>`
+const person = (c) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="4"/><path d="M8 42c2-9 8-13 16-13s14 4 16 13" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round"/></svg>`
 
 const fawn = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 220 220">
 <circle cx="110" cy="118" r="92" fill="#e6f6f4"/>

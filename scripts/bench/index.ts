@@ -91,8 +91,22 @@ async function homeFigures(browser: Browser, product: Product, floorUrl: string,
   const cls = median(cold.map((l) => l.cls))
   const bytes = await firstLoadBytes(cold[0].assets)
   return [
-    { figure: 'home ready, cold first visit', measured: `${ms(coldMs)} (median of ${HOME_RUNS})`, floor: floorText, ratio: times(coldMs / floor), goal: GOAL_TEXT.cold, met: coldMs / floor <= GOAL.cold },
-    { figure: 'home ready, warm repeat visit', measured: `${ms(warmMs)} (median of ${HOME_RUNS})`, floor: floorText, ratio: times(warmMs / floor), goal: GOAL_TEXT.warm, met: warmMs / floor <= GOAL.warm },
+    {
+      figure: 'home ready, cold first visit',
+      measured: `${ms(coldMs)} (median of ${HOME_RUNS})`,
+      floor: floorText,
+      ratio: times(coldMs / floor),
+      goal: GOAL_TEXT.cold,
+      met: coldMs / floor <= GOAL.cold,
+    },
+    {
+      figure: 'home ready, warm repeat visit',
+      measured: `${ms(warmMs)} (median of ${HOME_RUNS})`,
+      floor: floorText,
+      ratio: times(warmMs / floor),
+      goal: GOAL_TEXT.warm,
+      met: warmMs / floor <= GOAL.warm,
+    },
     {
       figure: 'entry JS + CSS on the wire',
       measured: `${kb(bytes.wire)} (${bytes.files} files; JS ${kb(bytes.jsGzip)} gzip, CSS ${kb(bytes.cssGzip)} gzip)`,
@@ -101,7 +115,14 @@ async function homeFigures(browser: Browser, product: Product, floorUrl: string,
       goal: GOAL_TEXT.entry,
       met: bytes.wire <= GOAL.entryWire,
     },
-    { figure: 'layout shift on the signed-in home (CLS)', measured: `${cls.toFixed(3)} (median of ${HOME_RUNS} cold visits)`, floor: '—', ratio: '—', goal: GOAL_TEXT.cls, met: cls <= GOAL.cls },
+    {
+      figure: 'layout shift on the signed-in home (CLS)',
+      measured: `${cls.toFixed(3)} (median of ${HOME_RUNS} cold visits)`,
+      floor: '—',
+      ratio: '—',
+      goal: GOAL_TEXT.cls,
+      met: cls <= GOAL.cls,
+    },
   ]
 }
 
@@ -180,8 +201,7 @@ async function appFigures(browser: Browser, product: Product, world: World): Pro
 
 const loadText = (f: LoadFigure) => `${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.failures ? `, ${f.failures} failed replies` : ''}`
 
-const urlOf = (base: string, path: string, query: Record<string, string | number>) =>
-  `${base}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
+const urlOf = (base: string, path: string, query: Record<string, string | number>) => `${base}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
 
 /** A floor answering a copy of the reply of `url`, as the parent's phone gets it. */
 async function floorFor(url: string, token: string): Promise<Floor> {
@@ -343,7 +363,10 @@ async function phoneFigures(product: Product, world: World): Promise<Row[]> {
     )
     log('phone: screens and heap')
     const app = await figures(
-      [...screens.map((s): [string, string] => [`screen open: ${s.name}`, GOAL_TEXT.screenOpen]), [`app heap from the ${HEAP_FROM}th to the ${HEAP_TO}th screen open`, GOAL_TEXT.heap]],
+      [
+        ...screens.map((s): [string, string] => [`screen open: ${s.name}`, GOAL_TEXT.screenOpen]),
+        [`app heap from the ${HEAP_FROM}th to the ${HEAP_TO}th screen open`, GOAL_TEXT.heap],
+      ],
       () => appFigures(browser, product, world),
     )
     return [...home, ...app]

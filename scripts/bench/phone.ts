@@ -104,11 +104,10 @@ async function signedInPhone(browser: Browser, world: World): Promise<BrowserCon
 
 /** The time (since navigation start) of the first mark of that name after `after`. */
 async function markAfter(page: Page, name: string, after: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    ([n, t]) => performance.getEntriesByName(n as string).find((e) => e.startTime > (t as number))?.startTime,
-    [name, after] as const,
-    { polling: POLL_MS, timeout: WAIT_MS },
-  )
+  const handle = await page.waitForFunction(([n, t]) => performance.getEntriesByName(n as string).find((e) => e.startTime > (t as number))?.startTime, [name, after] as const, {
+    polling: POLL_MS,
+    timeout: WAIT_MS,
+  })
   return (await handle.jsonValue()) as number
 }
 

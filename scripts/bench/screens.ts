@@ -21,5 +21,8 @@ export const screens: readonly OpenedScreen[] = [
 export const emptyScreen = {
   from: (programId: number) => ({ hash: `/packageJ/clock/issuethen?type=1&program_id=${programId}`, route: 'packageJ/clock/issuethen' }),
   route: 'packageJ/clock/trainees',
-  control: (page: Page) => topScreen(page).getByText(/^已完成：/).first(),
+  control: (page: Page) =>
+    topScreen(page)
+      .getByText(/^已完成：/)
+      .first(),
 }

@@ -87,8 +87,7 @@ export function packageCycles(graph) {
     }
   }
   const rings = []
-  for (const [from, tos] of edges)
-    for (const [to, why] of tos) if (from < to && edges.get(to)?.has(from)) rings.push([why, edges.get(to).get(from)])
+  for (const [from, tos] of edges) for (const [to, why] of tos) if (from < to && edges.get(to)?.has(from)) rings.push([why, edges.get(to).get(from)])
   return rings
 }
 

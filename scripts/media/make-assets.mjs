@@ -33,9 +33,24 @@ for (const [file, source] of Object.entries(pictures)) {
 // The tab sound: a soft two-note chime of 0.25 s.
 const note = (freq, start) => `if(gte(t,${start}),sin(2*PI*${freq}*(t-${start}))*min(1,(t-${start})/0.004)*exp(-(t-${start})*18)*0.45,0)`
 execFileSync('ffmpeg', [
-  '-hide_banner', '-loglevel', 'error', '-y',
-  '-f', 'lavfi', '-i', `aevalsrc='${note(880, 0)}+${note(1318.5, 0.06)}':s=44100:d=0.25`,
-  '-ac', '1', '-c:a', 'libmp3lame', '-b:a', '64k', '-map_metadata', '-1', '-fflags', '+bitexact',
+  '-hide_banner',
+  '-loglevel',
+  'error',
+  '-y',
+  '-f',
+  'lavfi',
+  '-i',
+  `aevalsrc='${note(880, 0)}+${note(1318.5, 0.06)}':s=44100:d=0.25`,
+  '-ac',
+  '1',
+  '-c:a',
+  'libmp3lame',
+  '-b:a',
+  '64k',
+  '-map_metadata',
+  '-1',
+  '-fflags',
+  '+bitexact',
   path.join(root, 'static/audio_tab.mp3'),
 ])
 console.log('wrote static/audio_tab.mp3')

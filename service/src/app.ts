@@ -100,6 +100,9 @@ const STATIC_PICTURE = new RegExp(`\\${path.sep}static\\${path.sep}.*\\.(?:png|w
 
 // Hashed build assets never change; the page itself must always be fresh.
 const appHeaders = (policy: string) => (reply: FastifyReply, file: string) => {
-  reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : STATIC_PICTURE.test(file) ? 'public, max-age=604800' : 'no-cache')
+  reply.header(
+    'cache-control',
+    file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : STATIC_PICTURE.test(file) ? 'public, max-age=604800' : 'no-cache',
+  )
   reply.header('content-security-policy', policy)
 }

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from './envelope.ts'
-import { assertOwnChild, assertOwnChildRow, endSession, issueToken, MAX_SESSIONS, NO_SUCH_CHILD, NOT_YOUR_ACCOUNT, requireOwner, revokeUserTokens, SESSION_LIFETIME_MS } from './auth.ts'
+import {
+  assertOwnChild,
+  assertOwnChildRow,
+  endSession,
+  issueToken,
+  MAX_SESSIONS,
+  NO_SUCH_CHILD,
+  NOT_YOUR_ACCOUNT,
+  requireOwner,
+  revokeUserTokens,
+  SESSION_LIFETIME_MS,
+} from './auth.ts'
 import { testService } from './test/helper.ts'
 import { DAY_MS } from './time.ts'
 
@@ -79,7 +90,6 @@ describe('token and ownership', () => {
 })
 
 describe('sessions', () => {
-
   it('renews a session with use, and ends one left unused for its lifetime', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { s, addChild } = await serviceWithOwnedRoute()
@@ -116,7 +126,10 @@ describe('sessions', () => {
     const phone = await issueToken(s.ctx.db, me.id)
     const tablet = await issueToken(s.ctx.db, me.id)
     const other = await s.user()
-    const children = new Map([[me.id, await addChild(me.id)], [other.id, await addChild(other.id)]])
+    const children = new Map([
+      [me.id, await addChild(me.id)],
+      [other.id, await addChild(other.id)],
+    ])
     const signedIn = async (uid: number, token: string) => (await s.call('GET', '/test/owned', { uid, child_id: children.get(uid) }, token)).code !== 1001
     await endSession(s.ctx.db, { headers: { token: phone } } as never)
     expect([await signedIn(me.id, phone), await signedIn(me.id, tablet)]).toEqual([false, true])

@@ -29,13 +29,7 @@ export async function issueToken(db: DB, userId: number, now = Date.now()): Prom
     .values({ token_hash: hashSecret(token), user_id: userId, created_at: now, expires_at: now + SESSION_LIFETIME_MS })
     .execute()
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<', now).execute()
-  const kept = db
-    .selectFrom('sessions')
-    .select('token_hash')
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('token_hash')
-    .limit(MAX_SESSIONS)
+  const kept = db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('token_hash').limit(MAX_SESSIONS)
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', 'not in', kept).execute()
   return token
 }
@@ -145,12 +139,7 @@ export async function ownsChild(db: DB, user: SessionUser, childId: unknown): Pr
   const id = Number(childId)
   if (!Number.isInteger(id) || id <= 0) return false
   if (ownChildOf.get(user) === id) return true
-  const row = await db
-    .selectFrom('children')
-    .select('id')
-    .where('id', '=', id)
-    .where('user_id', '=', user.id)
-    .executeTakeFirst()
+  const row = await db.selectFrom('children').select('id').where('id', '=', id).where('user_id', '=', user.id).executeTakeFirst()
   return row !== undefined
 }
 
@@ -180,11 +169,6 @@ async function teachesAny(db: DB, userId: number): Promise<boolean> {
 
 /** The user must teach the class. */
 export async function assertTeaches(db: DB, user: SessionUser, classId: number): Promise<void> {
-  const row = await db
-    .selectFrom('class_teachers')
-    .select('class_id')
-    .where('user_id', '=', user.id)
-    .where('class_id', '=', classId)
-    .executeTakeFirst()
+  const row = await db.selectFrom('class_teachers').select('class_id').where('user_id', '=', user.id).where('class_id', '=', classId).executeTakeFirst()
   if (!row) throw fail(NOT_THEIR_TEACHER)
 }

@@ -30,12 +30,18 @@ describe('settings', () => {
     expect(loadConfig(env).publicUrl).toBe(publicUrl)
   })
 
-  it.each([{ DEMO_PHONE: '12345' }, { DEMO_MODE: 'maybe' }, { PUBLIC_URL: 'ftp://x' }, { PUBLIC_URL: 'https://x/?a=1' }, { SECRET_KEY: 'short' }, { REQUEST_TIMEOUT_MS: '0' }, { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '9000' }, { IDLE_TIMEOUT_MS: '60000' }])(
-    'refuses to start with %j',
-    (env) => {
-      expect(() => loadConfig(env)).toThrow(/setting/)
-    },
-  )
+  it.each([
+    { DEMO_PHONE: '12345' },
+    { DEMO_MODE: 'maybe' },
+    { PUBLIC_URL: 'ftp://x' },
+    { PUBLIC_URL: 'https://x/?a=1' },
+    { SECRET_KEY: 'short' },
+    { REQUEST_TIMEOUT_MS: '0' },
+    { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '9000' },
+    { IDLE_TIMEOUT_MS: '60000' },
+  ])('refuses to start with %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(/setting/)
+  })
 })
 
 describe('switches and bad settings', () => {

@@ -87,7 +87,10 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 
 /** Whether an address (a listening host or a client's address) is this machine only. */
 export function isLoopback(address: string): boolean {
-  const a = address.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const a = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
   return a === 'localhost' || a === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(a)
 }
 

@@ -56,10 +56,16 @@ export function installHealth(app: FastifyInstance, db: DB): void {
   app.get(LIVE_PATH, (_req, reply) => reply.header('cache-control', 'no-store').send({ live: true }))
   app.get(READY_PATH, async (_req, reply) => {
     const ready = await databaseAnswers(db)
-    return reply.code(ready ? 200 : 503).header('cache-control', 'no-store').send({ ready })
+    return reply
+      .code(ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ ready })
   })
   app.get(METRICS_PATH, async (_req, reply) => {
     const all = Registry.merge([processRegistry(), requests])
-    return reply.header('cache-control', 'no-store').type(all.contentType).send(await all.metrics())
+    return reply
+      .header('cache-control', 'no-store')
+      .type(all.contentType)
+      .send(await all.metrics())
   })
 }

@@ -83,7 +83,11 @@ describe('stopping the service', () => {
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
     try {
       await new Promise<void>((resolve) => child.stdout.on('data', (c: Buffer) => String(c).includes('demo mode') && resolve()))
-      const signedIn = await fetch(`http://127.0.0.1:${port}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ u_phone: '13800000000' }) })
+      const signedIn = await fetch(`http://127.0.0.1:${port}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ u_phone: '13800000000' }),
+      })
       const { token } = ((await signedIn.json()) as { data: { token: string } }).data
       const boundary = 'stop'
       const body = Buffer.concat([

@@ -33,36 +33,56 @@ describe('a route’s schema and its contract', () => {
   })
 
   it.each([
-    ['no parameters', () => route(Fastify(), db, '/teacher_detail', {
-      method: 'GET',
-      // @ts-expect-error the contract's teacher_id is missing
-      params: p.object({}),
-      handler: answerNothing,
-    })],
-    ['an optional field the contract requires', () => route(Fastify(), db, '/teacher_detail', {
-      method: 'GET',
-      // @ts-expect-error teacher_id is required by the contract
-      params: p.object({ teacher_id: p.id }),
-      handler: answerNothing,
-    })],
-    ['a field the contract lacks', () => route(Fastify(), db, '/teacher_detail', {
-      method: 'GET',
-      // @ts-expect-error the contract has no page
-      params: p.object({ teacher_id: p.id, page: p.id }, ['teacher_id']),
-      handler: answerNothing,
-    })],
-    ['a field of another type', () => route(Fastify(), db, '/teacher_detail', {
-      method: 'GET',
-      // @ts-expect-error teacher_id is an id, not any text
-      params: p.object({ teacher_id: p.text(9) }, ['teacher_id']),
-      handler: answerNothing,
-    })],
-    ['a schema written by hand', () => route(Fastify(), db, '/teacher_detail', {
-      method: 'GET',
-      // @ts-expect-error a plain JSON schema carries no type
-      params: p.object({ teacher_id: { type: 'string' } }, ['teacher_id']),
-      handler: answerNothing,
-    })],
+    [
+      'no parameters',
+      () =>
+        route(Fastify(), db, '/teacher_detail', {
+          method: 'GET',
+          // @ts-expect-error the contract's teacher_id is missing
+          params: p.object({}),
+          handler: answerNothing,
+        }),
+    ],
+    [
+      'an optional field the contract requires',
+      () =>
+        route(Fastify(), db, '/teacher_detail', {
+          method: 'GET',
+          // @ts-expect-error teacher_id is required by the contract
+          params: p.object({ teacher_id: p.id }),
+          handler: answerNothing,
+        }),
+    ],
+    [
+      'a field the contract lacks',
+      () =>
+        route(Fastify(), db, '/teacher_detail', {
+          method: 'GET',
+          // @ts-expect-error the contract has no page
+          params: p.object({ teacher_id: p.id, page: p.id }, ['teacher_id']),
+          handler: answerNothing,
+        }),
+    ],
+    [
+      'a field of another type',
+      () =>
+        route(Fastify(), db, '/teacher_detail', {
+          method: 'GET',
+          // @ts-expect-error teacher_id is an id, not any text
+          params: p.object({ teacher_id: p.text(9) }, ['teacher_id']),
+          handler: answerNothing,
+        }),
+    ],
+    [
+      'a schema written by hand',
+      () =>
+        route(Fastify(), db, '/teacher_detail', {
+          method: 'GET',
+          // @ts-expect-error a plain JSON schema carries no type
+          params: p.object({ teacher_id: { type: 'string' } }, ['teacher_id']),
+          handler: answerNothing,
+        }),
+    ],
   ])('does not compile with %s', (_case, declare) => {
     expect(declare).not.toThrow()
   })

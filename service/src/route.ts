@@ -124,8 +124,7 @@ export const p = {
   /** A text matching a pattern. */
   matching: (pattern: RegExp | string) => typed<string>({ type: 'string', pattern: typeof pattern === 'string' ? pattern : pattern.source }),
   /** One of the listed values. */
-  oneOf: <const V extends readonly (string | number)[]>(values: V) =>
-    typed<V[number]>({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: values }),
+  oneOf: <const V extends readonly (string | number)[]>(values: V) => typed<V[number]>({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: values }),
   /** An object schema that keeps the properties it does not name. */
   withOthers: <T>(schema: Schema<T>) => typed<T & { [key: string]: unknown }>({ ...schema, additionalProperties: true }),
   /** The schema's values or null. */

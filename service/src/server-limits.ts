@@ -18,9 +18,7 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (socket.writable) {
     const { status, msg } = answerOf(err)
     const body = JSON.stringify({ code: CODE.fail, msg, data: null })
-    socket.write(
-      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
+    socket.write(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
   }
   socket.destroy()
 }

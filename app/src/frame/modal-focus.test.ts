@@ -11,9 +11,7 @@ const Screen = defineComponent({
     const modal = useModalFocus(box, () => (open.value = false))
     return () => [
       h('button', { class: 'opener', onClick: () => (open.value = true) }, '打开'),
-      open.value
-        ? h('div', { ref: box, role: 'dialog', onKeydown: modal.onKeydown }, [h('button', { class: 'first' }, '取消'), h('button', { class: 'last' }, '确定')])
-        : null,
+      open.value ? h('div', { ref: box, role: 'dialog', onKeydown: modal.onKeydown }, [h('button', { class: 'first' }, '取消'), h('button', { class: 'last' }, '确定')]) : null,
     ]
   },
 })

@@ -60,9 +60,11 @@ function sandboxSub(): string {
 /** The service's sandbox signs an Apple-shaped identity token for the device's sandbox account. */
 async function sandboxToken(sub: string): Promise<string> {
   const unavailable = () => new AppleSignInError('unavailable', '当前环境不支持 Apple 登录')
-  const res = await request({ url: `${settings.baseUrl}/dev/apple_identity`, method: 'POST', data: { sub }, header: { 'content-type': 'application/json;charset=UTF-8' } }).catch(() => {
-    throw unavailable()
-  })
+  const res = await request({ url: `${settings.baseUrl}/dev/apple_identity`, method: 'POST', data: { sub }, header: { 'content-type': 'application/json;charset=UTF-8' } }).catch(
+    () => {
+      throw unavailable()
+    },
+  )
   const data = (res.data as { data?: { identity_token?: unknown } } | null)?.data
   if (res.statusCode !== 200 || typeof data?.identity_token !== 'string') throw unavailable()
   return data.identity_token

@@ -53,11 +53,7 @@ function compress(img: HTMLImageElement, maxSide: number, quality: number): Prom
   ctx.fillRect(0, 0, width, height)
   ctx.drawImage(img, 0, 0, width, height)
   return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve({ blob, width, height }) : reject(new PickerError('unreadable', '图片压缩失败'))),
-      'image/jpeg',
-      quality,
-    )
+    canvas.toBlob((blob) => (blob ? resolve({ blob, width, height }) : reject(new PickerError('unreadable', '图片压缩失败'))), 'image/jpeg', quality)
   })
 }
 

@@ -1,18 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  navigateBack,
-  navigateTo,
-  navigation,
-  pageMounted,
-  pressBack,
-  reLaunch,
-  redirectTo,
-  setLeaveHandler,
-  switchTab,
-  tapTab,
-  topPage,
-  type PageInstance,
-} from './navigation'
+import { navigateBack, navigateTo, navigation, pageMounted, pressBack, reLaunch, redirectTo, setLeaveHandler, switchTab, tapTab, topPage, type PageInstance } from './navigation'
 
 let log: string[] = []
 

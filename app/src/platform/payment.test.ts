@@ -94,7 +94,10 @@ describe('the web payment service with a real provider', () => {
   const providerOrder = (provider: string) => ({
     provider,
     cashier: '',
-    pay_url: provider === 'wxpay' ? 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&package=1' : 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=x',
+    pay_url:
+      provider === 'wxpay'
+        ? 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&package=1'
+        : 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=x',
     state_url: '/pay/order_state?oid=5&ticket=t',
   })
 

@@ -111,7 +111,8 @@ function runCashier(cashier: string): Promise<TicketState> {
     close.type = 'button'
     close.textContent = '×'
     close.setAttribute('aria-label', CLOSE_LABEL)
-    close.style.cssText = 'position:absolute;top:12px;right:12px;width:48px;height:48px;border:0;border-radius:24px;background:#fff;font-size:28px;line-height:48px;cursor:pointer;pointer-events:auto'
+    close.style.cssText =
+      'position:absolute;top:12px;right:12px;width:48px;height:48px;border:0;border-radius:24px;background:#fff;font-size:28px;line-height:48px;cursor:pointer;pointer-events:auto'
     layer.append(frame, close)
     const opener = focusedNow()
 
@@ -178,7 +179,8 @@ function runProviderPage(order: ProviderOrder): Promise<void> {
     box.setAttribute('role', 'dialog')
     box.setAttribute('aria-modal', 'true')
     box.setAttribute('aria-label', name)
-    box.style.cssText = 'position:relative;width:min(90vw,400px);padding:32px 24px 24px;border-radius:16px;background:#fff;color:#333;text-align:center;font-size:16px;line-height:1.6;pointer-events:auto'
+    box.style.cssText =
+      'position:relative;width:min(90vw,400px);padding:32px 24px 24px;border-radius:16px;background:#fff;color:#333;text-align:center;font-size:16px;line-height:1.6;pointer-events:auto'
     const text = document.createElement('p')
     text.textContent = `请在${name}页面完成付款，完成后回到这里`
     const link = document.createElement('a')
@@ -186,12 +188,14 @@ function runProviderPage(order: ProviderOrder): Promise<void> {
     link.target = '_blank'
     link.rel = 'noopener'
     link.textContent = `前往${name}`
-    link.style.cssText = 'display:block;margin-top:16px;padding:12px;border-radius:24px;background:var(--app-text-colour);color:#fff;text-decoration:none;font-size:17px;pointer-events:auto'
+    link.style.cssText =
+      'display:block;margin-top:16px;padding:12px;border-radius:24px;background:var(--app-text-colour);color:#fff;text-decoration:none;font-size:17px;pointer-events:auto'
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '×'
     close.setAttribute('aria-label', CLOSE_LABEL)
-    close.style.cssText = 'position:absolute;top:4px;right:4px;width:48px;height:48px;border:0;border-radius:24px;background:#fff;font-size:28px;line-height:48px;cursor:pointer;pointer-events:auto'
+    close.style.cssText =
+      'position:absolute;top:4px;right:4px;width:48px;height:48px;border:0;border-radius:24px;background:#fff;font-size:28px;line-height:48px;cursor:pointer;pointer-events:auto'
     box.append(text, link, close)
     layer.append(box)
 
@@ -232,10 +236,7 @@ function sandboxAppleChannel(): AppleChannel {
     },
     async requestPayment(productId) {
       const failure = { msg: '支付失败' }
-      const started = await ask<{ cashier: string }>(
-        { url: absolute('/pay/sandbox/apple'), method: 'POST', data: { product_id: productId }, header: JSON_HEADER },
-        failure,
-      )
+      const started = await ask<{ cashier: string }>({ url: absolute('/pay/sandbox/apple'), method: 'POST', data: { product_id: productId }, header: JSON_HEADER }, failure)
       if (!started) throw new PaymentError('failed', failure.msg)
       const outcome = await runCashier(started.cashier)
       if (outcome.state !== 'paid' || !outcome.receipt) throw new PaymentError('cancelled', '支付已取消')

@@ -33,9 +33,13 @@ describe('request', () => {
 
   it('gives up after its time-out', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', (_: string, init: RequestInit) => new Promise((_resolve, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    }))
+    vi.stubGlobal(
+      'fetch',
+      (_: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }),
+    )
     const pending = request({ url: `${base}/slow`, timeout: 60000 }).catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(59999)
     await vi.advanceTimersByTimeAsync(1)
@@ -93,6 +97,6 @@ describe('uploadFile', () => {
     const service = scriptService({ '/uploadfiles': ok() })
     const filePath = `data:image/png;base64,${btoa('picture')}`
     await uploadFile({ url: `${base}/uploadfiles`, filePath, name: 'image' })
-    expect(await ((service.calls[0].body as Record<string, File>).image).text()).toBe('picture')
+    expect(await (service.calls[0].body as Record<string, File>).image.text()).toBe('picture')
   })
 })

@@ -194,9 +194,7 @@ export async function uploadFile(options: UploadOptions): Promise<UploadResponse
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, String(value))
   form.append(options.name, named(options.name, file))
   // The browser writes the multipart content type with its boundary.
-  const header = Object.fromEntries(
-    Object.entries(options.header ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),
-  )
+  const header = Object.fromEntries(Object.entries(options.header ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'))
   const { res, text } = await exchange(options.url, { method: 'POST', headers: header, body: form }, options.timeout ?? DEFAULT_TIMEOUT)
   return { statusCode: res.status, data: text }
 }

@@ -53,10 +53,7 @@ export interface HttpAnswer {
 }
 
 export type Answer =
-  | ResponseEnvelope
-  | HttpAnswer
-  | 'no-response'
-  | ((call: ServiceCall) => ResponseEnvelope | HttpAnswer | 'no-response' | Promise<ResponseEnvelope | HttpAnswer | 'no-response'>)
+  ResponseEnvelope | HttpAnswer | 'no-response' | ((call: ServiceCall) => ResponseEnvelope | HttpAnswer | 'no-response' | Promise<ResponseEnvelope | HttpAnswer | 'no-response'>)
 
 export const ok = <T>(data?: T): ResponseEnvelope<T> => ({ code: 1, msg: '', data })
 export const fail = (msg: string, code: number | string = 0): ResponseEnvelope => ({ code, msg })

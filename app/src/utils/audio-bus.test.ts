@@ -4,7 +4,6 @@ import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
 
 const { player } = fakePhone({ player: new ScriptedPlayer() })
 
-
 const { globalData } = await import('@/global-data')
 const { events } = await import('@/platform/events')
 const { installAudioBus, knowLength, playTabSound, stopSharedAudio, trueLength } = await import('@/utils/audio-bus')

@@ -21,8 +21,7 @@ export type ClockWay = typeof CLOCK_VOICE | typeof CLOCK_VIDEO
 export const clockWayOf = (contentType: Id): ClockWay => (Number(contentType) === CONTENT_TYPE.video ? CLOCK_VIDEO : CLOCK_VOICE)
 
 /** Words and sentences are clocked in from their item sheet, which comes back afterwards. */
-export const opensFromItemSheet = (contentType: Id): boolean =>
-  Number(contentType) === CONTENT_TYPE.word || Number(contentType) === CONTENT_TYPE.sentence
+export const opensFromItemSheet = (contentType: Id): boolean => Number(contentType) === CONTENT_TYPE.word || Number(contentType) === CONTENT_TYPE.sentence
 
 export const PERMISSION_REFUSED = '您已拒绝授权,需要去设置更改'
 export const UPLOAD_FAILED = '上传失败，请重试'

@@ -10,7 +10,7 @@ beforeEach(() => {
 })
 
 describe('toast', () => {
-  it('a second toast within a second replaces the text and goes when the first one\'s time is over', () => {
+  it("a second toast within a second replaces the text and goes when the first one's time is over", () => {
     const store = useFeedbackStore()
     showToast('打卡成功')
     vi.advanceTimersByTime(800)
@@ -52,7 +52,7 @@ describe('eye-care overlay', () => {
     expect(showTabBar).toHaveBeenCalledTimes(1)
   })
 
-  it('opened again within 5000 ms still closes when the first one\'s time runs out', () => {
+  it("opened again within 5000 ms still closes when the first one's time runs out", () => {
     const store = useFeedbackStore()
     store.setEyecareShow()
     vi.advanceTimersByTime(1000)

@@ -3,17 +3,7 @@ import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
 import { navigateBack } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
-import {
-  audioIdDeal,
-  audioTimeDeal,
-  backHistory,
-  getAnyDate,
-  globalImgPath,
-  imgRegExp,
-  isThatDay,
-  secondTransform,
-  timestampTransform,
-} from '@/utils/format'
+import { audioIdDeal, audioTimeDeal, backHistory, getAnyDate, globalImgPath, imgRegExp, isThatDay, secondTransform, timestampTransform } from '@/utils/format'
 
 vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), showTabBar: vi.fn(), hideTabBar: vi.fn() }))
 
@@ -111,9 +101,7 @@ describe('globalImgPath', () => {
 describe('imgRegExp', () => {
   it('puts the base address in front of every match of each pattern', () => {
     const text = '<img src="/upload/a.png"><img src="/upload/b.png"><img src="/static/c.png">'
-    expect(imgRegExp(text, '/upload/ , /static/')).toBe(
-      `<img src="${base}/upload/a.png"><img src="${base}/upload/b.png"><img src="${base}/static/c.png">`,
-    )
+    expect(imgRegExp(text, '/upload/ , /static/')).toBe(`<img src="${base}/upload/a.png"><img src="${base}/upload/b.png"><img src="${base}/static/c.png">`)
   })
 
   it('drops one white-space on each side of a comma only', () => {

@@ -18,11 +18,17 @@ let answerPrompt: ((result: ModalResult) => void)[] = []
 
 beforeEach(() => {
   answerPrompt = []
-  vi.mocked(showModal).mockReset().mockImplementation(() => new Promise((resolve) => answerPrompt.push(resolve)))
+  vi.mocked(showModal)
+    .mockReset()
+    .mockImplementation(() => new Promise((resolve) => answerPrompt.push(resolve)))
   vi.mocked(navigateTo).mockReset()
 })
 
-const settle = <T>(promise: Promise<T>) => promise.then((value) => ({ value }), (reason: unknown) => ({ reason }))
+const settle = <T>(promise: Promise<T>) =>
+  promise.then(
+    (value) => ({ value }),
+    (reason: unknown) => ({ reason }),
+  )
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('$http results', () => {

@@ -33,8 +33,7 @@ function openSignInPrompt(): void {
 }
 
 /** Whether a rejection is the service's own answer (a failure code), not a fault of the way to it. */
-export const isEnvelope = (body: unknown): body is ResponseEnvelope =>
-  body !== null && typeof body === 'object' && !Array.isArray(body) && 'code' in body
+export const isEnvelope = (body: unknown): body is ResponseEnvelope => body !== null && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 
 /**
  * Success fulfils with `data` ('' when the envelope has none); any other code rejects with the

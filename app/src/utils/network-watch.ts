@@ -44,8 +44,7 @@ function applyNetworkType(type: NetworkType): void {
 }
 
 /** Whether a request's outcome came from the service itself. */
-const answered = (outcome: RawResponse | RequestFailure): boolean =>
-  'statusCode' in outcome && !GATEWAY_FAULTS.has(outcome.statusCode)
+const answered = (outcome: RawResponse | RequestFailure): boolean => 'statusCode' in outcome && !GATEWAY_FAULTS.has(outcome.statusCode)
 
 /** Every request to the service reports its outcome: no answer raises the overlay until the service answers again. */
 export function noteServiceOutcome(outcome: RawResponse | RequestFailure): void {

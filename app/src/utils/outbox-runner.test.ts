@@ -2,16 +2,7 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok, scriptService, type Answer } from '@/test/fake-platform'
 import { listEntries, removeEntry } from '@/platform/outbox'
-import {
-  discardRecording,
-  FIRST_PAUSE,
-  onRecordingRegistered,
-  outbox,
-  resetOutboxRunner,
-  sendRecording,
-  startOutbox,
-  type RecordingDraft,
-} from '@/utils/outbox-runner'
+import { discardRecording, FIRST_PAUSE, onRecordingRegistered, outbox, resetOutboxRunner, sendRecording, startOutbox, type RecordingDraft } from '@/utils/outbox-runner'
 
 const draft = (): RecordingDraft => ({
   owner: { screen: 'clock', child_id: '7', scope: '5', content_type: '1', content_id: '11', clock_type: 1 },

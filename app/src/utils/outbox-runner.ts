@@ -61,8 +61,7 @@ export function onRecordingRegistered(fn: (owner: OutboxOwner) => void): () => v
 export const waitingRecordings = () => outbox.recordings.filter((r) => r.state !== 'refused')
 
 /** The recordings kept for one program, course or child of a screen. */
-export const keptIn = (screen: string, scope: string | number) =>
-  outbox.recordings.filter((r) => r.owner.screen === screen && r.owner.scope === String(scope))
+export const keptIn = (screen: string, scope: string | number) => outbox.recordings.filter((r) => r.owner.screen === screen && r.owner.scope === String(scope))
 
 /** The recording kept for one item, if any. */
 export const keptFor = (screen: string, scope: string | number, contentType: string | number, contentId: string | number) =>
@@ -184,22 +183,19 @@ export async function recordingWarning(): Promise<string> {
 
 /** Recordings of one item of one child; a new one makes an older one that has not been sent yet needless. */
 const sameItem = (a: OutboxOwner, b: OutboxOwner) =>
-  a.content_id !== undefined &&
-  a.screen === b.screen &&
-  a.scope === b.scope &&
-  a.child_id === b.child_id &&
-  a.content_type === b.content_type &&
-  a.content_id === b.content_id
+  a.content_id !== undefined && a.screen === b.screen && a.scope === b.scope && a.child_id === b.child_id && a.content_type === b.content_type && a.content_id === b.content_id
 
 /** Keeps a new recording in the outbox, then uploads and registers it. */
 export async function sendRecording(draft: RecordingDraft): Promise<Outcome> {
   for (const older of [...outbox.recordings]) if (sameItem(older.owner, draft.owner) && !running.has(older.id)) await forget(older.id)
-  const files = await Promise.all(
-    draft.files.map(async ({ blob, ...rest }) => ({ ...rest, ...(await box.keptFile(blob)), client_id: box.clientId() })),
-  )
+  const files = await Promise.all(draft.files.map(async ({ blob, ...rest }) => ({ ...rest, ...(await box.keptFile(blob)), client_id: box.clientId() })))
   const entry: OutboxEntry = { id: box.clientId(), owner: draft.owner, files, register: draft.register, state: 'made', created_at: Date.now() }
   let persisted = (await recordingSupport()) !== 'unavailable'
-  if (persisted) persisted = await box.putEntry(entry).then(() => true, () => false)
+  if (persisted)
+    persisted = await box.putEntry(entry).then(
+      () => true,
+      () => false,
+    )
   memory.set(entry.id, { entry, persisted })
   if (persisted) mirror(entry)
   return run(entry.id)
@@ -264,5 +260,4 @@ export function resetOutboxRunner(): void {
   support = undefined
   started = false
   stopWatch?.()
-
 }

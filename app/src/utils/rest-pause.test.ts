@@ -31,7 +31,11 @@ async function reminderRunning(): Promise<void> {
   setStorageSync(UID_KEY, 1)
   setStorageSync(IDENTITY_TYPE_KEY, 1)
   setStorageSync(TOKEN_KEY, 't')
-  scriptService({ '/tavel_advert': ok([]), '/getuserinfo': ok({ userinfo: { u_name: '', u_icon: '', icon_img: '', u_phone: '', u_number: 0, reward_nums: 0 }, childlist: [] }), '/check_update': ok({ isUpdate: false, version: '1' }) })
+  scriptService({
+    '/tavel_advert': ok([]),
+    '/getuserinfo': ok({ userinfo: { u_name: '', u_icon: '', icon_img: '', u_phone: '', u_number: 0, reward_nums: 0 }, childlist: [] }),
+    '/check_update': ok({ isUpdate: false, version: '1' }),
+  })
   wrapper = (await mountScreen('/pages/mine/index')).wrapper
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   await wrapper.find('.switch').trigger('click')

@@ -2,17 +2,7 @@ import type { Http } from '@/utils/http'
 import type { FeedbackStore } from '@/utils/feedback'
 import type { ExpiringStore } from '@/utils/duren-store/store/store'
 import { debounce } from '@/utils/debounce'
-import {
-  audioIdDeal,
-  audioTimeDeal,
-  backHistory,
-  getAnyDate,
-  globalImgPath,
-  imgRegExp,
-  isThatDay,
-  secondTransform,
-  timestampTransform,
-} from '@/utils/format'
+import { audioIdDeal, audioTimeDeal, backHistory, getAnyDate, globalImgPath, imgRegExp, isThatDay, secondTransform, timestampTransform } from '@/utils/format'
 import { getStorage } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 

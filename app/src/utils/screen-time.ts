@@ -20,7 +20,6 @@ const UNLOCKED_KEY = 'screen_unlocked'
 
 export { SCREEN_LIMITS }
 
-
 type Counts = Record<string, Record<string, number>>
 
 /**

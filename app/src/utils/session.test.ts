@@ -6,16 +6,7 @@ import { privacyAgreed, recordPrivacyAgreement } from '@/platform/privacy'
 import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/dialog'
 import { useFeedbackStore } from '@/utils/feedback'
-import {
-  getStorage,
-  isRealUser,
-  loginJudge,
-  loginJudgeShort,
-  registerTouristAtLaunch,
-  saveSignIn,
-  sessionToken,
-  signOut,
-} from '@/utils/session'
+import { getStorage, isRealUser, loginJudge, loginJudgeShort, registerTouristAtLaunch, saveSignIn, sessionToken, signOut } from '@/utils/session'
 import { registerTouristAfterSignOut } from '@/utils/sign-out'
 
 vi.mock('@/platform/dialog', () => ({ showModal: vi.fn() }))

@@ -27,8 +27,7 @@ export const IDENTITY_SIGNED_IN = 1
 export const IDENTITY_TOURIST = 2
 
 /** Ids, codes and identity types compare loosely: 2 and "2" are the same. */
-export const looselyEquals = (value: unknown, expected: number): boolean =>
-  value === expected || value === String(expected)
+export const looselyEquals = (value: unknown, expected: number): boolean => value === expected || value === String(expected)
 
 const scalar = (value: Stored): string | number => (typeof value === 'string' || typeof value === 'number' ? value : '')
 
@@ -79,8 +78,7 @@ export function saveTourist(data: Partial<Record<keyof SignInReply, unknown>>): 
   setStorageSync(TOKEN_KEY, data.token ?? '')
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /**
  * At launch, on iOS, a device that is not signed in registers as a tourist. The request goes

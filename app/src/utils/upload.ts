@@ -43,8 +43,6 @@ export async function uploadFiles(file: string | Blob, params: UploadParams): Pr
   })
   const envelope = res.statusCode === 200 ? envelopeOf(res.data) : null
   if (envelope && looselyEquals(envelope.code, 1) && typeof envelope.data === 'string' && envelope.data) return envelope.data
-  const failure: UploadFailure = envelope
-    ? { code: envelope.code as number | string, msg: typeof envelope.msg === 'string' ? envelope.msg : '' }
-    : { statusCode: res.statusCode }
+  const failure: UploadFailure = envelope ? { code: envelope.code as number | string, msg: typeof envelope.msg === 'string' ? envelope.msg : '' } : { statusCode: res.statusCode }
   throw failure
 }

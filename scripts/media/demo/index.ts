@@ -9,7 +9,18 @@ import { loadConfig } from '../../../service/src/config.ts'
 import type { ServiceContext } from '../../../service/src/context.ts'
 import { migrate, openDatabase } from '../../../service/src/db/index.ts'
 import { seedIfEmpty } from '../../../service/src/db/seed/index.ts'
-import { ASSETS_DIR, captionsOf, isClip, MANIFEST_FILE, readManifest, soundFile, soundKey, STAND_IN, type Manifest, type SoundRequest } from '../../../service/src/media/demo/assets.ts'
+import {
+  ASSETS_DIR,
+  captionsOf,
+  isClip,
+  MANIFEST_FILE,
+  readManifest,
+  soundFile,
+  soundKey,
+  STAND_IN,
+  type Manifest,
+  type SoundRequest,
+} from '../../../service/src/media/demo/assets.ts'
 import { recordDemoRequests } from '../../../service/src/media/demo/index.ts'
 import { renderPicture } from '../../../service/src/media/demo/picture.ts'
 import { SAMPLES_DIR } from '../../../service/src/media/demo/samples.ts'
@@ -98,7 +109,11 @@ async function main(): Promise<void> {
       }
     }
   }
-  const sorted = Object.fromEntries(Object.entries(next).sort(([a], [b]) => a.localeCompare(b)).map(([kind, files]) => [kind, Object.fromEntries(Object.entries(files ?? {}).sort(([a], [b]) => a.localeCompare(b)))]))
+  const sorted = Object.fromEntries(
+    Object.entries(next)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([kind, files]) => [kind, Object.fromEntries(Object.entries(files ?? {}).sort(([a], [b]) => a.localeCompare(b)))]),
+  )
   fs.writeFileSync(MANIFEST_FILE, JSON.stringify(sorted, null, 2) + '\n')
   fs.rmSync(dir, { recursive: true, force: true })
   console.log(`${requests.length} sounds and clips asked for, ${made} made; ${path.relative(process.cwd(), ASSETS_DIR)} is up to date`)

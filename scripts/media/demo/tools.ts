@@ -25,7 +25,10 @@ export const VOICES = {
 } satisfies Record<string, Voice>
 
 export function requireTools(): void {
-  for (const [tool, args] of [['espeak-ng', ['--version']], ['ffmpeg', ['-version']]] as const) {
+  for (const [tool, args] of [
+    ['espeak-ng', ['--version']],
+    ['ffmpeg', ['-version']],
+  ] as const) {
     const run = spawnSync(tool, args)
     if (run.error || run.status !== 0) throw new Error(`${tool} is needed (Debian: apt-get install espeak-ng ffmpeg)`)
   }
@@ -65,7 +68,32 @@ export function encodeM4a(samples: Float32Array, out: string): void {
   fs.mkdirSync(path.dirname(out), { recursive: true })
   execFileSync(
     'ffmpeg',
-    ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'f32le', '-ar', String(RATE), '-ac', '1', '-i', '-', '-af', 'loudnorm=I=-18:TP=-2:LRA=11', '-ar', String(RATE), '-c:a', 'aac', '-b:a', '40k', ...EXACT, '-movflags', '+faststart', out],
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'f32le',
+      '-ar',
+      String(RATE),
+      '-ac',
+      '1',
+      '-i',
+      '-',
+      '-af',
+      'loudnorm=I=-18:TP=-2:LRA=11',
+      '-ar',
+      String(RATE),
+      '-c:a',
+      'aac',
+      '-b:a',
+      '40k',
+      ...EXACT,
+      '-movflags',
+      '+faststart',
+      out,
+    ],
     { input: Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength) },
   )
 }

@@ -32,7 +32,7 @@ async function neighbour(s: TestService, w: ClassWorld) {
 }
 
 describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
-  it('serves the next request the service\'s own writes, and keeps the replies another family\'s write does not touch', async () => {
+  it("serves the next request the service's own writes, and keeps the replies another family's write does not touch", async () => {
     const { s, w, home, cache } = await world()
     const other = await neighbour(s, w)
     expect((await home()).study[0].program[0].clock_status).toBe(3)
@@ -47,9 +47,15 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
   })
 
   it.each([
-    ['a teacher publishing for the class', async (s: TestService, w: ClassWorld) => void (await publishProgram(s.ctx, { classId: w.classId, title: '第二天：颜色', items: parseItems('word:红') }))],
+    [
+      'a teacher publishing for the class',
+      async (s: TestService, w: ClassWorld) => void (await publishProgram(s.ctx, { classId: w.classId, title: '第二天：颜色', items: parseItems('word:红') })),
+    ],
     ['a teacher taking the child out of the class', async (s: TestService, w: ClassWorld) => removeChild(s.ctx.db, w.classId, w.childId)],
-    ['a write that names nothing it touches', async (s: TestService, w: ClassWorld) => void (await s.ctx.db.updateTable('classes').set({ name: '大一班' }).where('id', '=', w.classId).execute())],
+    [
+      'a write that names nothing it touches',
+      async (s: TestService, w: ClassWorld) => void (await s.ctx.db.updateTable('classes').set({ name: '大一班' }).where('id', '=', w.classId).execute()),
+    ],
   ])('serves the next request %s', async (_name, write) => {
     const { s, w, home } = await world()
     const before = await home()
@@ -106,7 +112,11 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
     const { s, w, programNames } = await world()
     const now = Date.now()
     await publishProgram(s.ctx, { classId: w.classId, title: '明早：动物', items: parseItems('word:小猫') }, now)
-    await s.ctx.db.updateTable('programs').set({ published_at: now + 60_000 }).where('name', '=', '明早：动物').execute()
+    await s.ctx.db
+      .updateTable('programs')
+      .set({ published_at: now + 60_000 })
+      .where('name', '=', '明早：动物')
+      .execute()
     expect(await programNames()).toEqual(['第一天：水果'])
     vi.useFakeTimers({ toFake: ['Date'], now: now + 61_000 })
     expect(await programNames()).toEqual(['明早：动物', '第一天：水果'])
@@ -115,7 +125,10 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
   it('changes day at midnight China time: a term that starts tomorrow shows after midnight', async () => {
     const { s, w, home } = await world()
     const now = Date.now()
-    await s.ctx.db.insertInto('terms').values({ class_id: w.classId, name: '下学期', starts_on: dayOf(now, 1), ends_on: dayOf(now, 120), report_open: 0 }).execute()
+    await s.ctx.db
+      .insertInto('terms')
+      .values({ class_id: w.classId, name: '下学期', starts_on: dayOf(now, 1), ends_on: dayOf(now, 120), report_open: 0 })
+      .execute()
     expect((await home()).study).toHaveLength(1)
     vi.useFakeTimers({ toFake: ['Date'], now: nextMidnight(now) })
     expect((await home()).study).toEqual([])

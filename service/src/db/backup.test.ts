@@ -18,10 +18,16 @@ describe('SQLite backup', () => {
     const db = openDatabase({ databaseUrl: '', dataDir })
     await migrate(db)
     const user = { type: 1, nickname: '', avatar: '', created_at: Date.now(), apple_sub: null, tourist_uuid: null }
-    await db.insertInto('users').values({ ...user, phone: '13900000001' }).execute()
+    await db
+      .insertInto('users')
+      .values({ ...user, phone: '13900000001' })
+      .execute()
     const target = path.join(dataDir, 'copy.sqlite')
     const copying = backupSqlite(dataDir, target)
-    await db.insertInto('users').values({ ...user, phone: '13900000002' }).execute()
+    await db
+      .insertInto('users')
+      .values({ ...user, phone: '13900000002' })
+      .execute()
     expect(await copying).toBeGreaterThan(0)
     await db.destroy()
 

@@ -8,7 +8,7 @@ describe('ledger', () => {
     const { id } = await user()
     await record(ctx.db, { asset: ASSET.money, ownerId: id, delta: 500, reason: 'topup' })
     await expect(spendLocked(ctx.db, { asset: ASSET.money, ownerId: id, amount: 501, reason: 'order', short: '余额不足' })).rejects.toMatchObject({ message: '余额不足' })
-    expect(await spendLocked(ctx.db, { asset: ASSET.money, ownerId: id, amount: 200, reason: 'order' , short: '余额不足'})).toBe(300)
+    expect(await spendLocked(ctx.db, { asset: ASSET.money, ownerId: id, amount: 200, reason: 'order', short: '余额不足' })).toBe(300)
     expect(await balance(ctx.db, ASSET.money, id)).toBe(300)
     expect(await balance(ctx.db, ASSET.wheat, id)).toBe(0)
   })

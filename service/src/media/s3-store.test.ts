@@ -22,7 +22,14 @@ let settings: S3Settings
 beforeAll(async () => {
   if (!runnable) return
   gateway = await startRadosgw()
-  settings = { endpoint: gateway.endpoint, region: 'us-east-1', bucket: `caiya-${crypto.randomBytes(4).toString('hex')}`, accessKeyId: gateway.accessKeyId, secretAccessKey: gateway.secretAccessKey, pathStyle: true }
+  settings = {
+    endpoint: gateway.endpoint,
+    region: 'us-east-1',
+    bucket: `caiya-${crypto.randomBytes(4).toString('hex')}`,
+    accessKeyId: gateway.accessKeyId,
+    secretAccessKey: gateway.secretAccessKey,
+    pathStyle: true,
+  }
   const client = new S3Client({ region: settings.region, endpoint: settings.endpoint, forcePathStyle: true, credentials: settings })
   await client.send(new CreateBucketCommand({ Bucket: settings.bucket }))
 }, 150_000)

@@ -105,7 +105,9 @@ export function s3MediaStore(settings: S3Settings, root: string): S3MediaStore {
     },
     presign(key) {
       const name = key.slice(key.lastIndexOf('/') + 1)
-      return getSignedUrl(client, new GetObjectCommand({ Bucket, Key: checked(key), ResponseContentDisposition: `inline; filename="${name}"` }), { expiresIn: PRESIGNED_LIFETIME_S })
+      return getSignedUrl(client, new GetObjectCommand({ Bucket, Key: checked(key), ResponseContentDisposition: `inline; filename="${name}"` }), {
+        expiresIn: PRESIGNED_LIFETIME_S,
+      })
     },
   }
 }

@@ -86,7 +86,10 @@ export function diskMediaStore(root: string): MediaStore {
     put: write,
     async has(key) {
       if (!isSafeKey(key)) return false
-      return fs.stat(fileOf(key)).then((s) => s.isFile(), () => false)
+      return fs.stat(fileOf(key)).then(
+        (s) => s.isFile(),
+        () => false,
+      )
     },
     async remove(key) {
       await fs.rm(fileOf(key), { force: true })

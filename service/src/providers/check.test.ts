@@ -20,7 +20,12 @@ const aliyunEnv = (endpoint: string, secret = KEY.secret) => ({
 
 describe('check providers', () => {
   it('says ok for each configured provider, sending and charging nothing', async () => {
-    const [sms, apple, wxpay, alipay] = await Promise.all([aliyunSmsPeer({ accessKeyId: KEY.id, accessKeySecret: KEY.secret, approvedTemplate: 'SMS_154950909' }), appleKeysPeer(), wxPayPeer(), alipayPeer()])
+    const [sms, apple, wxpay, alipay] = await Promise.all([
+      aliyunSmsPeer({ accessKeyId: KEY.id, accessKeySecret: KEY.secret, approvedTemplate: 'SMS_154950909' }),
+      appleKeysPeer(),
+      wxPayPeer(),
+      alipayPeer(),
+    ])
     const store = testAppStore()
     const config = loadConfig({ DEMO_MODE: '0', ...aliyunEnv(sms.url), APPLE_SIGNIN_KEYS_URL: apple.keysUrl, ...wxpay.env, ...alipay.env, ...store.env })
     const { ok, text } = await checkProviders(config)
@@ -37,15 +42,35 @@ describe('check providers', () => {
   })
 
   it.each([
-    ['a wrong SMS key', async () => aliyunEnv((await aliyunSmsPeer({ accessKeyId: KEY.id, accessKeySecret: KEY.secret, approvedTemplate: 'SMS_154950909' })).url, 'wrong'), /^FAIL sms \(aliyun\): SignatureDoesNotMatch/],
-    ['an unapproved template', async () => {
-      const peer = await tencentSmsPeer({ secretId: KEY.id, secretKey: KEY.secret, approvedTemplate: '1' })
-      return { SMS_PROVIDER: 'tencent', TENCENT_SMS_SECRET_ID: KEY.id, TENCENT_SMS_SECRET_KEY: KEY.secret, TENCENT_SMS_SDK_APP_ID: '1400006666', TENCENT_SMS_SIGN_NAME: '彩芽乐园', TENCENT_SMS_TEMPLATE_ID: '449739', TENCENT_SMS_ENDPOINT: peer.endpoint }
-    }, /^FAIL sms \(tencent\): template 449739 not approved/],
-    ['a merchant key WeChat Pay does not know', async () => {
-      const [peer, other] = await Promise.all([wxPayPeer(), wxPayPeer()])
-      return { ...peer.env, WXPAY_MCH_PRIVATE_KEY_FILE: other.env.WXPAY_MCH_PRIVATE_KEY_FILE }
-    }, /^FAIL pay \(wxpay\): SIGN_ERROR/m],
+    [
+      'a wrong SMS key',
+      async () => aliyunEnv((await aliyunSmsPeer({ accessKeyId: KEY.id, accessKeySecret: KEY.secret, approvedTemplate: 'SMS_154950909' })).url, 'wrong'),
+      /^FAIL sms \(aliyun\): SignatureDoesNotMatch/,
+    ],
+    [
+      'an unapproved template',
+      async () => {
+        const peer = await tencentSmsPeer({ secretId: KEY.id, secretKey: KEY.secret, approvedTemplate: '1' })
+        return {
+          SMS_PROVIDER: 'tencent',
+          TENCENT_SMS_SECRET_ID: KEY.id,
+          TENCENT_SMS_SECRET_KEY: KEY.secret,
+          TENCENT_SMS_SDK_APP_ID: '1400006666',
+          TENCENT_SMS_SIGN_NAME: '彩芽乐园',
+          TENCENT_SMS_TEMPLATE_ID: '449739',
+          TENCENT_SMS_ENDPOINT: peer.endpoint,
+        }
+      },
+      /^FAIL sms \(tencent\): template 449739 not approved/,
+    ],
+    [
+      'a merchant key WeChat Pay does not know',
+      async () => {
+        const [peer, other] = await Promise.all([wxPayPeer(), wxPayPeer()])
+        return { ...peer.env, WXPAY_MCH_PRIVATE_KEY_FILE: other.env.WXPAY_MCH_PRIVATE_KEY_FILE }
+      },
+      /^FAIL pay \(wxpay\): SIGN_ERROR/m,
+    ],
     ['an unreachable Alipay gateway', async () => ({ ...(await alipayPeer()).env, ALIPAY_GATEWAY: 'http://127.0.0.1:9/gateway.do' }), /^FAIL pay \(alipay\): BAD_REPLY/m],
   ])('fails on %s, naming the provider’s answer', async (_, env, line) => {
     const { ok, text } = await checkProviders(loadConfig({ DEMO_MODE: '0', APPLE_SIGNIN_KEYS_URL: (await appleKeysPeer()).keysUrl, ...(await env()) }))

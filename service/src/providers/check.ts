@@ -23,7 +23,11 @@ async function checkSms(config: Config): Promise<Line> {
     if (sms.provider === 'aliyun') {
       const reply = await aliyunClient(sms).querySmsTemplate(new QuerySmsTemplateRequest({ templateCode: sms.templateCode }))
       if (reply.body?.code !== 'OK') return { name, ok: false, detail: `${reply.body?.code} ${reply.body?.message ?? ''}`.trim() }
-      return { name, ok: reply.body.templateStatus === 1, detail: `template ${sms.templateCode} ${reply.body.templateStatus === 1 ? 'approved' : `not approved (status ${reply.body.templateStatus})`}` }
+      return {
+        name,
+        ok: reply.body.templateStatus === 1,
+        detail: `template ${sms.templateCode} ${reply.body.templateStatus === 1 ? 'approved' : `not approved (status ${reply.body.templateStatus})`}`,
+      }
     }
     const reply = await tencentClient(sms).DescribeSmsTemplateList({ International: 0, TemplateIdSet: [Number(sms.templateId)] })
     const status = reply.DescribeTemplateStatusSet?.[0]?.StatusCode
@@ -58,7 +62,8 @@ async function checkPayments(config: Config): Promise<Line[]> {
       lines.push({ name, ok: missing, detail: missing ? 'keys accepted, replies signed by the provider' : problem(err) })
     }
   }
-  if (lines.length === 0) lines.push({ name: 'pay', ok: true, detail: config.paySandbox ? 'no provider: the sandbox cashier' : 'no provider: paid orders are refused (WXPAY, ALIPAY)' })
+  if (lines.length === 0)
+    lines.push({ name: 'pay', ok: true, detail: config.paySandbox ? 'no provider: the sandbox cashier' : 'no provider: paid orders are refused (WXPAY, ALIPAY)' })
   return lines
 }
 

@@ -168,7 +168,11 @@ function pemFile(read: SettingsReader, name: string, kind: 'private' | 'public',
 function readWxPay(read: SettingsReader): WxPaySettings | null {
   if (!read.bool('WXPAY', false)) return null
   const why = 'WXPAY=on'
-  const [mchId, appId, merchantSerial, platformSerial, apiV3Key] = required(read, ['WXPAY_MCH_ID', 'WXPAY_APP_ID', 'WXPAY_MCH_SERIAL', 'WXPAY_PLATFORM_SERIAL', 'WXPAY_API_V3_KEY'], why)
+  const [mchId, appId, merchantSerial, platformSerial, apiV3Key] = required(
+    read,
+    ['WXPAY_MCH_ID', 'WXPAY_APP_ID', 'WXPAY_MCH_SERIAL', 'WXPAY_PLATFORM_SERIAL', 'WXPAY_API_V3_KEY'],
+    why,
+  )
   if (apiV3Key && Buffer.byteLength(apiV3Key) !== 32) read.problems.push('setting WXPAY_API_V3_KEY must be the 32-character APIv3 key')
   return {
     mchId,

@@ -21,7 +21,10 @@ export function postgresBin(): string | null {
   if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : null
   const debian = '/usr/lib/postgresql'
   if (fs.existsSync(debian)) {
-    const versions = fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a))
+    const versions = fs
+      .readdirSync(debian)
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a))
     for (const v of versions) if (has(path.join(debian, v, 'bin'))) return path.join(debian, v, 'bin')
   }
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim()
@@ -40,8 +43,7 @@ async function freePort(): Promise<number> {
 }
 
 // PostgreSQL refuses to run as root; a root test run starts the cluster as the postgres user.
-const asServerUser = (cmd: string, args: string[]): [string, string[]] =>
-  process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args]
+const asServerUser = (cmd: string, args: string[]): [string, string[]] => (process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args])
 
 function run(cmd: string, args: string[]): void {
   const [c, a] = asServerUser(cmd, args)

@@ -47,7 +47,14 @@ export async function startRadosgw() {
   }
   try {
     const { stdout } = await promisify(execFile)('sh', [fromRoot('scripts/s3/radosgw.sh'), dir, String(port)], { cwd: dir, timeout: 120_000 })
-    const settings = Object.fromEntries(stdout.trim().split('\n').pop()!.split(' ').map((pair) => pair.split('=') as [string, string]))
+    const settings = Object.fromEntries(
+      stdout
+        .trim()
+        .split('\n')
+        .pop()!
+        .split(' ')
+        .map((pair) => pair.split('=') as [string, string]),
+    )
     return { endpoint: settings.S3_ENDPOINT, accessKeyId: settings.S3_ACCESS_KEY_ID, secretAccessKey: settings.S3_SECRET_ACCESS_KEY, stop }
   } catch (err) {
     stop()

@@ -111,7 +111,8 @@ describe('the access matrix of every route', () => {
       outcomes[actor] = outcomeOf(body, want)
       expected[actor] = want
       if (actor === 'owner') expect(body.msg, 'the owner’s parameters fail validation, so this proves nothing: give a valid value in SAMPLES').not.toBe('参数错误')
-      if (want === 'refused' && !isSignIn(body) && Number(body.code) !== 1) expect(body.msg, `${actor}: a refusal says why, in a few words`).toMatch(/^(?=.*\p{Script=Han}).{2,20}$/u)
+      if (want === 'refused' && !isSignIn(body) && Number(body.code) !== 1)
+        expect(body.msg, `${actor}: a refusal says why, in a few words`).toMatch(/^(?=.*\p{Script=Han}).{2,20}$/u)
       if (before) expect(await contents(s.ctx.db), `${actor} was refused but changed the database`).toEqual(before)
     }
     for (const actor of ACTORS) await check(actor, expectedFor(actor, route.access, owned), tokenOf(actor, w), params)

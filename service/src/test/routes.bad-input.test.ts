@@ -87,10 +87,17 @@ describe('bad input on every route answers the envelope, never a server error', 
   })
 
   it.each([
-    ['a body cut short', (b: string) => `--${b}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n--${b}\r\ncontent-disposition: form-data; name="file"; filename="a.wav"\r\n\r\nRIFF`],
+    [
+      'a body cut short',
+      (b: string) => `--${b}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n--${b}\r\ncontent-disposition: form-data; name="file"; filename="a.wav"\r\n\r\nRIFF`,
+    ],
     ['no closing boundary', (b: string) => `--${b}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n`],
     ['garbage', () => 'this is not multipart at all'],
-    ['a NUL in the folder', (b: string) => `--${b}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n--${b}\r\ncontent-disposition: form-data; name="folder"\r\n\r\na\u0000b\r\n--${b}--\r\n`],
+    [
+      'a NUL in the folder',
+      (b: string) =>
+        `--${b}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n--${b}\r\ncontent-disposition: form-data; name="folder"\r\n\r\na\u0000b\r\n--${b}--\r\n`,
+    ],
   ])('the multipart upload answers %s with the envelope', async (_, body) => {
     const s = await testService()
     const user = await s.user()

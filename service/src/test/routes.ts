@@ -47,7 +47,10 @@ export async function serviceRoutes(): Promise<{ routes: ServiceRoute[]; undecla
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'caiya-routes-'))
   const config = { ...loadConfig({ NODE_ENV: 'test', SECRET_KEY: 'r'.repeat(32) }), appDir: root }
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html>')
-  const app = await buildApp({ ctx: { config, db, media: diskMediaStore(path.join(root, 'upload')), sms: { send: async () => {}, lastCode: () => undefined } }, onRoute: (r) => void seen.push(r) })
+  const app = await buildApp({
+    ctx: { config, db, media: diskMediaStore(path.join(root, 'upload')), sms: { send: async () => {}, lastCode: () => undefined } },
+    onRoute: (r) => void seen.push(r),
+  })
   await app.ready()
   await app.close()
   await db.destroy()

@@ -49,7 +49,20 @@ export async function fixtureWorld(s: TestService): Promise<FixtureWorld> {
     (
       await db
         .insertInto('clocks')
-        .values({ child_id: childId, user_id: userId, program_id: w.programId, item_id: w.items.word, content_type: 1, clock_type: 1, file: 'seed/clock.wav', status: 2, submission_id: null, created_at: now, updated_at: now, submitted_at: null })
+        .values({
+          child_id: childId,
+          user_id: userId,
+          program_id: w.programId,
+          item_id: w.items.word,
+          content_type: 1,
+          clock_type: 1,
+          file: 'seed/clock.wav',
+          status: 2,
+          submission_id: null,
+          created_at: now,
+          updated_at: now,
+          submitted_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id
@@ -110,12 +123,20 @@ async function courseCatalogue(s: TestService): Promise<FixtureWorld['catalogue'
   const id = (row: { id: number }) => row.id
   const cateId = id(await db.insertInto('course_cates').values({ name: '英语启蒙', pic: '', position: 0 }).returning('id').executeTakeFirstOrThrow())
   const labelId = id(await db.insertInto('course_labels').values({ name: '儿歌', position: 0 }).returning('id').executeTakeFirstOrThrow())
-  const teacherId = id(await db.insertInto('teachers').values({ name: '李晓', icon: '', description: '', tags: '[]', featured_position: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow())
+  const teacherId = id(
+    await db.insertInto('teachers').values({ name: '李晓', icon: '', description: '', tags: '[]', featured_position: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow(),
+  )
   const courseId = id(
-    await db.insertInto('courses').values({ cate_id: cateId, name: '英文儿歌', pic: '', overview: '', report_img: '', recommend_position: 1, position: 0, created_at: 0 }).returning('id').executeTakeFirstOrThrow(),
+    await db
+      .insertInto('courses')
+      .values({ cate_id: cateId, name: '英文儿歌', pic: '', overview: '', report_img: '', recommend_position: 1, position: 0, created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
   )
   await db.insertInto('course_label_links').values({ course_id: courseId, label_id: labelId }).execute()
-  const offeringId = id(await db.insertInto('course_teachers').values({ course_id: courseId, teacher_id: teacherId, price: 9900, created_at: 0 }).returning('id').executeTakeFirstOrThrow())
+  const offeringId = id(
+    await db.insertInto('course_teachers').values({ course_id: courseId, teacher_id: teacherId, price: 9900, created_at: 0 }).returning('id').executeTakeFirstOrThrow(),
+  )
   return { cateId, labelId, teacherId, courseId, offeringId }
 }
 

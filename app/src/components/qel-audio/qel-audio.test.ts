@@ -6,7 +6,6 @@ import { ScriptedPlayer } from './scripted-player'
 
 const { player } = fakePhone({ player: new ScriptedPlayer() })
 
-
 const { globalData } = await import('@/global-data')
 const { events } = await import('@/platform/events')
 const { installAudioBus } = await import('@/utils/audio-bus')
@@ -23,7 +22,11 @@ function bar(props: BarProps, slot?: string) {
 
 const OWNERSHIP_DELAY = 50
 const tapSwitch = (w: VueWrapper) => w.find('.qel-audio-switch').trigger('click')
-const seek = (w: VueWrapper, seconds: number) => w.find('input.qel-audio-slider').setValue(seconds).then(() => w.find('input.qel-audio-slider').trigger('change'))
+const seek = (w: VueWrapper, seconds: number) =>
+  w
+    .find('input.qel-audio-slider')
+    .setValue(seconds)
+    .then(() => w.find('input.qel-audio-slider').trigger('change'))
 const switchName = (w: VueWrapper) => w.find('.qel-audio-switch').attributes('aria-label')
 const timeText = (w: VueWrapper) => w.find('.qel-audio-time').text()
 const look = (w: VueWrapper) => w.find('.qel-audio-bar').attributes('data-look')
@@ -178,7 +181,7 @@ describe('qel-audio', () => {
 
   it.each([
     // the file's own length at 2 s into a 3.6 s recording → what the bar shows
-    ['WebKit\'s 0.998 s', 0.998, '00:02 / 00:04'],
+    ["WebKit's 0.998 s", 0.998, '00:02 / 00:04'],
     ['none (NaN)', Number.NaN, '00:00 / 00:04'],
     ['none (Infinity)', Number.POSITIVE_INFINITY, '00:00 / 00:04'],
     ['0', 0, '00:02 / 00:04'],

@@ -100,11 +100,7 @@ function drawPath(ctx: CanvasRenderingContext2D, p: PosterPath): void {
 
 function exportCanvas(canvas: HTMLCanvasElement, fileType: 'jpg' | 'png', quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('海报导出失败'))),
-      fileType === 'png' ? 'image/png' : 'image/jpeg',
-      quality,
-    )
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('海报导出失败'))), fileType === 'png' ? 'image/png' : 'image/jpeg', quality)
   })
 }
 

@@ -12,7 +12,10 @@ describe('qel-eyecare', () => {
     await screen.settle()
     const box = screen.wrapper.find('.qel-eyecare')
     expect(box.text()).toContain('你已经在线15分钟')
-    await box.findAll('button').find((b) => b.text() === '再次打开')!.trigger('click')
+    await box
+      .findAll('button')
+      .find((b) => b.text() === '再次打开')!
+      .trigger('click')
     expect(store.toasttitle).toBe('设置成功')
     expect(store.eyecareshow).toBe(true)
     vi.advanceTimersByTime(1500)
@@ -27,7 +30,10 @@ describe('qel-eyecare', () => {
     const screen = await mountScreen('/pages/mine/index')
     useFeedbackStore().setEyecareShow()
     await screen.settle()
-    const buttons = screen.wrapper.find('.qel-eyecare').findAll('button').map((b) => b.text())
+    const buttons = screen.wrapper
+      .find('.qel-eyecare')
+      .findAll('button')
+      .map((b) => b.text())
     expect(buttons).toEqual(['关闭'])
     await screen.wrapper.find('.qel-eyecare button').trigger('click')
     expect(useFeedbackStore().eyecareshow).toBe(false)

@@ -9,7 +9,9 @@ describe('qel-header back arrow', () => {
   it('goes back one screen when opened from inside the app', async () => {
     reLaunch('/pages/index/index')
     navigateTo('/packageB/course/detail?course_id=1')
-    await mount(QelHeader, { props: { title: '课程详情' } }).find('.back').trigger('click')
+    await mount(QelHeader, { props: { title: '课程详情' } })
+      .find('.back')
+      .trigger('click')
     expect(paths()).toEqual(['pages/index/index'])
   })
 
@@ -23,12 +25,18 @@ describe('qel-header back arrow', () => {
     reLaunch('/pages/index/index')
     navigateTo('/packageJ/clock/issuethen?type=2')
     let asked = 0
-    await mount(QelHeader, { props: { onBack: () => asked++ } }).find('.back').trigger('click')
+    await mount(QelHeader, { props: { onBack: () => asked++ } })
+      .find('.back')
+      .trigger('click')
     expect(asked).toBe(1)
     expect(paths()).toHaveLength(2)
   })
 
   it('tab screens have no back arrow', () => {
-    expect(mount(QelHeader, { props: { back: false } }).find('.back').exists()).toBe(false)
+    expect(
+      mount(QelHeader, { props: { back: false } })
+        .find('.back')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -118,7 +118,10 @@ describe('finding the kindergarten', () => {
     await classes()[1].trigger('click')
     expect(chosenClass().text()).toBe('大二班')
     await type('幼儿园')
-    await wrapper.findAll('.found li button').find((b) => b.text() === '月亮幼儿园')!.trigger('click')
+    await wrapper
+      .findAll('.found li button')
+      .find((b) => b.text() === '月亮幼儿园')!
+      .trigger('click')
     await screen.settle()
     expect(classes().map((c) => c.text())).toEqual(['小一班', '大二班'])
     expect(chosenClass().text()).toBe('大二班')
@@ -164,8 +167,6 @@ describe('joining', () => {
     await wrapper.findAll('[data-item="sex"] .chip')[1].trigger('click')
     await wrapper.find('.qel-join-form .join').trigger('click')
     await joinBtn()
-    expect(service.callsTo('/joinclasses').map((c) => c.body)).toEqual([
-      { uid: 1, classes_id: 31, c_name: '小红', c_sex: 2, c_age: '', child_age: '', child_id: '' },
-    ])
+    expect(service.callsTo('/joinclasses').map((c) => c.body)).toEqual([{ uid: 1, classes_id: 31, c_name: '小红', c_sex: 2, c_age: '', child_age: '', child_id: '' }])
   })
 })

@@ -43,10 +43,7 @@ export function sortClasses<T extends { classes_name: string }>(list: T[]): T[] 
     return at >= 0 ? at : GRADES.length
   }
   return [...list].sort(
-    (a, b) =>
-      grade(a.classes_name) - grade(b.classes_name) ||
-      classNumber(a.classes_name) - classNumber(b.classes_name) ||
-      a.classes_name.localeCompare(b.classes_name, 'zh-CN'),
+    (a, b) => grade(a.classes_name) - grade(b.classes_name) || classNumber(a.classes_name) - classNumber(b.classes_name) || a.classes_name.localeCompare(b.classes_name, 'zh-CN'),
   )
 }
 

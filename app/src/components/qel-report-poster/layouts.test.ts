@@ -4,7 +4,15 @@ import { certificateLayout as courseCertificateLayout } from '@/packageB/course/
 import { certificateLayout, evaluationLayout } from './layouts'
 import { posterDate } from './poster-date'
 
-const cert = (year: string, month: string, day: string): Certificate => ({ cert_img: '/upload/cert.png', b_term_nums: '第一学期', b_term: '2026年秋季', c_name: '小明', year, month, day })
+const cert = (year: string, month: string, day: string): Certificate => ({
+  cert_img: '/upload/cert.png',
+  b_term_nums: '第一学期',
+  b_term: '2026年秋季',
+  c_name: '小明',
+  year,
+  month,
+  day,
+})
 const course = (year: string, month: string, day: string) => ({ report_img: '/upload/course.png', c_name: '小明', course_name: '英文儿歌启蒙', year, month, day }) as CourseReport
 const texts = (layout: { texts?: { text: string }[] }) => (layout.texts ?? []).map((t) => t.text)
 
@@ -30,7 +38,16 @@ describe('the dates of the posters', () => {
 })
 
 describe('the texts of the posters', () => {
-  const evaluation: Evaluation = { semester_img: '/upload/eval.png', semester_title: '2026年秋季学期幼儿发展评估表', message: '小明性格开朗', school: '彩芽幼儿园', c_name: '小明', classes_name: '小一班', teacher_name: '王老师', date_time: '2026年12月25日' }
+  const evaluation: Evaluation = {
+    semester_img: '/upload/eval.png',
+    semester_title: '2026年秋季学期幼儿发展评估表',
+    message: '小明性格开朗',
+    school: '彩芽幼儿园',
+    c_name: '小明',
+    classes_name: '小一班',
+    teacher_name: '王老师',
+    date_time: '2026年12月25日',
+  }
 
   it.each([
     ['the term certificate', certificateLayout(cert('2026', '12', '25'))],

@@ -29,7 +29,14 @@ export function certificateLayout(cert: Certificate): PosterLayout {
 
 /** The evaluation table: its picture with the title, the teacher's evaluation and who it is for. */
 export function evaluationLayout(semester: Evaluation): PosterLayout {
-  const text = (value: string, x: number, y: number, box: Partial<PosterText> = {}): PosterText => ({ x, y, font: EVALUATION_FONT, color: EVALUATION_COLOUR, text: String(value ?? ''), ...box })
+  const text = (value: string, x: number, y: number, box: Partial<PosterText> = {}): PosterText => ({
+    x,
+    y,
+    font: EVALUATION_FONT,
+    color: EVALUATION_COLOUR,
+    text: String(value ?? ''),
+    ...box,
+  })
   const signed = (value: string, y: number) => text(value, 688, y, { w: 128, align: 'center' })
   return {
     width: 842,

@@ -6,7 +6,6 @@ import { ScriptedRecorder } from './scripted-recorder'
 
 const { privatePlayer: player, recorder } = fakePhone({ privatePlayer: new ScriptedPlayer(), recorder: new ScriptedRecorder() })
 
-
 const { default: SoundRecording } = await import('./sound-recording.vue')
 const { LONG_PRESS_DELAY } = await import('./useLongPress')
 
@@ -146,7 +145,7 @@ describe('soundRecording', () => {
   it.each([
     ['a player that reports a wrong length (WebKit: 0.998 s)', 1.5, 0.998, '00:03', 70],
     ['a position past the length', 6.5, 0.998, '00:00', 0],
-  ])('counts down by the recorder\'s clock with %s', async (_, position, reported, shown, percent) => {
+  ])("counts down by the recorder's clock with %s", async (_, position, reported, shown, percent) => {
     const w = panel()
     await recorded(w, 'blob:voice-1', 5)
     await w.find('.play-control').trigger('click')

@@ -23,10 +23,16 @@ let screen: MountedScreen
 const page = () => screen.wrapper
 const toast = () => page().find('.qel-toast').text()
 const sheet = () => page().find('[role="dialog"]')
-const litStars = () => sheet().findAll('.star').filter((s) => s.attributes('aria-pressed') === 'true').length
+const litStars = () =>
+  sheet()
+    .findAll('.star')
+    .filter((s) => s.attributes('aria-pressed') === 'true').length
 
 async function open(evaluate: Answer = ok(null)) {
-  const service = scriptService({ '/learn_record': ok({ child: '', studied_course: [], completed_course: [completed(1), completed(2), completed(3, 1)] }), '/evaluate_teacher': evaluate })
+  const service = scriptService({
+    '/learn_record': ok({ child: '', studied_course: [], completed_course: [completed(1), completed(2), completed(3, 1)] }),
+    '/evaluate_teacher': evaluate,
+  })
   screen = await mountScreen('/packageB/course/record')
   return service
 }

@@ -52,11 +52,25 @@ describe('the course report', () => {
   it('shows the times and labelled bars, no books section without books, and draws the certificate once', async () => {
     const service = await open()
     expect(service.callsTo('/course_report')[0].query).toMatchObject({ course_teacher_id: '5' })
-    expect(page().findAll('.qel-content-bars .label').map((l) => l.text())).toEqual(['9个单词', '6句英文句子', '3首儿歌', '0个动画视频'])
+    expect(
+      page()
+        .findAll('.qel-content-bars .label')
+        .map((l) => l.text()),
+    ).toEqual(['9个单词', '6句英文句子', '3首儿歌', '0个动画视频'])
     expect(page().text()).not.toContain('已阅读绘本')
-    expect(page().findAll('h2').filter((h) => h.text() === '证书')).toHaveLength(1)
+    expect(
+      page()
+        .findAll('h2')
+        .filter((h) => h.text() === '证书'),
+    ).toHaveLength(1)
     expect(page().find('.qel-report-section .drawing').text()).toBe('证书生成中…')
-    expect(drawing.calls).toEqual([expect.objectContaining({ width: 842, height: 596, texts: expect.arrayContaining([expect.objectContaining({ text: '小明', x: 238, y: 330, w: 366, font: 32, align: 'center' })]) })])
+    expect(drawing.calls).toEqual([
+      expect.objectContaining({
+        width: 842,
+        height: 596,
+        texts: expect.arrayContaining([expect.objectContaining({ text: '小明', x: 238, y: 330, w: 366, font: 32, align: 'center' })]),
+      }),
+    ])
     navigateTo('/packageB/course/record')
     await screen.settle()
     navigateBack()

@@ -14,7 +14,10 @@ const course = { course_id: 1, course_teacher_id: 5, nums: 3, course_pic: '', co
 
 let screen: MountedScreen
 const page = () => screen.wrapper
-const highlighted = () => page().findAll('.cate').map((c) => c.attributes('aria-pressed'))
+const highlighted = () =>
+  page()
+    .findAll('.cate')
+    .map((c) => c.attributes('aria-pressed'))
 
 async function open(url: string, answers: Record<string, Answer> = {}) {
   const service = scriptService({ '/course_cate': ok(cates), '/cate_course_list': ok([course]), ...answers })

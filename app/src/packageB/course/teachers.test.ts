@@ -34,7 +34,20 @@ afterEach(() => screen?.wrapper.unmount())
 
 describe('the teacher list', () => {
   it('sends each filter value and shows the empty text when the list fails', async () => {
-    const service = scriptService({ '/teacher_list': ok([{ teacher_id: 3, teacher_icon: '', teacher_name: '王悦', label_name: '', course: [{ course_teacher_id: 1, course_name: '甲' }, { course_teacher_id: 2, course_name: '乙' }] }]) })
+    const service = scriptService({
+      '/teacher_list': ok([
+        {
+          teacher_id: 3,
+          teacher_icon: '',
+          teacher_name: '王悦',
+          label_name: '',
+          course: [
+            { course_teacher_id: 1, course_name: '甲' },
+            { course_teacher_id: 2, course_name: '乙' },
+          ],
+        },
+      ]),
+    })
     screen = await mountScreen('/packageB/course/teachlist')
     expect(page().find('.main').text()).toBe('主要计划：甲、乙')
     const filters = page().findAll('.filter')
@@ -89,7 +102,11 @@ describe('the teacher introduction', () => {
       { teacher_id: '3', page: '1' },
       { teacher_id: '3', page: '2' },
     ])
-    expect(page().findAll('.review').map((r) => r.text())).toEqual(['课程1评价11', '课程1评价12', '课程1评价21', '课程1评价22'])
+    expect(
+      page()
+        .findAll('.review')
+        .map((r) => r.text()),
+    ).toEqual(['课程1评价11', '课程1评价12', '课程1评价21', '课程1评价22'])
     // Fewer than eight reviews: no end-of-list note.
     expect(page().find('.paging-note').exists()).toBe(false)
   })

@@ -3,17 +3,7 @@ import type { CourseDetail, Lesson } from '../../../../contract/index.ts'
 import { COURSE_CLOCK, PART_TYPE } from '../../../../contract/index.ts'
 import { isIOS } from '@/platform/device'
 import { navigateBack, navigateBackOrHome, navigateTo, onUnload, switchTab } from '@/platform/navigation'
-import {
-  CLOCK_SUCCESS,
-  clockPermission,
-  clockWayOf,
-  msgOf,
-  opensFromItemSheet,
-  recordingsDelivered,
-  useClockSheet,
-  useSubmitPrompt,
-  type PendingClock,
-} from '@/utils/clock-in'
+import { CLOCK_SUCCESS, clockPermission, clockWayOf, msgOf, opensFromItemSheet, recordingsDelivered, useClockSheet, useSubmitPrompt, type PendingClock } from '@/utils/clock-in'
 import { stopAudio } from '@/utils/audio-bus'
 import { $http } from '@/utils/http'
 import { isFree } from '@/utils/ordering-price'
@@ -65,7 +55,14 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
       const content_type = item?.part_type ?? ''
       const content_id = item?.id ?? ''
       return {
-        owner: { screen: COURSE_SCREEN, child_id: String(child_id), scope: String(state.course_teacher_id), content_type: String(content_type), content_id: String(content_id), clock_type: clockType },
+        owner: {
+          screen: COURSE_SCREEN,
+          child_id: String(child_id),
+          scope: String(state.course_teacher_id),
+          content_type: String(content_type),
+          content_id: String(content_id),
+          clock_type: clockType,
+        },
         path: '/course_clock',
         params: {
           uid: getStorage(1),

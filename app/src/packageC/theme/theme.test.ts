@@ -24,7 +24,9 @@ const answers = (detail: ReturnType<typeof fail> = ok(theme())) => ({ '/themedet
 
 const { shown } = kit
 async function tap(name: string) {
-  const target = shown().findAll('button').find((b) => b.text() === name)
+  const target = shown()
+    .findAll('button')
+    .find((b) => b.text() === name)
   if (!target) throw new Error(`no "${name}"`)
   await target.trigger('click')
   await settle()
@@ -49,7 +51,11 @@ describe('the theme screen', () => {
 
   it('a theme without a quiz, books or video answers 敬请期待 and shows no lecture', async () => {
     await open('/packageC/theme/theme?id=9', answers(ok(theme({ haveQuestion: 2, hasbook: 2, b_video: '' }))))
-    expect(shown().findAll('button').some((b) => b.text() === '小鹿讲书')).toBe(false)
+    expect(
+      shown()
+        .findAll('button')
+        .some((b) => b.text() === '小鹿讲书'),
+    ).toBe(false)
     for (const entry of ['测一测', '推荐图书']) {
       await tap(entry)
       expect(toast()).toBe('敬请期待')

@@ -10,7 +10,17 @@ import { COUNT_DOWN_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/s
 import { startRestReminder } from '@/utils/rest-reminder'
 
 const PHONE = '13912345678'
-const child = (id: number, over: Partial<ChildRecord> = {}): ChildRecord => ({ id, c_name: `宝宝${id}`, c_avatar: '', c_sex: 1, c_status: 2, ball_nums: 0, c_age: '2021-03', child_age: '4岁', ...over })
+const child = (id: number, over: Partial<ChildRecord> = {}): ChildRecord => ({
+  id,
+  c_name: `宝宝${id}`,
+  c_avatar: '',
+  c_sex: 1,
+  c_status: 2,
+  ball_nums: 0,
+  c_age: '2021-03',
+  child_age: '4岁',
+  ...over,
+})
 const userinfo = { u_name: '家长', u_icon: '', icon_img: '', u_phone: '13800000000', u_number: 0, reward_nums: 0 }
 
 let screen: MountedScreen
@@ -21,13 +31,23 @@ async function openSite(children: ChildRecord[], url = '/packageE/mine/site', an
   setStorageSync(UID_KEY, 1)
   setStorageSync(IDENTITY_TYPE_KEY, 1)
   setStorageSync(TOKEN_KEY, 'tok')
-  service = scriptService({ '/getuserinfo': ok({ userinfo, childlist: children }), '/getcode': ok(null), '/edituserinfo': ok(null), '/childdata': ok({ child_age: '2021-03' }), ...answers })
+  service = scriptService({
+    '/getuserinfo': ok({ userinfo, childlist: children }),
+    '/getcode': ok(null),
+    '/edituserinfo': ok(null),
+    '/childdata': ok({ child_age: '2021-03' }),
+    ...answers,
+  })
   screen = await mountScreen(url)
   wrapper = screen.wrapper
 }
 
 const toast = () => (wrapper.find('.qel-toast').exists() ? wrapper.find('.qel-toast').text() : '')
-const button = (text: string) => wrapper.findAll('button').filter((b) => b.text() === text).at(-1)!
+const button = (text: string) =>
+  wrapper
+    .findAll('button')
+    .filter((b) => b.text() === text)
+    .at(-1)!
 const tap = async (text: string) => {
   await button(text).trigger('click')
   await screen.settle()
@@ -129,7 +149,10 @@ describe('deleting a child', () => {
     await openSite([child(1, { c_status: 1 }), child(2)])
     setStorageSync('chit_id', 1)
     service.answer('/getuserinfo', ok({ userinfo, childlist: [child(2, { c_status: 1 })] }))
-    await wrapper.findAll('button').find((b) => b.text() === '宝宝操作删除宝宝')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '宝宝操作删除宝宝')!
+      .trigger('click')
     await wrapper.findAll('[role="dialog"] button').at(-1)!.trigger('click')
     await screen.settle()
     expect(service.callsTo('/edituserinfo')[0].body).toEqual({ id: 1, type: 3 })

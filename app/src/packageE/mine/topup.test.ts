@@ -50,7 +50,7 @@ describe('wheat for apples', () => {
   })
 
   it('says so without asking when the apples do not buy one wheat', async () => {
-    await open({ '/wheat_offer': ok({ apple_nums: 4, wheat_nums: 0, apples_per_wheat: 5 }), })
+    await open({ '/wheat_offer': ok({ apple_nums: 4, wheat_nums: 0, apples_per_wheat: 5 }) })
     await wrapper.find('.exchange').trigger('click')
     expect(toast()).toBe('苹果不够哦')
     expect(service.callsTo('/exchange_wheat')).toHaveLength(0)
@@ -65,7 +65,11 @@ describe('wheat packs', () => {
   const offer = (wheat: number) => ok({ apple_nums: 0, wheat_nums: wheat, apples_per_wheat: 5 })
 
   it('buys the chosen pack through the cashier, even without apples, and shows the new wheat', async () => {
-    await open({ '/wheat_offer': offer(2), '/shop_items': ok({ packs, plans: [], wheat_nums: 2, member_until: '' }), '/buy_item': ok({ oid: 9, list: { provider: 'wxpay', oid: 9, total_fee: 1800, cashier: '/c' } }) })
+    await open({
+      '/wheat_offer': offer(2),
+      '/shop_items': ok({ packs, plans: [], wheat_nums: 2, member_until: '' }),
+      '/buy_item': ok({ oid: 9, list: { provider: 'wxpay', oid: 9, total_fee: 1800, cashier: '/c' } }),
+    })
     const radio = (name: string) => wrapper.findAll('[role="radio"]').find((b) => b.text().includes(name))!
     await radio('30个小麦').trigger('click')
     await radio('微信支付').trigger('click')

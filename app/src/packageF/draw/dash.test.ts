@@ -19,9 +19,20 @@ const wrapper = () => kit.screen!.wrapper
 
 const answer = (id: number, right: boolean): QuizAnswer => ({ id, a_status: right ? 1 : 2, a_content: `答案${id}`, a_audio: `/upload/a${id}.wav`, a_pic: `/upload/a${id}.png` })
 const spoken = (id: number, answers: QuizAnswer[]): QuizQuestion => ({ id, q_type: 1, q_name: `第${id}题`, q_pic: '/upload/q.png', q_audio: '', q_content: '', answer: answers })
-const listening = (id: number, answers: QuizAnswer[]): QuizQuestion => ({ id, q_type: 2, q_name: `第${id}题`, q_pic: '', q_audio: `/upload/q${id}.wav`, q_content: '哪一个是苹果？', answer: answers })
+const listening = (id: number, answers: QuizAnswer[]): QuizQuestion => ({
+  id,
+  q_type: 2,
+  q_name: `第${id}题`,
+  q_pic: '',
+  q_audio: `/upload/q${id}.wav`,
+  q_content: '哪一个是苹果？',
+  answer: answers,
+})
 
-const letters = () => wrapper().findAll('.letter').map((b) => b.text())
+const letters = () =>
+  wrapper()
+    .findAll('.letter')
+    .map((b) => b.text())
 const choose = async (selector: string, n: number) => {
   await wrapper().findAll(selector)[n].trigger('click')
   await settle()
@@ -34,7 +45,14 @@ beforeEach(() => {
 
 describe('the quiz', () => {
   it('labels the first four answers A to D and the fifth not at all', async () => {
-    const service = await open('/packageF/draw/dash?type=1&id=4', { '/bookotherdetail': ok([spoken(1, [1, 2, 3, 4, 5].map((i) => answer(i, i === 5)))]) })
+    const service = await open('/packageF/draw/dash?type=1&id=4', {
+      '/bookotherdetail': ok([
+        spoken(
+          1,
+          [1, 2, 3, 4, 5].map((i) => answer(i, i === 5)),
+        ),
+      ]),
+    })
     expect(service.callsTo('/bookotherdetail')[0].query).toEqual({ uid: '7', id: '4', child_id: '3', type: '4' })
     expect(letters()).toEqual(['A', 'B', 'C', 'D', ''])
     expect(wrapper().findAll('.letter')[4].attributes('aria-label')).toBe('选择第5个答案：答案5')

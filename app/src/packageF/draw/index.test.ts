@@ -26,11 +26,19 @@ const detail = (over: Partial<BookDetail> = {}): BookDetail => ({
 })
 const userInfo = (wheat: number) => ok({ userinfo: { u_name: '', u_icon: '', icon_img: '', u_phone: '', u_number: wheat, reward_nums: 0 }, childlist: [] })
 
-const buttons = () => wrapper().findAll('button').filter((b) => b.isVisible())
+const buttons = () =>
+  wrapper()
+    .findAll('button')
+    .filter((b) => b.isVisible())
 const button = (name: string) => buttons().find((b) => b.text() === name)
 async function tap(name: string) {
   const target = button(name)
-  if (!target) throw new Error(`no "${name}" on screen: ${buttons().map((b) => b.text()).join(' | ')}`)
+  if (!target)
+    throw new Error(
+      `no "${name}" on screen: ${buttons()
+        .map((b) => b.text())
+        .join(' | ')}`,
+    )
   await target.trigger('click')
   await settle()
 }
@@ -41,7 +49,11 @@ describe('the book detail', () => {
   it('shows the entries the book has and opens a readable one', async () => {
     const service = await open('/packageF/draw/index?id=2&type=2', { '/bookdetail': ok(detail({ is_read: 1, is_buy: 1 })), '/getuserinfo': userInfo(60) })
     expect(service.callsTo('/bookdetail')[0].query).toEqual({ uid: '7', id: '2', child_id: '3', is_free: '2' })
-    expect(buttons().map((b) => b.text()).filter((t) => ['小鹿讲书', '读绘本', '听绘本', '闯一闯'].some((n) => t.startsWith(n)))).toEqual(['小鹿讲书小鹿讲《好饿的毛毛虫》', '读绘本', '听绘本', '闯一闯'])
+    expect(
+      buttons()
+        .map((b) => b.text())
+        .filter((t) => ['小鹿讲书', '读绘本', '听绘本', '闯一闯'].some((n) => t.startsWith(n))),
+    ).toEqual(['小鹿讲书小鹿讲《好饿的毛毛虫》', '读绘本', '听绘本', '闯一闯'])
     await tap('读绘本')
     expect(topPage()?.query).toEqual({ type: '2', id: '2', is_buy: '1' })
   })
@@ -61,7 +73,11 @@ describe('the book detail', () => {
     expect(dialog().attributes('aria-label')).toBe('阅读提醒')
     expect(dialog().text()).toContain(`${price}喂养小鹿`)
     expect(dialog().text()).toContain('当前小麦20')
-    expect(dialog().findAll('button').map((b) => b.text())).toEqual(offered)
+    expect(
+      dialog()
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(offered)
   })
 
   it('from the collection (best 1) asks no wheat: 0, and buying is offered', async () => {
@@ -69,7 +85,11 @@ describe('the book detail', () => {
     expect(service.callsTo('/getuserinfo')).toHaveLength(0)
     await tap('读绘本')
     expect(dialog().text()).toContain('当前小麦0')
-    expect(dialog().findAll('button').map((b) => b.text())).toEqual(['小麦喂养', '会员任意读'])
+    expect(
+      dialog()
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['小麦喂养', '会员任意读'])
   })
 
   it('buys with wheat, then opens the entry a second later with the noted is_buy', async () => {

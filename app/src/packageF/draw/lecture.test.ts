@@ -40,7 +40,11 @@ describe('the lecture', () => {
 
   it('swaps a theme’s video 500 ms after another is chosen; a video left while playing keeps no caption', async () => {
     await open('/packageF/draw/lecture?type=2&id=9', { '/themeotherdetail': ok({ b_name: '春天', themevideo: [video(1), video(2)] }) })
-    expect(wrapper().findAll('.row').map((r) => r.text())).toEqual(['1. 第1讲', '2. 第2讲'])
+    expect(
+      wrapper()
+        .findAll('.row')
+        .map((r) => r.text()),
+    ).toEqual(['1. 第1讲', '2. 第2讲'])
     await fire('play')
     await choose(1)
     expect(player().exists()).toBe(false)

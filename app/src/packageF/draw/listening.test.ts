@@ -17,14 +17,18 @@ const wrapper = () => kit.screen!.wrapper
 
 const { shown } = kit
 const bar = () => shown().find('.pager-bar')
-const arrows = () => bar().findAll('button').map((b) => b.attributes('aria-label'))
+const arrows = () =>
+  bar()
+    .findAll('button')
+    .map((b) => b.attributes('aria-label'))
 async function tapBar(id: string) {
   await wrapper().find(`[data-audio-id="${id}"] .qel-audio-cover`).trigger('click')
   await vi.advanceTimersByTimeAsync(60)
 }
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, w_pic: `/upload/w${i}.png`, w_audio: `/upload/w${i}.wav`, w_word: `词${i + 1}` }))
-const songs = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, t_pic: `/upload/s${i}.png`, t_audio: `/upload/s${i}.wav`, t_title: `歌${i + 1}`, t_content: '<p>啦啦啦</p>' }))
+const songs = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, t_pic: `/upload/s${i}.png`, t_audio: `/upload/s${i}.wav`, t_title: `歌${i + 1}`, t_content: '<p>啦啦啦</p>' }))
 
 beforeEach(() => {
   player.reset()
@@ -93,7 +97,9 @@ describe('the listening page', () => {
   })
 
   it('plays a song by its id', async () => {
-    const service = await open('/packageF/draw/heed?type=2&id=12', { '/songdetails': ok({ sc_pic: '/upload/c.png', b_audio: '/upload/s.wav', b_name: '找春天', b_acontent: '<p>春天在哪里</p>' }) })
+    const service = await open('/packageF/draw/heed?type=2&id=12', {
+      '/songdetails': ok({ sc_pic: '/upload/c.png', b_audio: '/upload/s.wav', b_name: '找春天', b_acontent: '<p>春天在哪里</p>' }),
+    })
     expect(service.callsTo('/songdetails')[0].query).toEqual({ uid: '7', child_id: '3', bid: '12' })
     expect(shown().find('.listen-title').text()).toBe('找春天')
   })

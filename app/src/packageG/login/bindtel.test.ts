@@ -46,7 +46,16 @@ describe('binding a phone', () => {
   ])('type %i sends the account as %s and signs in', async (type, field) => {
     await open(type)
     await bind()
-    expect(service.callsTo('/bindphone')[0].body).toEqual({ [field]: 'oid-1', type: String(type), u_phone: PHONE, u_code: '123456', nickName: '', headimgurl: '', user_cardid: '', coupon_ids: '' })
+    expect(service.callsTo('/bindphone')[0].body).toEqual({
+      [field]: 'oid-1',
+      type: String(type),
+      u_phone: PHONE,
+      u_code: '123456',
+      nickName: '',
+      headimgurl: '',
+      user_cardid: '',
+      coupon_ids: '',
+    })
     expect([getStorageSync(UID_KEY), getStorageSync(IDENTITY_TYPE_KEY), getStorageSync(TOKEN_KEY)]).toEqual([5, 1, 'tok'])
     expect(getStorageSync(COUNT_DOWN_KEY)).not.toBe('')
   })

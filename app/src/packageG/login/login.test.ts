@@ -131,7 +131,10 @@ describe('signing in with phone and code', () => {
     await code().setValue('123456')
     // The tick is a checkbox labelled by its sentence.
     const tick = wrapper.find('.tick')
-    const label = tick.attributes('aria-labelledby')!.split(' ').map((id) => wrapper.find(`[id="${id}"]`).text())
+    const label = tick
+      .attributes('aria-labelledby')!
+      .split(' ')
+      .map((id) => wrapper.find(`[id="${id}"]`).text())
     expect(label.join('')).toBe('登录即代表你同意《用户注册协议》和《用户隐私政策》')
     expect(tick.attributes('aria-checked')).toBe('false')
     await tap('.tick')
@@ -165,7 +168,12 @@ describe('signing in with phone and code', () => {
 describe('the agreements', () => {
   it('loads three agreements and shows them in the sheet, a failed one empty', async () => {
     await openLogin()
-    expect(service.callsTo('/protocol').map((c) => c.query.type).sort()).toEqual(['5', '6', '7'])
+    expect(
+      service
+        .callsTo('/protocol')
+        .map((c) => c.query.type)
+        .sort(),
+    ).toEqual(['5', '6', '7'])
     await tap('.link')
     expect(wrapper.find('.pact-title').text()).toBe('协议6')
     expect(wrapper.find('.pact-text').text()).toBe('条款')

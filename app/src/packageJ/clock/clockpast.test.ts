@@ -18,7 +18,14 @@ const program = (program_id: number, clock_status: HomeProgram['clock_status'], 
   comments: [{ id: 1, teacher_name: '王老师', star_nums: 3, content: '很好', content_audio: '', addtime: '' }],
   ...over,
 })
-const theme = (book_id: number, programs: HomeProgram[], is_term: 1 | 2 = 1): PastTheme => ({ book_id, b_pic: '', b_name: `主题${book_id}`, b_description: '', is_term, program: programs })
+const theme = (book_id: number, programs: HomeProgram[], is_term: 1 | 2 = 1): PastTheme => ({
+  book_id,
+  b_pic: '',
+  b_name: `主题${book_id}`,
+  b_description: '',
+  is_term,
+  program: programs,
+})
 
 let screen: Mounted
 
@@ -107,11 +114,21 @@ describe('past clock-ins', () => {
   })
 
   describe('删除这条录音', () => {
-    const handed = (clock_id: number, content_name: string) => ({ clock_id, content_id: clock_id, content_name, content_type: 1, clock_type: 1, clock_content: `/upload/${clock_id}.m4a`, clock_img: '', is_clock: 1 as const })
+    const handed = (clock_id: number, content_name: string) => ({
+      clock_id,
+      content_id: clock_id,
+      content_name,
+      content_type: 1,
+      clock_type: 1,
+      clock_content: `/upload/${clock_id}.m4a`,
+      clock_img: '',
+      is_clock: 1 as const,
+    })
     const waiting = program(6, 2, { comments: [], clock: [handed(41, '苹果'), handed(42, '香蕉')] })
     const removeButtons = () => screen.wrapper.findAll('button').filter((b) => b.text() === '删除这条录音')
     async function answerDialog(button: 'confirm' | 'cancel') {
-      const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === '删除这条录音')
+      const shown = () =>
+        [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === '删除这条录音')
       await vi.waitFor(() => expect(shown()).toBeDefined())
       shown()!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
       await vi.waitFor(() => expect(shown()).toBeUndefined())
@@ -119,7 +136,9 @@ describe('past clock-ins', () => {
     }
 
     it('is offered only on recordings no teacher has replied to', async () => {
-      scriptService({ '/childclock': ok({ study: [theme(1, [program(5, 1, { clock: [handed(40, '苹果')] }), waiting, program(7, 2, { clock: [handed(43, '梨')] })])], study_title: '' }) })
+      scriptService({
+        '/childclock': ok({ study: [theme(1, [program(5, 1, { clock: [handed(40, '苹果')] }), waiting, program(7, 2, { clock: [handed(43, '梨')] })])], study_title: '' }),
+      })
       await open()
       await unfold(0)
       expect(removeButtons().map((b) => b.attributes('aria-label'))).toEqual(['删除这条录音：苹果', '删除这条录音：香蕉'])

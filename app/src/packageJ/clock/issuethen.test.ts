@@ -305,10 +305,13 @@ describe('the submit prompt', () => {
 
   it.each([
     ['the header back control', () => tap('返回', '.back')],
-    ['the back key', async () => {
-      pressBack()
-      await settle()
-    }],
+    [
+      'the back key',
+      async () => {
+        pressBack()
+        await settle()
+      },
+    ],
   ])('leaving by %s with clock-ins waiting asks; "取消" leaves without submitting', async (_way, leave) => {
     const service = scriptService({ '/program_details': ok(waitingProgram()), '/downloadlink': ok('x') })
     await open()
@@ -656,7 +659,8 @@ describe('删除这条录音', () => {
       book_list: [{ ...base(31, 1, [802]), book_id: 77, b_pic: '', b_name: '好饿的毛毛虫', b_description: '' }],
     })
   async function answerDialog(button: 'confirm' | 'cancel') {
-    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === '删除这条录音')
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === '删除这条录音')
     await vi.waitFor(() => expect(shown()).toBeDefined())
     shown()!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
     await vi.waitFor(() => expect(shown()).toBeUndefined())

@@ -1,12 +1,4 @@
-import type {
-  BookItem,
-  ContentType,
-  ProgramDetails,
-  SentenceItem,
-  SongItem,
-  VideoItem,
-  WordItem,
-} from '../../../../contract/index.ts'
+import type { BookItem, ContentType, ProgramDetails, SentenceItem, SongItem, VideoItem, WordItem } from '../../../../contract/index.ts'
 import { CONTENT_TYPE } from '../../../../contract/index.ts'
 import type { ClockFace } from '@/components/qel-clock-sheet'
 import { looselyEquals } from '@/utils/session'
@@ -31,8 +23,7 @@ const PENDING_ORDER: ContentType[] = [CONTENT_TYPE.word, CONTENT_TYPE.sentence, 
 /** Anything but a list (an empty one may come as "") reads as empty. */
 export const asList = <T>(list: T[] | '' | null | undefined): T[] => (Array.isArray(list) ? list : [])
 
-export const listOf = (books: ProgramDetails | null, contentType: ContentType): ProgramItem[] =>
-  asList<ProgramItem>(books?.[LISTS[contentType]])
+export const listOf = (books: ProgramDetails | null, contentType: ContentType): ProgramItem[] => asList<ProgramItem>(books?.[LISTS[contentType]])
 
 export function itemAt(books: ProgramDetails | null, area: ClockArea): ProgramItem | undefined {
   return area.length === 0 ? undefined : listOf(books, area[0])[area[1]]

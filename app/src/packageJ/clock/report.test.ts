@@ -31,7 +31,15 @@ function termReport(over: Partial<TermReport> = {}): TermReport {
     message: sentMessage(),
     study: { word_nums: 3, sentence_nums: 0, audio_nums: 1, video_nums: 2, word_name: '词语', sentence_name: '话', audio_name: '儿歌', video_name: '视频' },
     clock: [
-      { b_name: '我爱我家', program: [{ program_id: 1, is_clock: 1 }, { program_id: 2, is_clock: 2 }, { program_id: 3, is_clock: 3 }, { program_id: 4, is_clock: 0 }] },
+      {
+        b_name: '我爱我家',
+        program: [
+          { program_id: 1, is_clock: 1 },
+          { program_id: 2, is_clock: 2 },
+          { program_id: 3, is_clock: 3 },
+          { program_id: 4, is_clock: 0 },
+        ],
+      },
     ],
     program_list: [{ name: '第1天' }, { name: '第2天' }, { name: '第3天' }, { name: '第4天' }],
     recom_books: [{ book_id: 5, b_pic: '/upload/b.png', b_name: '小种子' }],
@@ -110,7 +118,15 @@ describe('the term report', () => {
 
   it.each([
     ['one earlier report opens it directly', [{ message_id: 4, message_name: '上学期总结报告' }], 'packageJ/clock/reports', { message_id: '4' }],
-    ['several open the list', [{ message_id: 4, message_name: 'a' }, { message_id: 2, message_name: 'b' }], 'packageJ/clock/reportlist', { child_id: '3' }],
+    [
+      'several open the list',
+      [
+        { message_id: 4, message_name: 'a' },
+        { message_id: 2, message_name: 'b' },
+      ],
+      'packageJ/clock/reportlist',
+      { child_id: '3' },
+    ],
     ['none still opens the list', [], 'packageJ/clock/reportlist', { child_id: '3' }],
   ])('"历史学期报告": %s', async (_, history, route, query) => {
     const service = scriptService({ '/termreport': ok(termReport()), '/historyreports': ok(history) })
@@ -204,7 +220,21 @@ describe('saving a poster', () => {
 describe('the theme report', () => {
   const themeReport = {
     report_name: '好吃的水果主题报告',
-    book: { book_id: 2, b_pic: '/upload/t.png', b_name: '好吃的水果', b_description: '<p>水果</p>', recom_books: [], word_nums: 0, sentence_nums: 0, audio_nums: 0, video_nums: 0, word_name: '', sentence_name: '', audio_name: '', video_name: '' },
+    book: {
+      book_id: 2,
+      b_pic: '/upload/t.png',
+      b_name: '好吃的水果',
+      b_description: '<p>水果</p>',
+      recom_books: [],
+      word_nums: 0,
+      sentence_nums: 0,
+      audio_nums: 0,
+      video_nums: 0,
+      word_name: '',
+      sentence_name: '',
+      audio_name: '',
+      video_name: '',
+    },
     clock_list: [
       {
         program_id: 11,

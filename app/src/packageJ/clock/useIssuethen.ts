@@ -91,7 +91,14 @@ export function useIssuethen() {
       const content_type = state.clock_area[0] ?? ''
       const content_id = item?.id ?? ''
       return {
-        owner: { screen: CLOCK_SCREEN, child_id: String(child_id), scope: String(state.program_id), content_type: String(content_type), content_id: String(content_id), clock_type: clockType },
+        owner: {
+          screen: CLOCK_SCREEN,
+          child_id: String(child_id),
+          scope: String(state.program_id),
+          content_type: String(content_type),
+          content_id: String(content_id),
+          clock_type: clockType,
+        },
         path: '/addclock',
         params: { uid: getStorage(1), child_id, program_id: state.program_id, clock_type: clockType, content_type, content_id },
       }

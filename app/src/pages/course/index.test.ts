@@ -77,7 +77,23 @@ describe('the hall modes', () => {
     setStorageSync(CHIT_ID_KEY, 7)
     setStorageSync(IDENTITY_TYPE_KEY, 1)
     setStorageSync(TOKEN_KEY, 't')
-    const studied = { ...record(1), studied_course: [{ course_teacher_id: 5, course_pic: '', course_name: '在学', course_overview: '', lesson_time: '2027-01-01', program_name: '第1课', teacher_icon: '', teacher_name: '王', content: '', content_audio: '' }] }
+    const studied = {
+      ...record(1),
+      studied_course: [
+        {
+          course_teacher_id: 5,
+          course_pic: '',
+          course_name: '在学',
+          course_overview: '',
+          lesson_time: '2027-01-01',
+          program_name: '第1课',
+          teacher_icon: '',
+          teacher_name: '王',
+          content: '',
+          content_audio: '',
+        },
+      ],
+    }
     const service = await openHall({ '/learn_record': ok(studied) })
     expect(service.callsTo('/learn_record')[0].query).toEqual({ uid: '1', child_id: '7' })
     await page().find('.centre .more').trigger('click')
@@ -98,7 +114,11 @@ describe('browse mode', () => {
     [0, []],
   ])('%i recommended courses fill columns of %j', async (n, columns) => {
     await openHall({ '/learn_record': fail(''), '/recom_course': ok(Array.from({ length: n }, (_, i) => card(i + 1))) })
-    expect(page().findAll('[data-column]').map((c) => c.findAll('.qel-course-card').length)).toEqual(columns)
+    expect(
+      page()
+        .findAll('[data-column]')
+        .map((c) => c.findAll('.qel-course-card').length),
+    ).toEqual(columns)
   })
 
   it('opens a course with one offering at its detail and one with several at its plans', async () => {
@@ -115,9 +135,15 @@ describe('browse mode', () => {
   it('shows the fallback characters for the first five categories without icons, and later ones by name only', async () => {
     const cates = Array.from({ length: 7 }, (_, i) => ({ cate_id: i + 1, cate_name: `分类${i + 1}`, cate_pic: i === 1 ? '/upload/x.png' : '' }))
     await openHall({ '/learn_record': fail(''), '/course_cate': ok(cates) })
-    const icons = page().findAll('.cate').map((c) => (c.find('img').exists() ? 'pic' : c.find('.icon').exists() ? c.find('.icon').text() : 'none'))
+    const icons = page()
+      .findAll('.cate')
+      .map((c) => (c.find('img').exists() ? 'pic' : c.find('.icon').exists() ? c.find('.icon').text() : 'none'))
     expect(icons).toEqual(['歌', 'pic', '读', '学', '说', 'none', 'none'])
-    expect(page().findAll('.cate').map((c) => c.text())).toEqual(['歌分类1', '分类2', '读分类3', '学分类4', '说分类5', '分类6', '分类7'])
+    expect(
+      page()
+        .findAll('.cate')
+        .map((c) => c.text()),
+    ).toEqual(['歌分类1', '分类2', '读分类3', '学分类4', '说分类5', '分类6', '分类7'])
   })
 })
 

@@ -112,7 +112,11 @@ describe('the chained load', () => {
     expect(frame().askNum).toBe(2)
     expect(frame().content_loading).toBe(true)
     const visible = { cards: cards().length > 0, notice: wrapper.find('.dissolved').exists(), form: wrapper.find('.qel-join-form').exists() }
-    expect(Object.entries(visible).filter(([, on]) => on).map(([name]) => name)).toEqual(shown === 'nothing' ? [] : [shown])
+    expect(
+      Object.entries(visible)
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual(shown === 'nothing' ? [] : [shown])
     expect(service.callsTo('/child_home')).toHaveLength(shown === 'form' ? 0 : 1)
   })
 
@@ -296,7 +300,7 @@ describe('unfolding the theme cards', () => {
     expect(unfolded()).toEqual([true, false, false, false])
 
     await cards()[3].find('[data-control="unfold"]').trigger('click')
-    ;vm().downCallback()
+    vm().downCallback()
     await screen.settle()
     expect(unfolded()).toEqual([true, false, false, false])
   })
@@ -349,7 +353,9 @@ describe('programs', () => {
 
   it('opens a video in the viewer over the whole screen, tab bar included, and stops the audio first', async () => {
     signIn()
-    const clock = [{ clock_id: 1, content_id: 5, content_name: '儿歌', content_type: 5, clock_type: 2, clock_content: '/upload/v.mp4', clock_img: '/upload/v.jpg', is_clock: 3 as const }]
+    const clock = [
+      { clock_id: 1, content_id: 5, content_name: '儿歌', content_type: 5, clock_type: 2, clock_content: '/upload/v.mp4', clock_img: '/upload/v.jpg', is_clock: 3 as const },
+    ]
     scriptService({ '/is_join': inClass, '/child_home': ok(childHome([card(1, [program(11, { clock })])])) })
     await openHome()
     const stop = vi.fn()
@@ -373,7 +379,10 @@ describe('programs', () => {
     signIn()
     scriptService({ '/is_join': inClass, '/child_home': ok(childHome([], over)) })
     await openHome()
-    await wrapper.findAll('.link').find((b) => b.text() === '学期报告')!.trigger('click')
+    await wrapper
+      .findAll('.link')
+      .find((b) => b.text() === '学期报告')!
+      .trigger('click')
     const top = navigation.stack[navigation.stack.length - 1]
     expect(`/${top.path}?${new URLSearchParams(top.query)}`).toBe(url)
   })
@@ -424,7 +433,13 @@ describe('the dissolved class and the join form', () => {
 
   it('asks for a child first when several are offered and none is chosen', async () => {
     signIn()
-    scriptService({ '/is_join': fail('未加入班级', 2), '/userchilds': ok([{ id: 7, c_name: '小明' }, { id: 8, c_name: '小红' }]) })
+    scriptService({
+      '/is_join': fail('未加入班级', 2),
+      '/userchilds': ok([
+        { id: 7, c_name: '小明' },
+        { id: 8, c_name: '小红' },
+      ]),
+    })
     await openHome()
     await wrapper.find('.qel-join-form .join').trigger('click')
     await screen.settle()

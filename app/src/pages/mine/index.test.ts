@@ -219,7 +219,16 @@ describe('the update check', () => {
 
   it('lets a later link of the same type win, and opens the prompt when update_judge asks', () => {
     setStorageSync(UPDATE_JUDGE_KEY, '1')
-    expect(pickUpdate([{ type: 2, url: 'https://a' }, { type: 2, url: 'https://b' }], false, 'OPPO')).toEqual({ update_url: 'https://b', prompt: true })
+    expect(
+      pickUpdate(
+        [
+          { type: 2, url: 'https://a' },
+          { type: 2, url: 'https://b' },
+        ],
+        false,
+        'OPPO',
+      ),
+    ).toEqual({ update_url: 'https://b', prompt: true })
     expect(getStorageSync(UPDATE_JUDGE_KEY)).toBe('')
   })
 

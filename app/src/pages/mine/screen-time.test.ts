@@ -17,7 +17,8 @@ vi.mock('@/utils/audio-bus', async (original) => ({ ...(await original<typeof im
 const NOW = Date.parse('2030-01-02T16:20:00Z')
 const media = scriptedMedia()
 const child: ChildRecord = { id: 5, c_name: '小禾', c_avatar: '', c_sex: 2, c_status: 1, ball_nums: 0, c_age: '', child_age: '' }
-const days = (today: number) => ['2029-12-28', '2029-12-29', '2029-12-30', '2029-12-31', '2030-01-01', '2030-01-02', '2030-01-03'].map((day, i) => ({ day, seconds: i === 6 ? today : i * 900 }))
+const days = (today: number) =>
+  ['2029-12-28', '2029-12-29', '2029-12-30', '2029-12-31', '2030-01-01', '2030-01-02', '2030-01-03'].map((day, i) => ({ day, seconds: i === 6 ? today : i * 900 }))
 
 let wrapper: VueWrapper
 let service: ScriptedService
@@ -102,14 +103,22 @@ describe('the daily limit', () => {
     await openMine(30, 30 * 60)
     await vi.advanceTimersByTimeAsync(1000)
     expect(overlay().exists()).toBe(true)
-    expect(overlay().findAll('button').map((b) => b.text())).toEqual(['家长确认'])
+    expect(
+      overlay()
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['家长确认'])
     await overlay().find('button').trigger('click')
     const [a, b] = overlay().find('.question').text().match(/\d+/g)!.map(Number)
-    await overlay().find('input').setValue(String(a + b + 1))
+    await overlay()
+      .find('input')
+      .setValue(String(a + b + 1))
     await overlay().find('button').trigger('click')
     expect(overlay().find('.wrong').text()).toBe('答案不对哦')
     const [c, d] = overlay().find('.question').text().match(/\d+/g)!.map(Number)
-    await overlay().find('input').setValue(String(c + d))
+    await overlay()
+      .find('input')
+      .setValue(String(c + d))
     await overlay().find('button').trigger('click')
     expect(overlay().exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(5 * 60_000)

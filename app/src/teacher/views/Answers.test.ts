@@ -24,7 +24,10 @@ async function waitingList(...groups: ClockGroup[]) {
     '/teacher/clockins': () => ok(waiting),
     '/teacher/reply': (call: ServiceCall) => {
       const body = call.body as { child_id: number }
-      waiting.splice(waiting.findIndex((g) => g.child_id === body.child_id), 1)
+      waiting.splice(
+        waiting.findIndex((g) => g.child_id === body.child_id),
+        1,
+      )
       return ok(1)
     },
   })
@@ -44,7 +47,10 @@ describe('focus in the waiting list', () => {
     await flushPromises()
     expect(document.activeElement?.getAttribute('aria-label')).toBe('5颗星')
 
-    await wrapper.findAll('form button').find((b) => b.text() === '取消')!.trigger('click')
+    await wrapper
+      .findAll('form button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click')
     await flushPromises()
     expect(focusedText()).toBe('回复')
 

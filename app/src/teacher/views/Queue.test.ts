@@ -24,7 +24,10 @@ async function queueOf(...groups: ClockGroup[]) {
     '/teacher/queue': () => ok({ total: waiting.length, list: waiting }),
     '/teacher/reply': (call: ServiceCall) => {
       const body = call.body as { child_id: number }
-      waiting.splice(waiting.findIndex((g) => g.child_id === body.child_id), 1)
+      waiting.splice(
+        waiting.findIndex((g) => g.child_id === body.child_id),
+        1,
+      )
       return ok(1)
     },
   })
@@ -52,7 +55,7 @@ describe('the review queue on a computer keyboard', () => {
     wrapper.unmount()
   })
 
-  it('J and K step through the queue; keys typed into the reply text are the text\'s', async () => {
+  it("J and K step through the queue; keys typed into the reply text are the text's", async () => {
     const { press, open, wrapper } = await queueOf(group(1, '小美'), group(2, '小刚'))
     await press('j')
     expect(open()).toContain('小刚')
@@ -67,7 +70,10 @@ describe('the review queue on a computer keyboard', () => {
 
   it('"跳过" keeps the clock-in waiting and shows it again after the others', async () => {
     const { service, open, wrapper } = await queueOf(group(1, '小美'), group(2, '小刚'))
-    await wrapper.findAll('button').find((b) => b.text() === '跳过')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '跳过')!
+      .trigger('click')
     expect(open()).toContain('小刚')
     await wrapper.get('form').trigger('submit')
     await flushPromises()

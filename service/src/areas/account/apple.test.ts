@@ -20,8 +20,7 @@ function identityToken(claims: Record<string, unknown> = {}, header: Record<stri
 }
 
 const sandbox = () => testService({ config: { appleSandbox: true, appleBundleId: BUNDLE, secret: SECRET } })
-const appleLogin = (s: TestService, identity_token: string, appleopenid = SUB) =>
-  s.call('POST', '/applelogin', { appleopenid, identity_token, uuid: 'device-a' })
+const appleLogin = (s: TestService, identity_token: string, appleopenid = SUB) => s.call('POST', '/applelogin', { appleopenid, identity_token, uuid: 'device-a' })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -52,7 +51,13 @@ describe('/applelogin in the sandbox', () => {
     ['an unsigned token (alg none)', `${b64({ alg: 'none' })}.${b64({ iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, sub: SUB })}.`],
     ['alg none with any signature', `${b64({ alg: 'none', kid: 'sandbox' })}.${b64({ iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, sub: SUB })}.c2ln`],
     ['a token signed with another key', identityToken().replace(/\.[^.]+$/, '.c2lnbmF0dXJlc2lnbmF0dXJlc2lnbmF0dXJlc2lnbmE')],
-    ['a token whose claims were changed after signing', (() => { const [h, , sig] = identityToken().split('.'); return `${h}.${b64({ iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, sub: 'victim' })}.${sig}` })()],
+    [
+      'a token whose claims were changed after signing',
+      (() => {
+        const [h, , sig] = identityToken().split('.')
+        return `${h}.${b64({ iss: 'https://appleid.apple.com', aud: BUNDLE, exp: nowSeconds() + 600, sub: 'victim' })}.${sig}`
+      })(),
+    ],
     ['another issuer', identityToken({ iss: 'https://evil.example' })],
     ['another app', identityToken({ aud: 'com.other.app' })],
     ['an expired token', identityToken({ exp: nowSeconds() - 1 })],

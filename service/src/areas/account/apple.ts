@@ -20,9 +20,7 @@ export function appleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The web has no Apple of its own: in demo mode the sandbox signs a token for a device's sandbox account.
   if (!ctx.config.appleSandbox) return
-  app.post<{ Body: { sub: string } }>(
-    '/dev/apple_identity',
-    { schema: { body: p.object({ sub: p.matching(SANDBOX_SUB.source) }, ['sub']) } },
-    async (req) => ok({ sub: req.body.sub, identity_token: sandboxIdentityToken(ctx.config, req.body.sub) }),
+  app.post<{ Body: { sub: string } }>('/dev/apple_identity', { schema: { body: p.object({ sub: p.matching(SANDBOX_SUB.source) }, ['sub']) } }, async (req) =>
+    ok({ sub: req.body.sub, identity_token: sandboxIdentityToken(ctx.config, req.body.sub) }),
   )
 }

@@ -9,8 +9,7 @@ const PHONE = '13912345678'
 const getCode = (s: TestService, u_phone: string, remoteAddress = '10.0.0.1') =>
   s.app.inject({ method: 'POST', url: '/getcode', payload: { u_phone }, remoteAddress }).then((res) => res.json())
 
-const login = (s: TestService, u_phone: string, u_code: string) =>
-  s.call('POST', '/login', { u_phone, u_code, pid: 0, user_cardid: '', coupon_ids: '' })
+const login = (s: TestService, u_phone: string, u_code: string) => s.call('POST', '/login', { u_phone, u_code, pid: 0, user_cardid: '', coupon_ids: '' })
 
 /** A code that is certainly not the one sent. */
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
@@ -47,14 +46,11 @@ describe('/getcode under parallel requests', () => {
 })
 
 describe('/getcode', () => {
-  it.each(['', '1381234567', '138123456789', '12812345678', '23812345678', '1381234567a', '+8613812345678'])(
-    'refuses the phone number "%s"',
-    async (phone) => {
-      const s = await testService()
-      expect(await getCode(s, phone)).toMatchObject({ code: 0, msg: '手机号格式不正确' })
-      expect(s.sent.size).toBe(0)
-    },
-  )
+  it.each(['', '1381234567', '138123456789', '12812345678', '23812345678', '1381234567a', '+8613812345678'])('refuses the phone number "%s"', async (phone) => {
+    const s = await testService()
+    expect(await getCode(s, phone)).toMatchObject({ code: 0, msg: '手机号格式不正确' })
+    expect(s.sent.size).toBe(0)
+  })
 
   it('sends a six-digit code and keeps only its hash', async () => {
     const s = await testService()

@@ -13,14 +13,10 @@ const fromThisMachine = (req: FastifyRequest) => isLoopback(req.ip) && isLoopbac
 export function devOutbox(app: FastifyInstance, ctx: ServiceContext): void {
   const lastCode = ctx.sms.lastCode
   if (!ctx.config.demo || !lastCode) return
-  app.get<{ Querystring: { u_phone: string } }>(
-    '/dev/sms',
-    { schema: { querystring: p.object({ u_phone: p.text(20) }, ['u_phone']) } },
-    async (req) => {
-      if (!fromThisMachine(req)) throw fail('仅限本机访问')
-      const code = lastCode(req.query.u_phone.trim())
-      if (!code) throw fail('暂无验证码')
-      return ok({ u_phone: req.query.u_phone, code })
-    },
-  )
+  app.get<{ Querystring: { u_phone: string } }>('/dev/sms', { schema: { querystring: p.object({ u_phone: p.text(20) }, ['u_phone']) } }, async (req) => {
+    if (!fromThisMachine(req)) throw fail('仅限本机访问')
+    const code = lastCode(req.query.u_phone.trim())
+    if (!code) throw fail('暂无验证码')
+    return ok({ u_phone: req.query.u_phone, code })
+  })
 }

@@ -10,8 +10,7 @@ export const PROTOCOL_TYPE = { service: 5, registration: 6, privacy: 7, help: 8 
 
 const EFFECTIVE_DATE = '2024年9月1日'
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
 
 function contact(config: Config): string {
   return `<p>客服电话：${escapeHtml(config.complaintPhone)}；客服微信：${escapeHtml(config.complaintWechat)}。我们将在收到您的反馈后十五个工作日内予以答复。</p>`

@@ -45,7 +45,10 @@ describe('/addtouruser', () => {
       s.app.inject({ method: 'POST', url: '/addtouruser', payload: { uuid }, remoteAddress }).then((r) => JSON.parse(r.body))
     const made = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((d) => register(`device-${d}`)))
     expect(made.filter((r) => r.code === 1)).toHaveLength(3)
-    expect(made.filter((r) => r.code !== 1)).toEqual([{ code: 0, msg: '访问过于频繁，请稍后再试', data: null }, { code: 0, msg: '访问过于频繁，请稍后再试', data: null }])
+    expect(made.filter((r) => r.code !== 1)).toEqual([
+      { code: 0, msg: '访问过于频繁，请稍后再试', data: null },
+      { code: 0, msg: '访问过于频繁，请稍后再试', data: null },
+    ])
     expect(await s.ctx.db.selectFrom('users').select('id').execute()).toHaveLength(3)
     const knownDevice = made.findIndex((r) => r.code === 1)
     expect(await register(`device-${'abcde'[knownDevice]}`)).toMatchObject({ code: 1, data: { uid: made[knownDevice].data.uid } })

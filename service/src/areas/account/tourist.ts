@@ -9,7 +9,6 @@ import { p, route } from '../../route.ts'
 import { HOUR_MS } from '../../time.ts'
 import { findOrCreateUser, USER_TYPE } from './users.ts'
 
-
 /**
  * Counts a new tourist of a client address; past the hourly limit it is refused. The count and
  * the new event are one step per address (SQLite has one writer; PostgreSQL locks the address).
@@ -17,7 +16,12 @@ import { findOrCreateUser, USER_TYPE } from './users.ts'
 async function countNewTourist(db: DB, clientIp: string, max: number, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`tourist:${clientIp}`}))`.execute(trx)
-    await trx.deleteFrom('client_events').where('kind', '=', 'tourist').where('client_ip', '=', clientIp).where('created_at', '<=', now - HOUR_MS).execute()
+    await trx
+      .deleteFrom('client_events')
+      .where('kind', '=', 'tourist')
+      .where('client_ip', '=', clientIp)
+      .where('created_at', '<=', now - HOUR_MS)
+      .execute()
     const row = await trx
       .selectFrom('client_events')
       .select((eb) => eb.fn.countAll().as('n'))

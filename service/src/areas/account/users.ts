@@ -6,13 +6,7 @@ export const USER_TYPE = { member: 1, tourist: 2 } as const
 export type IdentityColumn = 'phone' | 'apple_sub' | 'tourist_uuid'
 
 /** The user (id and type) with this phone, Apple id or device id; made on first sight. */
-export async function findOrCreateUser(
-  db: DB,
-  column: IdentityColumn,
-  value: string,
-  type: number,
-  nickname = '',
-) {
+export async function findOrCreateUser(db: DB, column: IdentityColumn, value: string, type: number, nickname = '') {
   await db
     .insertInto('users')
     .values({ phone: null, apple_sub: null, tourist_uuid: null, [column]: value, type, nickname, avatar: '', created_at: Date.now() })
@@ -23,12 +17,6 @@ export async function findOrCreateUser(
 
 /** The current child's id; the first child when none is marked; "" without children. */
 export async function currentChildId(db: DB, userId: number): Promise<number | ''> {
-  const row = await db
-    .selectFrom('children')
-    .select('id')
-    .where('user_id', '=', userId)
-    .orderBy('is_current', 'desc')
-    .orderBy('id')
-    .executeTakeFirst()
+  const row = await db.selectFrom('children').select('id').where('user_id', '=', userId).orderBy('is_current', 'desc').orderBy('id').executeTakeFirst()
   return row ? row.id : ''
 }

@@ -66,12 +66,7 @@ const sameHash = (a: string, b: string) => crypto.timingSafeEqual(Buffer.from(a,
 
 /** Accepts the phone's latest code once; every attempt counts toward its tries. */
 export async function redeemCode(db: DB, phone: string, code: string): Promise<void> {
-  const latest = await db
-    .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'expires_at', 'used', 'tries'])
-    .where('phone', '=', phone)
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const latest = await db.selectFrom('sms_codes').select(['id', 'code_hash', 'expires_at', 'used', 'tries']).where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirst()
   if (!latest) throw fail('请先获取验证码')
   if (latest.used) throw spent()
   if (latest.tries >= MAX_TRIES) throw fail('验证码错误次数过多，请重新获取')

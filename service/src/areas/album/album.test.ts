@@ -34,7 +34,20 @@ async function recording(s: TestService, w: ClassWorld, key: string, bytes: Buff
   return (
     await s.ctx.db
       .insertInto('clocks')
-      .values({ child_id: w.childId, user_id: w.parent.id, program_id: w.programId, item_id: itemId, content_type: 1, clock_type: 1, file: key, status: 3, submission_id: null, created_at: at, updated_at: at, submitted_at: at })
+      .values({
+        child_id: w.childId,
+        user_id: w.parent.id,
+        program_id: w.programId,
+        item_id: itemId,
+        content_type: 1,
+        clock_type: 1,
+        file: key,
+        status: 3,
+        submission_id: null,
+        created_at: at,
+        updated_at: at,
+        submitted_at: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
@@ -63,10 +76,44 @@ describe('the growth album', () => {
     await s.ctx.media.put('seed/album-reply.m4a', Buffer.from('teacher-voice'))
     await s.ctx.media.put('seed/album-cert.png', Buffer.from('certificate-picture'))
     await s.ctx.media.put('seed/album-photo.png', Buffer.from('photo'))
-    await s.ctx.db.insertInto('clock_comments').values({ child_id: w.childId, program_id: w.programId, clock_id: null, teacher_name: '周老师', star_nums: 3, content: '读得真好<script>alert(1)</script>', audio: 'seed/album-reply.m4a', created_at: now }).execute()
-    const term = await s.ctx.db.selectFrom('terms').innerJoin('class_themes', 'class_themes.term_id', 'terms.id').select('terms.id').where('class_themes.class_id', '=', w.classId).executeTakeFirstOrThrow()
-    await s.ctx.db.insertInto('term_reports').values({ term_id: term.id, child_id: w.childId, message: '<p>本学期进步很大</p>', message_status: 2, message_teacher_id: null, message_at: now, cert_img: 'seed/album-cert.png', cert_term_nums: '第一学期', cert_term: '2026年秋季', cert_on: '2027-01-02' }).execute()
-    await s.ctx.db.insertInto('showcase').values({ user_id: w.parent.id, child_id: w.childId, image: 'seed/album-photo.png', voice: '', clock_type: 1, visibility: 1, created_at: now }).execute()
+    await s.ctx.db
+      .insertInto('clock_comments')
+      .values({
+        child_id: w.childId,
+        program_id: w.programId,
+        clock_id: null,
+        teacher_name: '周老师',
+        star_nums: 3,
+        content: '读得真好<script>alert(1)</script>',
+        audio: 'seed/album-reply.m4a',
+        created_at: now,
+      })
+      .execute()
+    const term = await s.ctx.db
+      .selectFrom('terms')
+      .innerJoin('class_themes', 'class_themes.term_id', 'terms.id')
+      .select('terms.id')
+      .where('class_themes.class_id', '=', w.classId)
+      .executeTakeFirstOrThrow()
+    await s.ctx.db
+      .insertInto('term_reports')
+      .values({
+        term_id: term.id,
+        child_id: w.childId,
+        message: '<p>本学期进步很大</p>',
+        message_status: 2,
+        message_teacher_id: null,
+        message_at: now,
+        cert_img: 'seed/album-cert.png',
+        cert_term_nums: '第一学期',
+        cert_term: '2026年秋季',
+        cert_on: '2027-01-02',
+      })
+      .execute()
+    await s.ctx.db
+      .insertInto('showcase')
+      .values({ user_id: w.parent.id, child_id: w.childId, image: 'seed/album-photo.png', voice: '', clock_type: 1, visibility: 1, created_at: now })
+      .execute()
 
     const album = await readyAlbum(s, w)
     expect(album).toMatchObject({ status: 'ready', progress: 100 })
@@ -125,7 +172,11 @@ describe('the growth album', () => {
     const MB = 1024 * 1024
     const files = 6
     const chunk = Buffer.alloc(MB, 7)
-    const programId = await publishProgram(s.ctx, { classId: w.classId, title: '第二天：动物', items: parseItems(Array.from({ length: files }, (_, i) => `word:动物${i}`).join('; ')) })
+    const programId = await publishProgram(s.ctx, {
+      classId: w.classId,
+      title: '第二天：动物',
+      items: parseItems(Array.from({ length: files }, (_, i) => `word:动物${i}`).join('; ')),
+    })
     const items = await s.ctx.db.selectFrom('program_items').select('id').where('program_id', '=', programId).orderBy('position').execute()
     for (let i = 0; i < files; i++) {
       const key = `seed/big-${i}.webm`
@@ -136,7 +187,20 @@ describe('the growth album', () => {
       fs.closeSync(fd)
       await s.ctx.db
         .insertInto('clocks')
-        .values({ child_id: w.childId, user_id: w.parent.id, program_id: programId, item_id: items[i].id, content_type: 1, clock_type: 1, file: key, status: 3, submission_id: null, created_at: Date.now() + i, updated_at: Date.now(), submitted_at: null })
+        .values({
+          child_id: w.childId,
+          user_id: w.parent.id,
+          program_id: programId,
+          item_id: items[i].id,
+          content_type: 1,
+          clock_type: 1,
+          file: key,
+          status: 3,
+          submission_id: null,
+          created_at: Date.now() + i,
+          updated_at: Date.now(),
+          submitted_at: null,
+        })
         .execute()
     }
     const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers
@@ -168,7 +232,10 @@ describe('deleting a recording', () => {
     expect(await s.ctx.db.selectFrom('clocks').select('id').where('id', '=', open).executeTakeFirst()).toBeUndefined()
 
     const answered = await recording(s, w, 'seed/answered.webm', Buffer.from('b'), Date.now(), w.items.word2)
-    await s.ctx.db.insertInto('clock_comments').values({ child_id: w.childId, program_id: w.programId, clock_id: answered, teacher_name: '周老师', star_nums: 2, content: '好', audio: '', created_at: Date.now() }).execute()
+    await s.ctx.db
+      .insertInto('clock_comments')
+      .values({ child_id: w.childId, program_id: w.programId, clock_id: answered, teacher_name: '周老师', star_nums: 2, content: '好', audio: '', created_at: Date.now() })
+      .execute()
     expect(await s.call('POST', '/delete_clock', { uid: w.parent.id, clock_id: answered }, w.parent.token)).toMatchObject({ code: 0, msg: '老师已点评，不能删除' })
     expect(await s.ctx.db.selectFrom('clocks').select('id').where('id', '=', answered).executeTakeFirst()).toBeDefined()
   })

@@ -77,7 +77,14 @@ export async function buildAlbum(ctx: ServiceContext, id: string, childId: numbe
         const progress = Math.min(99, Math.floor((written / total) * 100))
         if (progress >= shown + PROGRESS_STEP) {
           shown = progress
-          saving = saving.then(() => db.updateTable('albums').set({ progress }).where('id', '=', id).execute().then(() => undefined))
+          saving = saving.then(() =>
+            db
+              .updateTable('albums')
+              .set({ progress })
+              .where('id', '=', id)
+              .execute()
+              .then(() => undefined),
+          )
         }
         done(null, chunk)
       },
@@ -88,7 +95,11 @@ export async function buildAlbum(ctx: ServiceContext, id: string, childId: numbe
     await saving
     await fs.promises.rename(partial, albumFile(ctx, id))
     const size = (await fs.promises.stat(albumFile(ctx, id))).size
-    await db.updateTable('albums').set({ status: 'ready', progress: 100, size, expires_at: Date.now() + ALBUM_LIFETIME_MS }).where('id', '=', id).execute()
+    await db
+      .updateTable('albums')
+      .set({ status: 'ready', progress: 100, size, expires_at: Date.now() + ALBUM_LIFETIME_MS })
+      .where('id', '=', id)
+      .execute()
   } catch (err) {
     await fs.promises.rm(`${albumFile(ctx, id)}.part`, { force: true })
     await db.updateTable('albums').set({ status: 'failed' }).where('id', '=', id).execute()

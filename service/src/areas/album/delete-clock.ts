@@ -15,11 +15,7 @@ export function deleteClockRoute(app: FastifyInstance, ctx: ServiceContext): voi
     params: p.object({ uid: p.id, clock_id: p.id }, ['uid', 'clock_id']),
     handler: async ({ uid, clock_id }, req) => {
       const user = await requireOwner(db, req, uid)
-      const found = await db
-        .selectFrom('clocks')
-        .select(['id', 'child_id', 'program_id', 'status', 'file'])
-        .where('id', '=', Number(clock_id))
-        .executeTakeFirst()
+      const found = await db.selectFrom('clocks').select(['id', 'child_id', 'program_id', 'status', 'file']).where('id', '=', Number(clock_id)).executeTakeFirst()
       const clock = await assertOwnChildRow(db, user, found, '录音不存在')
       const reply = await db
         .selectFrom('clock_comments')

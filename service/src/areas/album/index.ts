@@ -46,7 +46,14 @@ export function albumArea(ctx: ServiceContext): FastifyPluginAsync {
     })
 
     const latest = (childId: number) =>
-      db.selectFrom('albums').selectAll().where('child_id', '=', childId).where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', Date.now())])).orderBy('created_at', 'desc').limit(1).executeTakeFirst()
+      db
+        .selectFrom('albums')
+        .selectAll()
+        .where('child_id', '=', childId)
+        .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', Date.now())]))
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst()
 
     route(app, db, '/album_make', {
       method: 'POST',

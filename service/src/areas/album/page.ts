@@ -84,7 +84,9 @@ export function albumPage(c: AlbumContents, nameOf: MediaName, madeAt: number): 
   if (photos.length > 0) {
     body.push('<section><h2>作品展示</h2>')
     for (const p of photos)
-      body.push(`<div class="card"><img class="photo" src="${escape(nameOf(p.image))}" alt="${name}的作品"><time>${addtime(p.at)}</time>${media('audio', p.voice ? nameOf(p.voice) : '', `${c.child.name}的作品配音`, 'photo')}</div>`)
+      body.push(
+        `<div class="card"><img class="photo" src="${escape(nameOf(p.image))}" alt="${name}的作品"><time>${addtime(p.at)}</time>${media('audio', p.voice ? nameOf(p.voice) : '', `${c.child.name}的作品配音`, 'photo')}</div>`,
+      )
     body.push('</section>')
   }
   if (c.terms.length === 0 && photos.length === 0) body.push('<p style="text-align:center">还没有打卡记录</p>')

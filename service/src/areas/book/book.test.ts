@@ -11,16 +11,12 @@ async function demoFamily(s: TestService) {
   return { uid: user.id, child: child.id, token: await issueToken(db, user.id) }
 }
 
-const bookId = async (s: TestService, name: string) => (await s.ctx.db.selectFrom('books').select(['id', 'price']).where('name', '=', name).executeTakeFirstOrThrow())
+const bookId = async (s: TestService, name: string) => await s.ctx.db.selectFrom('books').select(['id', 'price']).where('name', '=', name).executeTakeFirstOrThrow()
 
 /** A family of one child with `wheat`. */
 async function family(s: TestService, wheat: number) {
   const user = await s.user()
-  const child = await s.ctx.db
-    .insertInto('children')
-    .values({ user_id: user.id, name: '豆豆', is_current: 1, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const child = await s.ctx.db.insertInto('children').values({ user_id: user.id, name: '豆豆', is_current: 1, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
   if (wheat) await record(s.ctx.db, { asset: ASSET.wheat, ownerId: child.id, delta: wheat, reason: 'gift' })
   return { uid: user.id, child: child.id, token: user.token }
 }
@@ -41,7 +37,11 @@ describe('the demo library', () => {
     const seed = (await bookId(s, '小种子')).id
     const pages = await s.call('GET', '/bookotherdetail', { uid: f.uid, id: seed, child_id: f.child, type: 1 }, f.token)
     expect(pages.data.bookaudio).toHaveLength(6)
-    expect(pages.data.bookaudio[0]).toMatchObject({ ba_pic: expect.stringMatching(/^\/upload\//), ba_audio: expect.stringMatching(/^\/upload\//), ba_content: '<p>风儿吹呀吹，一颗小种子飞了起来。</p>' })
+    expect(pages.data.bookaudio[0]).toMatchObject({
+      ba_pic: expect.stringMatching(/^\/upload\//),
+      ba_audio: expect.stringMatching(/^\/upload\//),
+      ba_content: '<p>风儿吹呀吹，一颗小种子飞了起来。</p>',
+    })
     const quiz = await s.call('GET', '/bookotherdetail', { id: seed, type: 4 })
     expect(quiz.data.map((q: { q_type: number }) => q.q_type)).toEqual([1, 2])
     expect(quiz.data[0].answer.filter((a: { a_status: number }) => a.a_status === 1)).toHaveLength(1)
@@ -88,9 +88,7 @@ describe('buying a book with wheat', () => {
     const f = await family(s, 45)
     const names = ['好饿的毛毛虫', '棕色的熊', '小蓝和小黄', '月亮，晚安']
     const books = await Promise.all(names.map((n) => bookId(s, n)))
-    const replies = await Promise.all(
-      [...books, ...books].map((b) => s.call('POST', '/buybook', { uid: f.uid, id: b.id, child_id: f.child, b_number: b.price }, f.token)),
-    )
+    const replies = await Promise.all([...books, ...books].map((b) => s.call('POST', '/buybook', { uid: f.uid, id: b.id, child_id: f.child, b_number: b.price }, f.token)))
     const left = await balance(s.ctx.db, ASSET.wheat, f.child)
     expect(left).toBeGreaterThanOrEqual(0)
     const bought = await s.ctx.db.selectFrom('book_purchases').select(['book_id', 'price']).where('child_id', '=', f.child).execute()
@@ -117,7 +115,11 @@ describe('buying a book with wheat', () => {
     const other = await family(s, 50)
     const book = await bookId(s, '棕色的熊')
     expect(await s.call('POST', '/buybook', { uid: f.uid, id: book.id, child_id: other.child }, f.token)).toMatchObject(refused('宝宝不存在'))
-    const tourist = await s.ctx.db.insertInto('users').values({ phone: null, apple_sub: null, tourist_uuid: 'dev-1', type: 2, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+    const tourist = await s.ctx.db
+      .insertInto('users')
+      .values({ phone: null, apple_sub: null, tourist_uuid: 'dev-1', type: 2, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const token = await issueToken(s.ctx.db, tourist.id)
     expect(await s.call('POST', '/buybook', { uid: tourist.id, id: book.id, child_id: '' }, token)).toMatchObject({ code: 4 })
   })
@@ -141,7 +143,11 @@ describe('reading', () => {
     expect(related.data[0]).toHaveProperty('book_id')
     const { id: _id, ...copy } = await s.ctx.db.selectFrom('books').selectAll().where('name', '=', '小种子').executeTakeFirstOrThrow()
     void _id
-    const lone = await s.ctx.db.insertInto('books').values({ ...copy, name: '新书', featured: 0 }).returning('id').executeTakeFirstOrThrow()
+    const lone = await s.ctx.db
+      .insertInto('books')
+      .values({ ...copy, name: '新书', featured: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const featured = await s.call('GET', '/recombooks', { book_id: lone.id, type: 1 })
     expect(featured).toMatchObject({ code: 2, msg: '为你推荐精选绘本' })
     expect(featured.data.map((b: { b_name: string }) => b.b_name)).toEqual(['小种子', '猜猜我有多爱你', '月亮，晚安'])

@@ -36,4 +36,3 @@ export async function buyBook(db: DB, user: SessionUser, p: Purchase): Promise<n
     return have - book.price
   })
 }
-

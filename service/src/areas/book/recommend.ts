@@ -32,7 +32,11 @@ export async function likedBooks(db: DB, bookId: number): Promise<LikedBook[]> {
     .limit(LIKED_MAX)
     .execute()
   if (featured.length > 0) {
-    throw fail('为你推荐精选绘本', RECOM_CODE.featured, featured.map((b) => ({ meal_id: b.id, b_pic: mediaAddress(b.cover), b_name: b.name })))
+    throw fail(
+      '为你推荐精选绘本',
+      RECOM_CODE.featured,
+      featured.map((b) => ({ meal_id: b.id, b_pic: mediaAddress(b.cover), b_name: b.name })),
+    )
   }
   throw fail('暂无推荐图书', RECOM_CODE.none)
 }

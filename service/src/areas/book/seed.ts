@@ -133,7 +133,15 @@ class BookSeeder {
       .selectFrom('program_items')
       .innerJoin('programs', 'programs.id', 'program_items.program_id')
       .innerJoin('class_themes', 'class_themes.id', 'programs.class_theme_id')
-      .select(['program_items.content_type', 'program_items.title', 'program_items.body', 'program_items.book_id', 'program_items.picture', 'program_items.audio', 'program_items.video'])
+      .select([
+        'program_items.content_type',
+        'program_items.title',
+        'program_items.body',
+        'program_items.book_id',
+        'program_items.picture',
+        'program_items.audio',
+        'program_items.video',
+      ])
       .where('class_themes.theme_id', '=', themeId)
       .orderBy('program_items.id')
       .execute()
@@ -166,14 +174,24 @@ class BookSeeder {
       questions.push(n % 2 === 0 ? await this.pictureQuestion(word, word, others) : await this.listeningQuestion(word, others))
     }
     await this.quiz('theme', themeId, questions)
-    const named = of(CONTENT_TYPE.book).map((i) => Number(i.book_id)).filter((id) => bookIds.includes(id))
+    const named = of(CONTENT_TYPE.book)
+      .map((i) => Number(i.book_id))
+      .filter((id) => bookIds.includes(id))
     const recommended = [...new Set([...named, fallbackBook])]
-    for (const [n, bookId] of recommended.entries()) await this.db.insertInto('theme_books').values({ theme_id: themeId, book_id: bookId, position: n + 1 }).execute()
+    for (const [n, bookId] of recommended.entries())
+      await this.db
+        .insertInto('theme_books')
+        .values({ theme_id: themeId, book_id: bookId, position: n + 1 })
+        .execute()
   }
 
   /** The demo family's children get their wheat; the demo child has bought one book. */
   async family(demoPhone: string, bought: number): Promise<void> {
-    const parent = await this.db.selectFrom('users').select('id').where('phone', '=', demoPhone || FALLBACK_DEMO_PHONE).executeTakeFirst()
+    const parent = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', demoPhone || FALLBACK_DEMO_PHONE)
+      .executeTakeFirst()
     if (!parent) return
     const children = await this.db.selectFrom('children').select(['id', 'name', 'is_current']).where('user_id', '=', parent.id).orderBy('id').execute()
     for (const child of children) {

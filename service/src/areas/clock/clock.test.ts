@@ -21,7 +21,8 @@ function actions(s: TestService, w: ClassWorld) {
   const upload = async (bytes: Buffer = sample.wav(), dataType = 1, token = w.parent.token) => (await uploadFile(s, token, { data_type: dataType }, { bytes })).body.data
   const addclock = (fields: Record<string, unknown>, token = w.parent.token) =>
     s.call('POST', '/addclock', { uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, ...fields }, token)
-  const details = async (childId: number = w.childId, token = w.parent.token) => (await s.call('GET', '/program_details', { program_id: w.programId, child_id: childId }, token)).data
+  const details = async (childId: number = w.childId, token = w.parent.token) =>
+    (await s.call('GET', '/program_details', { program_id: w.programId, child_id: childId }, token)).data
   const submit = (clock: number[], childId: number = w.childId, token = w.parent.token) =>
     s.call('POST', '/submit_clock', { child_id: childId, clock: clock.map((clock_id) => ({ clock_id })) }, token)
   const homeProgram = async () => {
@@ -93,7 +94,7 @@ describe('a clock-in from recording to the teacher', () => {
     expect(await s.ctx.db.selectFrom('clocks').select('id').execute()).toHaveLength(1)
   })
 
-  it('submits only the caller\'s own clock-ins that wait for submission, each once', async () => {
+  it("submits only the caller's own clock-ins that wait for submission, each once", async () => {
     const { s, w, upload, addclock, details, submit } = await setup()
     await addclock({ clock_content: await upload() })
     await addclock({ content_id: w.items.word2, clock_content: await upload() })
@@ -124,7 +125,7 @@ describe('a clock-in from recording to the teacher', () => {
     expect(balloons.map((b) => [b.asset, Number(b.delta)])).toEqual([['balloon', 1]])
   })
 
-  it('shows the teacher\'s reply on the home page and closes the items', async () => {
+  it("shows the teacher's reply on the home page and closes the items", async () => {
     const { s, w, upload, addclock, details, submit, homeProgram } = await setup()
     await addclock({ clock_content: await upload() })
     const clockId = word(await details(), w.items.word).clock[0].clock_id
@@ -133,13 +134,22 @@ describe('a clock-in from recording to the teacher', () => {
     await replyToClock(s.ctx, { clockId, stars: 4, text: '读得很清楚', voice: sample.wav() })
     const program = await homeProgram()
     expect(program.clock_status).toBe(1)
-    expect(program.comments).toEqual([{ id: expect.any(Number), teacher_name: '周老师', star_nums: 4, content: '读得很清楚', content_audio: expect.stringMatching(/^\/upload\/.+\.wav\?e=\d+&s=[\w-]+$/), addtime: expect.any(String) }])
+    expect(program.comments).toEqual([
+      {
+        id: expect.any(Number),
+        teacher_name: '周老师',
+        star_nums: 4,
+        content: '读得很清楚',
+        content_audio: expect.stringMatching(/^\/upload\/.+\.wav\?e=\d+&s=[\w-]+$/),
+        addtime: expect.any(String),
+      },
+    ])
     expect(word(await details(), w.items.word).is_clock).toBe(1)
     await expect(replyToClock(s.ctx, { clockId, stars: 6, text: '' })).rejects.toThrow('星级应为0到5的整数')
     await expect(replyToClock(s.ctx, { clockId, stars: 3, text: '', voice: Buffer.from('not a sound at all, just text') })).rejects.toThrow('语音回复须为录音文件')
   })
 
-  it('takes a video on a video item and shows it with the item\'s cover', async () => {
+  it("takes a video on a video item and shows it with the item's cover", async () => {
     const { w, upload, addclock, homeProgram } = await setup()
     const video = await upload(sample.mp4(), 2)
     expect(await addclock({ content_type: 5, content_id: w.items.video, clock_type: 1, clock_content: video })).toMatchObject({ code: 0, msg: '该内容需要视频打卡' })
@@ -170,7 +180,7 @@ describe('/addclock refuses', () => {
     expect(await addclock({ clock_content: await upload(), ...fields })).toMatchObject({ code: 0, msg })
   })
 
-  it('someone else\'s upload, and a picture as a voice', async () => {
+  it("someone else's upload, and a picture as a voice", async () => {
     const { s, addclock, upload } = await setup()
     const stranger = await s.user()
     expect(await addclock({ clock_content: await upload(sample.wav(), 1, stranger.token) })).toMatchObject({ code: 0, msg: '文件不存在，请重新上传' })
@@ -185,7 +195,7 @@ describe('/addclock refuses', () => {
     expect(await addclock({ content_id: w.items.word2, clock_content: address })).toMatchObject({ code: 0, msg: '文件已使用，请重新上传' })
   })
 
-  it('a child outside the program\'s class, and a dissolved class', async () => {
+  it("a child outside the program's class, and a dissolved class", async () => {
     const { s, w, addclock, upload } = await setup()
     const outsider = await addChild(s, w.parent.id, '二宝', w.otherClassId)
     expect(await addclock({ child_id: outsider, clock_content: await upload() })).toMatchObject({ code: 0, msg: '宝宝不在该计划的班级，无法打卡' })
@@ -196,7 +206,11 @@ describe('/addclock refuses', () => {
   it('a first clock-in after the program closed, but not recording again', async () => {
     const { s, w, addclock, upload, details } = await setup()
     await addclock({ clock_content: await upload() })
-    await s.ctx.db.updateTable('programs').set({ closes_at: Date.now() - 1000 }).where('id', '=', w.programId).execute()
+    await s.ctx.db
+      .updateTable('programs')
+      .set({ closes_at: Date.now() - 1000 })
+      .where('id', '=', w.programId)
+      .execute()
     expect(await addclock({ content_id: w.items.word2, clock_content: await upload() })).toMatchObject({ code: 0, msg: '打卡已结束' })
     expect(await addclock({ clock_content: await upload() })).toMatchObject({ code: 1 })
     expect((await details()).finished).toBe(2)
@@ -208,9 +222,21 @@ describe('ownership', () => {
     ['GET', '/child_home', (w: ClassWorld) => ({ child_id: w.childId })],
     ['GET', '/program_details', (w: ClassWorld) => ({ program_id: w.programId, child_id: w.childId })],
     ['GET', '/editclockstatus', (w: ClassWorld) => ({ child_id: w.childId, program_id: w.programId })],
-    ['POST', '/addclock', (w: ClassWorld) => ({ uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: '/upload/x.wav' })],
+    [
+      'POST',
+      '/addclock',
+      (w: ClassWorld) => ({
+        uid: w.parent.id,
+        child_id: w.childId,
+        program_id: w.programId,
+        clock_type: 1,
+        content_type: 1,
+        content_id: w.items.word,
+        clock_content: '/upload/x.wav',
+      }),
+    ],
     ['POST', '/submit_clock', (w: ClassWorld) => ({ child_id: w.childId, clock: [{ clock_id: 1 }] })],
-  ] as const)('%s %s refuses someone else\'s child or uid, and asks to sign in without a session', async (method, url, params) => {
+  ] as const)("%s %s refuses someone else's child or uid, and asks to sign in without a session", async (method, url, params) => {
     const s = await testService()
     const w = await classWorld(s)
     const stranger = await s.user()
@@ -218,7 +244,7 @@ describe('ownership', () => {
     expect(await s.call(method, url, params(w))).toMatchObject({ code: 1001 })
   })
 
-  it('/addclock refuses the caller\'s own child under another uid', async () => {
+  it("/addclock refuses the caller's own child under another uid", async () => {
     const { s, addclock } = await setup()
     const stranger = await s.user()
     expect(await addclock({ uid: stranger.id, clock_content: '/upload/x.wav' })).toMatchObject(refused('账号信息不符'))
@@ -271,8 +297,24 @@ describe('state rules', () => {
   it.each([
     ['pending beats closed', [{ needClock: true, state: 2 }], true, 2],
     ['closed', [{ needClock: true, state: null }], true, 1],
-    ['everything submitted', [{ needClock: true, state: 3 }, { needClock: false, state: null }], false, 1],
-    ['something left to clock in', [{ needClock: true, state: 1 }, { needClock: true, state: null }], false, 3],
+    [
+      'everything submitted',
+      [
+        { needClock: true, state: 3 },
+        { needClock: false, state: null },
+      ],
+      false,
+      1,
+    ],
+    [
+      'something left to clock in',
+      [
+        { needClock: true, state: 1 },
+        { needClock: true, state: null },
+      ],
+      false,
+      3,
+    ],
   ])('finished: %s', (_, items, closed, finished) => {
     expect(finishedOf(items, closed)).toBe(finished)
   })

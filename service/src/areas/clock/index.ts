@@ -77,7 +77,11 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
       },
       async (req) => {
         const childId = await assertOwnChild(db, await requireUser(db, req), req.body.child_id)
-        const result = await submitClocks(db, childId, req.body.clock.map((c) => Number(c.clock_id)))
+        const result = await submitClocks(
+          db,
+          childId,
+          req.body.clock.map((c) => Number(c.clock_id)),
+        )
         const screen = req.body.screen_time
         if (screen) await keepScreenTime(db, childId, screen.device, screen.days, Date.now())
         return ok({ earned: result.earned, ball_nums: result.ball_nums }, result.reward)

@@ -75,12 +75,7 @@ const NO_CHILD = 0
 const programWithItemsQuery = prepared((db, v: { program: number; child: number; now: number }) =>
   programQuery(db, v.program, v.now)
     .leftJoin('program_items', 'program_items.program_id', 'programs.id')
-    .leftJoin('clocks', (join) =>
-      join
-        .onRef('clocks.item_id', '=', 'program_items.id')
-        .on('clocks.child_id', '=', v.child)
-        .on('clocks.program_id', '=', v.program),
-    )
+    .leftJoin('clocks', (join) => join.onRef('clocks.item_id', '=', 'program_items.id').on('clocks.child_id', '=', v.child).on('clocks.program_id', '=', v.program))
     .select([
       'program_items.id as item_id',
       'program_items.content_type as item_content_type',
@@ -125,7 +120,15 @@ async function programWithItems(db: DB, programId: number, childId: number | nul
       book_id: r.item_book_id,
     })
     if (r.clock_id !== null) {
-      clocks.set(r.item_id, { id: r.clock_id, item_id: r.item_id, clock_type: r.clock_type!, file: r.clock_file!, length_ms: r.clock_length_ms, status: r.clock_status!, updated_at: r.clock_updated_at! })
+      clocks.set(r.item_id, {
+        id: r.clock_id,
+        item_id: r.item_id,
+        clock_type: r.clock_type!,
+        file: r.clock_file!,
+        length_ms: r.clock_length_ms,
+        status: r.clock_status!,
+        updated_at: r.clock_updated_at!,
+      })
     }
   }
   return { program: programRow(rows[0]), items, clocks }

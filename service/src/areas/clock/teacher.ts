@@ -50,7 +50,11 @@ export async function listClockins(db: DB, opts: { classId?: number; status?: St
     ])
     .where('clocks.status', 'in', [...STATUS_FILTERS[opts.status ?? 'submitted']])
   if (opts.classId !== undefined) query = query.where('classes.id', '=', opts.classId)
-  const rows = await query.orderBy('clocks.updated_at', 'desc').orderBy('clocks.id', 'desc').limit(opts.limit ?? 200).execute()
+  const rows = await query
+    .orderBy('clocks.updated_at', 'desc')
+    .orderBy('clocks.id', 'desc')
+    .limit(opts.limit ?? 200)
+    .execute()
   return rows.map((r) => ({
     clock_id: r.id,
     child: r.known_as ?? r.child_name,

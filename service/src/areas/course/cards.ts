@@ -21,13 +21,28 @@ export async function courseCards(db: DB, courses: CourseRow[]): Promise<CourseC
   const offerings = await db
     .selectFrom('course_teachers')
     .innerJoin('teachers', 'teachers.id', 'course_teachers.teacher_id')
-    .select(['course_teachers.id', 'course_teachers.course_id', 'course_teachers.price', 'course_teachers.closes_at', 'course_teachers.places', 'teachers.name as teacher_name', 'teachers.icon as teacher_icon'])
-    .where('course_teachers.course_id', 'in', courses.map((c) => c.id))
+    .select([
+      'course_teachers.id',
+      'course_teachers.course_id',
+      'course_teachers.price',
+      'course_teachers.closes_at',
+      'course_teachers.places',
+      'teachers.name as teacher_name',
+      'teachers.icon as teacher_icon',
+    ])
+    .where(
+      'course_teachers.course_id',
+      'in',
+      courses.map((c) => c.id),
+    )
     .where('course_teachers.course_type', '=', COURSE_TYPE.open)
     .orderBy('course_teachers.position')
     .orderBy('course_teachers.id')
     .execute()
-  const enrolled = await enrolmentCounts(db, offerings.map((o) => o.id))
+  const enrolled = await enrolmentCounts(
+    db,
+    offerings.map((o) => o.id),
+  )
   const cards: CourseCard[] = []
   for (const c of courses) {
     const own = offerings.filter((o) => o.course_id === c.id)

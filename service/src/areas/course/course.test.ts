@@ -13,10 +13,21 @@ async function demoFamily(s: TestService) {
 async function searchCatalogue(s: TestService, names: string[]) {
   const { db } = s.ctx
   const cate = await db.insertInto('course_cates').values({ name: '测试', pic: '', position: 0 }).returning('id').executeTakeFirstOrThrow()
-  const teacher = await db.insertInto('teachers').values({ name: '林', icon: '', description: '', tags: '[]', featured_position: null, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+  const teacher = await db
+    .insertInto('teachers')
+    .values({ name: '林', icon: '', description: '', tags: '[]', featured_position: null, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   for (const [position, name] of names.entries()) {
-    const course = await db.insertInto('courses').values({ cate_id: cate.id, name, pic: '', overview: '', report_img: '', recommend_position: null, position, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
-    await db.insertInto('course_teachers').values({ course_id: course.id, teacher_id: teacher.id, price: 100 * (position + 1), created_at: 0 }).execute()
+    const course = await db
+      .insertInto('courses')
+      .values({ cate_id: cate.id, name, pic: '', overview: '', report_img: '', recommend_position: null, position, created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('course_teachers')
+      .values({ course_id: course.id, teacher_id: teacher.id, price: 100 * (position + 1), created_at: 0 })
+      .execute()
   }
   return cate.id
 }
@@ -106,7 +117,12 @@ describe('learning record, rating and report', () => {
     const done = rec.completed_course[0]
     const studying = rec.studied_course[0]
     const rate = (over: Record<string, unknown>) =>
-      s.call('POST', '/evaluate_teacher', { uid: f.uid, child_id: f.child_id, course_teacher_id: done.course_teacher_id, teacher_id: done.teacher_id, stars_nums: 4, message: '很好<b>', ...over }, f.token)
+      s.call(
+        'POST',
+        '/evaluate_teacher',
+        { uid: f.uid, child_id: f.child_id, course_teacher_id: done.course_teacher_id, teacher_id: done.teacher_id, stars_nums: 4, message: '很好<b>', ...over },
+        f.token,
+      )
     for (const stars_nums of [0, 6, 2.5]) expect(await rate({ stars_nums })).toMatchObject({ code: 0, msg: '评分只能是1到5颗星' })
     expect(await rate({ message: '  ' })).toMatchObject({ msg: '请填写对老师的评价' })
     expect(await rate({ teacher_id: done.teacher_id + 1 })).toMatchObject({ msg: '这位老师没有教这个阅读计划' })
@@ -114,10 +130,22 @@ describe('learning record, rating and report', () => {
     expect(await rate({ course_teacher_id: studying.course_teacher_id, teacher_id: studyingTeacher })).toMatchObject({ msg: '学完这个阅读计划后才可以哦' })
     expect(await rate({})).toMatchObject({ code: 1 })
     expect(await rate({ stars_nums: 5 })).toMatchObject({ code: 0, msg: '已经评价过这位老师了' })
-    const stored = await s.ctx.db.selectFrom('course_evaluations').select(['stars', 'message']).where('child_id', '=', f.child_id).where('course_teacher_id', '=', done.course_teacher_id).execute()
+    const stored = await s.ctx.db
+      .selectFrom('course_evaluations')
+      .select(['stars', 'message'])
+      .where('child_id', '=', f.child_id)
+      .where('course_teacher_id', '=', done.course_teacher_id)
+      .execute()
     expect(stored).toEqual([{ stars: 4, message: '<p>很好&#60;b&#62;</p>' }])
     const other = await s.user()
-    expect(await s.call('POST', '/evaluate_teacher', { uid: other.id, child_id: f.child_id, course_teacher_id: done.course_teacher_id, teacher_id: done.teacher_id, stars_nums: 4, message: 'x' }, other.token)).toMatchObject(refused('宝宝不存在'))
+    expect(
+      await s.call(
+        'POST',
+        '/evaluate_teacher',
+        { uid: other.id, child_id: f.child_id, course_teacher_id: done.course_teacher_id, teacher_id: done.teacher_id, stars_nums: 4, message: 'x' },
+        other.token,
+      ),
+    ).toMatchObject(refused('宝宝不存在'))
   })
 
   it('reports a completed course with its counts, books and certificate date', async () => {

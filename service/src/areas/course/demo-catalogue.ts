@@ -53,7 +53,12 @@ export interface DemoTeacher {
 }
 
 export const TEACHERS: DemoTeacher[] = [
-  { name: '王悦', tags: ['绘本专家', '十年教龄', '亲子阅读'], description: '<p>毕业于华东师范大学学前教育专业，从事幼儿英语启蒙教学十年，擅长用绘本和儿歌带孩子开口说英语。</p>', featured: true },
+  {
+    name: '王悦',
+    tags: ['绘本专家', '十年教龄', '亲子阅读'],
+    description: '<p>毕业于华东师范大学学前教育专业，从事幼儿英语启蒙教学十年，擅长用绘本和儿歌带孩子开口说英语。</p>',
+    featured: true,
+  },
   { name: '李晓', tags: ['儿歌达人', '发音标准'], description: '<p>曾在英国留学四年，发音纯正，用歌声和游戏陪伴孩子爱上英语。</p>', featured: true },
   { name: '陈思', tags: ['自然拼读'], description: '<p>专注自然拼读与分级阅读，帮助孩子从听到读，一步一步独立阅读。</p>', featured: true },
   { name: '周敏', tags: ['情绪管理', '睡前故事'], description: '<p>儿童心理学硕士，用温柔的睡前故事陪孩子认识自己的情绪。</p>', featured: false },
@@ -213,7 +218,4 @@ export const REVIEWS = [
   '<p>课程安排合理，每天十分钟刚刚好。</p>',
 ]
 
-export const TEACHER_REPLIES = [
-  '宝宝读得很棒，发音越来越清楚了，继续加油！',
-  '今天的儿歌唱得很有节奏感，老师给你点赞！',
-]
+export const TEACHER_REPLIES = ['宝宝读得很棒，发音越来越清楚了，继续加油！', '今天的儿歌唱得很有节奏感，老师给你点赞！']

@@ -25,12 +25,7 @@ export async function labels(db: DB): Promise<CourseLabel[]> {
 }
 
 export async function topCourses(db: DB): Promise<TopCourse[]> {
-  const rows = await db
-    .selectFrom('course_teachers')
-    .select(['id', 'top_img'])
-    .where('top_position', 'is not', null)
-    .orderBy('top_position')
-    .execute()
+  const rows = await db.selectFrom('course_teachers').select(['id', 'top_img']).where('top_position', 'is not', null).orderBy('top_position').execute()
   return rows.map((r) => ({ course_teacher_id: r.id, top_img: mediaAddress(r.top_img) }))
 }
 
@@ -41,7 +36,11 @@ export async function featuredTeachers(db: DB): Promise<FeaturedTeacher[]> {
     .selectFrom('course_teachers')
     .innerJoin('courses', 'courses.id', 'course_teachers.course_id')
     .select(['course_teachers.id', 'course_teachers.teacher_id', 'course_teachers.course_type', 'courses.name', 'courses.pic'])
-    .where('course_teachers.teacher_id', 'in', teachers.map((t) => t.id))
+    .where(
+      'course_teachers.teacher_id',
+      'in',
+      teachers.map((t) => t.id),
+    )
     .orderBy('course_teachers.position')
     .execute()
   return teachers.map((t) => ({

@@ -115,10 +115,14 @@ export function courseArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/evaluate_teacher', {
       method: 'POST',
-      params: p.object(
-        { uid: p.id, child_id: p.id, course_teacher_id: p.id, teacher_id: p.id, stars_nums: stars, message: p.text(MAX_REVIEW_LENGTH * 2) },
-        ['uid', 'child_id', 'course_teacher_id', 'teacher_id', 'stars_nums', 'message'],
-      ),
+      params: p.object({ uid: p.id, child_id: p.id, course_teacher_id: p.id, teacher_id: p.id, stars_nums: stars, message: p.text(MAX_REVIEW_LENGTH * 2) }, [
+        'uid',
+        'child_id',
+        'course_teacher_id',
+        'teacher_id',
+        'stars_nums',
+        'message',
+      ]),
       handler: async ({ uid, child_id, course_teacher_id, teacher_id, stars_nums, message }, req) => {
         const user = await requireOwner(db, req, uid)
         const childId = await assertOwnChild(db, user, child_id)

@@ -86,9 +86,7 @@ export async function learnRecord(db: DB, childId: number | null): Promise<Learn
   const enrolments = await enrolmentsOf(db, childId)
   const now = Date.now()
   const done = enrolments.filter((e) => isCompleted(e, now))
-  const rated = new Set(
-    (await db.selectFrom('course_evaluations').select('course_teacher_id').where('child_id', '=', childId).execute()).map((r) => r.course_teacher_id),
-  )
+  const rated = new Set((await db.selectFrom('course_evaluations').select('course_teacher_id').where('child_id', '=', childId).execute()).map((r) => r.course_teacher_id))
   const studiedCourses: StudiedCourse[] = []
   for (const e of enrolments.filter((x) => !isCompleted(x, now))) studiedCourses.push(await studied(db, childId, e))
   const completed: CompletedCourse[] = done.map((e) => ({
@@ -192,7 +190,15 @@ export async function rateTeacher(db: DB, r: Rating): Promise<void> {
   await completedEnrolment(db, r.childId, r.offeringId)
   const row = await db
     .insertInto('course_evaluations')
-    .values({ course_teacher_id: r.offeringId, teacher_id: r.teacherId, user_id: r.userId, child_id: r.childId, stars: r.stars, message: reviewMarkup(r.message), created_at: Date.now() })
+    .values({
+      course_teacher_id: r.offeringId,
+      teacher_id: r.teacherId,
+      user_id: r.userId,
+      child_id: r.childId,
+      stars: r.stars,
+      message: reviewMarkup(r.message),
+      created_at: Date.now(),
+    })
     .onConflict((oc) => oc.columns(['child_id', 'course_teacher_id']).doNothing())
     .returning('id')
     .executeTakeFirst()

@@ -144,9 +144,17 @@ class CatalogueSeeder {
 
   private async parts(lessonId: number, t: DemoTopic): Promise<void> {
     const m = this.media
-    const sections: Array<{ type: number; name: string; items: Array<Partial<Record<'title' | 'body' | 'picture' | 'audio' | 'video', string>> & { book_id?: number; need_clock?: number }> }> = [
+    const sections: Array<{
+      type: number
+      name: string
+      items: Array<Partial<Record<'title' | 'body' | 'picture' | 'audio' | 'video', string>> & { book_id?: number; need_clock?: number }>
+    }> = [
       { type: PART_TYPE.word, name: '单词', items: await Promise.all(t.words.map(async (w) => ({ title: w, picture: await m.picture(w), audio: await m.speech(w) }))) },
-      { type: PART_TYPE.sentence, name: '句子', items: await Promise.all(t.sentences.map(async (s) => ({ body: `<p>${s}</p>`, picture: await m.picture(s), audio: await m.speech(s) }))) },
+      {
+        type: PART_TYPE.sentence,
+        name: '句子',
+        items: await Promise.all(t.sentences.map(async (s) => ({ body: `<p>${s}</p>`, picture: await m.picture(s), audio: await m.speech(s) }))),
+      },
       { type: PART_TYPE.book, name: '绘本', items: [{ book_id: t.book.id, title: t.book.name, body: t.book.description, picture: await m.picture(t.book.name) }] },
       { type: PART_TYPE.audio, name: '儿歌', items: [{ title: t.song.title, body: t.song.lyrics, audio: await m.song(t.song.title, t.song.lyrics) }] },
       { type: PART_TYPE.video, name: '视频', items: [{ title: t.video, video: await m.clip(t.video, t.sentences[0]), picture: await m.picture(t.video), need_clock: 2 }] },
@@ -216,7 +224,15 @@ async function flashes(db: Kysely<Database>, media: DemoMedia): Promise<void> {
     .execute()
   await db
     .insertInto('course_flashes')
-    .values({ kind: 2, image: await media.picture('亲子共读 限时免费', { width: 690, height: 200 }), height: 200, outside_type: 1, link: 'packageB/course/selectlist?label=1&label_id=1', platform: 0, position: 0 })
+    .values({
+      kind: 2,
+      image: await media.picture('亲子共读 限时免费', { width: 690, height: 200 }),
+      height: 200,
+      outside_type: 1,
+      link: 'packageB/course/selectlist?label=1&label_id=1',
+      platform: 0,
+      position: 0,
+    })
     .execute()
 }
 

@@ -21,7 +21,10 @@ const tagsOf = (json: string): string[] => {
 
 /** Whole stars: the rounded mean of the teacher's ratings, 0 without any. */
 export async function teacherStars(db: DB, teacherIds?: number[]): Promise<Map<number, number>> {
-  let q = db.selectFrom('course_evaluations').select(['teacher_id', sql<number>`avg(stars)`.as('mean')]).groupBy('teacher_id')
+  let q = db
+    .selectFrom('course_evaluations')
+    .select(['teacher_id', sql<number>`avg(stars)`.as('mean')])
+    .groupBy('teacher_id')
   if (teacherIds) {
     if (teacherIds.length === 0) return new Map()
     q = q.where('teacher_id', 'in', teacherIds)
@@ -58,7 +61,10 @@ export async function teacherRecord(db: DB, teacherId: number): Promise<TeacherR
     .orderBy('course_teachers.position')
     .orderBy('course_teachers.id')
     .execute()
-  const enrolled = await enrolmentCounts(db, offerings.map((o) => o.id))
+  const enrolled = await enrolmentCounts(
+    db,
+    offerings.map((o) => o.id),
+  )
   const stars = await teacherStars(db, [teacherId])
   return {
     teacher_id: teacher.id,
@@ -90,7 +96,11 @@ export async function teacherList(db: DB, stars: number | null): Promise<Teacher
     .selectFrom('course_teachers')
     .innerJoin('courses', 'courses.id', 'course_teachers.course_id')
     .select(['course_teachers.id', 'course_teachers.teacher_id', 'courses.name'])
-    .where('course_teachers.teacher_id', 'in', shown.map((t) => t.id))
+    .where(
+      'course_teachers.teacher_id',
+      'in',
+      shown.map((t) => t.id),
+    )
     .where('course_teachers.course_type', '=', COURSE_TYPE.open)
     .orderBy('course_teachers.position')
     .execute()

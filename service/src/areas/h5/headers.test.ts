@@ -10,7 +10,11 @@ async function withBuiltApp() {
   return testService({ config: { appDir, publicUrl: 'https://park.example.com' } })
 }
 
-const directive = (policy: string, name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? ''
+const directive = (policy: string, name: string) =>
+  policy
+    .split(';')
+    .map((d) => d.trim())
+    .find((d) => d.startsWith(`${name} `)) ?? ''
 
 describe('security headers', () => {
   it.each(['/', '/index.html', '/h5/'])('%s may not be framed, sniffed or run inline script', async (url) => {

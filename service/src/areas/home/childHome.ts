@@ -60,7 +60,8 @@ export async function childHomeOfClass(db: DB, childId: number, now = Date.now()
   const { child, member, terms } = found
   const header = { child_id: child.id, c_name: child.name, avatar_url: child.avatar }
   if (!member) return { home: { ...header, classes_id: '', classes_name: '', is_term: 0, history_mess_nums: 0, message_id: '', study: [], reminders: [] }, classId: null }
-  if (member.dissolved) return { home: { ...header, classes_id: '', classes_name: '', is_term: 0, history_mess_nums: 0, message_id: '', study: [], reminders: [] }, classId: member.class_id }
+  if (member.dissolved)
+    return { home: { ...header, classes_id: '', classes_name: '', is_term: 0, history_mess_nums: 0, message_id: '', study: [], reminders: [] }, classId: member.class_id }
 
   const term = currentTerm(terms, dayOf(now))
   const home: ChildHome = { ...header, classes_id: member.class_id, classes_name: member.class_name, ...termReports(terms, term), study: [], reminders: [] }
@@ -160,7 +161,17 @@ const clockRowsQuery = (db: DB, v: ThemeValues, by: By) =>
     .crossJoin('clocks')
     .whereRef('clocks.item_id', '=', 'program_items.id')
     .where('clocks.child_id', '=', v.child)
-    .select(['clocks.id', 'clocks.program_id', 'clocks.item_id', 'clocks.content_type', 'clocks.clock_type', 'clocks.file', 'clocks.status', 'program_items.title', 'program_items.picture'])
+    .select([
+      'clocks.id',
+      'clocks.program_id',
+      'clocks.item_id',
+      'clocks.content_type',
+      'clocks.clock_type',
+      'clocks.file',
+      'clocks.status',
+      'program_items.title',
+      'program_items.picture',
+    ])
     .where('program_items.program_id', 'in', publishedIds(db, v, by))
     .orderBy('program_items.program_id')
     .orderBy('program_items.content_type')
@@ -206,23 +217,23 @@ export async function themeCards(db: DB, childId: number, classId: number, filte
   const [clocks, comments] = programs.length ? await Promise.all([clockRows[by](db, values), commentRows[by](db, values)]) : [[], []]
 
   const handedIn = groupBy(clocks, (c): HandedIn => ({
-      clock_id: c.id,
-      content_id: c.item_id,
-      content_name: c.title,
-      content_type: c.content_type,
-      clock_type: c.clock_type,
-      clock_content: mediaAddress(c.file),
-      clock_img: clockImage(c.clock_type, c),
-      is_clock: c.status as IsClock,
-    }))
+    clock_id: c.id,
+    content_id: c.item_id,
+    content_name: c.title,
+    content_type: c.content_type,
+    clock_type: c.clock_type,
+    clock_content: mediaAddress(c.file),
+    clock_img: clockImage(c.clock_type, c),
+    is_clock: c.status as IsClock,
+  }))
   const replies = groupBy(comments, (c): TeacherReply => ({
-      id: c.id,
-      teacher_name: c.teacher_name,
-      star_nums: c.star_nums,
-      content: c.content,
-      content_audio: mediaAddress(c.audio),
-      addtime: addtime(Number(c.created_at)),
-    }))
+    id: c.id,
+    teacher_name: c.teacher_name,
+    star_nums: c.star_nums,
+    content: c.content,
+    content_audio: mediaAddress(c.audio),
+    addtime: addtime(Number(c.created_at)),
+  }))
   const programsOf = new Map<number, HomeProgram[]>()
   for (const p of programs) {
     const clock = handedIn.get(p.id) ?? []
@@ -232,22 +243,23 @@ export async function themeCards(db: DB, childId: number, classId: number, filte
       program_name: p.name,
       addtime: addtime(Number(p.published_at)),
       program_overview: p.overview,
-      clock_status: programStatus(clock.map((c) => c.is_clock), seen.has(p.id)),
+      clock_status: programStatus(
+        clock.map((c) => c.is_clock),
+        seen.has(p.id),
+      ),
       clock,
       comments: replies.get(p.id) ?? [],
     })
     programsOf.set(p.class_theme_id, list)
   }
-  return [...themes.values()].map(
-    (t): ThemeCard => ({
-      book_id: t.theme_id,
-      b_name: t.name,
-      b_pic: mediaAddress(t.pic),
-      b_description: t.description,
-      is_term: t.report_open === 1 ? 1 : 2,
-      program: programsOf.get(t.id) ?? [],
-    }),
-  )
+  return [...themes.values()].map((t): ThemeCard => ({
+    book_id: t.theme_id,
+    b_name: t.name,
+    b_pic: mediaAddress(t.pic),
+    b_description: t.description,
+    is_term: t.report_open === 1 ? 1 : 2,
+    program: programsOf.get(t.id) ?? [],
+  }))
 }
 
 /** Rows mapped to replies, by program. */

@@ -62,7 +62,12 @@ export async function addCourseClock(ctx: ServiceContext, user: SessionUser, c: 
   if (!existing && (await isLockedLesson(db, c.offeringId, item.lesson_id, item.status))) throw fail('该课程尚未开放')
   const file = await claimUpload(db, user.id, c.address, [wantsVideo ? 'video' : 'audio'], `course-clock:${c.childId}:${c.offeringId}:${item.id}`)
   if (existing) {
-    await db.updateTable('course_clocks').set({ file, length_ms: c.lengthMs, user_id: user.id, updated_at: now }).where('id', '=', existing.id).where('status', '=', CLOCK_STATUS.pending).execute()
+    await db
+      .updateTable('course_clocks')
+      .set({ file, length_ms: c.lengthMs, user_id: user.id, updated_at: now })
+      .where('id', '=', existing.id)
+      .where('status', '=', CLOCK_STATUS.pending)
+      .execute()
     if (existing.file !== file) await releaseUpload(db, existing.file)
     return existing.id
   }

@@ -53,7 +53,13 @@ export async function offeringOf(db: DB, offeringId: number) {
       't.name as teacher_name',
       'cc.name as cate_name',
     ])
-    .select((eb) => eb.selectFrom('course_enrolments as e').whereRef('e.course_teacher_id', '=', 'ct.id').select((e) => e.fn.countAll<number>().as('n')).as('enrolled'))
+    .select((eb) =>
+      eb
+        .selectFrom('course_enrolments as e')
+        .whereRef('e.course_teacher_id', '=', 'ct.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('enrolled'),
+    )
     .where('ct.id', '=', offeringId)
     .executeTakeFirst()
   if (!row) throw fail('阅读计划不存在')
@@ -110,7 +116,17 @@ async function lessonsOf(db: DB, courseId: number, offeringId: number, childId: 
   const lessonIds = lessons.map((l) => l.id)
   const parts = await db.selectFrom('course_parts').select(['id', 'lesson_id', 'part_type', 'name']).where('lesson_id', 'in', lessonIds).orderBy('position').orderBy('id').execute()
   const items = parts.length
-    ? await db.selectFrom('course_items').selectAll().where('part_id', 'in', parts.map((p) => p.id)).orderBy('position').orderBy('id').execute()
+    ? await db
+        .selectFrom('course_items')
+        .selectAll()
+        .where(
+          'part_id',
+          'in',
+          parts.map((p) => p.id),
+        )
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
     : []
   const clocks = await db.selectFrom('course_clocks').select(['id', 'item_id', 'status']).where('child_id', '=', childId).where('course_teacher_id', '=', offeringId).execute()
   const clockOf = new Map(clocks.map((c) => [c.item_id, c]))

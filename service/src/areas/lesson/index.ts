@@ -96,7 +96,13 @@ export function lessonArea(ctx: ServiceContext): FastifyPluginAsync {
     route(app, db, '/submit_clock_records', {
       method: 'POST',
       params: p.object({ clock: p.array(p.object({ clock_id: p.id }, ['clock_id']), SUBMIT_MAX) }, ['clock']),
-      handler: async ({ clock }, req) => ({ earned: await submitCourseClocks(db, await requireUser(db, req), clock.map((c) => Number(c.clock_id))) }),
+      handler: async ({ clock }, req) => ({
+        earned: await submitCourseClocks(
+          db,
+          await requireUser(db, req),
+          clock.map((c) => Number(c.clock_id)),
+        ),
+      }),
     })
   }
 }

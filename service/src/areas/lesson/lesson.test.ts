@@ -15,13 +15,23 @@ async function enrol(s: TestService, shop: Shop) {
     .execute()
 }
 
-
 async function clockIn(s: TestService, shop: Shop, lesson: number, item: number, clock_id = 0, more: Record<string, unknown> = {}) {
   const up = await uploadFile(s, shop.parent.token, { data_type: 1, folder: 'course' }, { bytes: sample.wav() })
   return s.call(
     'POST',
     '/course_clock',
-    { uid: shop.parent.id, child_id: shop.childId, course_teacher_id: shop.paid, program_id: lesson, content_id: item, content_type: 1, clock_type: 1, clock_content: up.body.data, clock_id, ...more },
+    {
+      uid: shop.parent.id,
+      child_id: shop.childId,
+      course_teacher_id: shop.paid,
+      program_id: lesson,
+      content_id: item,
+      content_type: 1,
+      clock_type: 1,
+      clock_content: up.body.data,
+      clock_id,
+      ...more,
+    },
     shop.parent.token,
   )
 }
@@ -73,7 +83,14 @@ describe('the course detail', () => {
     const shop = await testShop(s)
     await enrol(s, shop)
     const history = async () =>
-      (await s.call('GET', '/history_clocks', { uid: shop.parent.id, child_id: shop.childId, course_teacher_id: shop.paid, program_id: shop.lessons.first, content_id: shop.items.word, content_type: 1 }, shop.parent.token)).data
+      (
+        await s.call(
+          'GET',
+          '/history_clocks',
+          { uid: shop.parent.id, child_id: shop.childId, course_teacher_id: shop.paid, program_id: shop.lessons.first, content_id: shop.items.word, content_type: 1 },
+          shop.parent.token,
+        )
+      ).data
     const first = await clockIn(s, shop, shop.lessons.first, shop.items.word, 0, { clock_length: 3.6 })
     expect(await history()).toMatchObject([{ clock_id: first.data.clock_id, clock_length: 3.6 }])
     await clockIn(s, shop, shop.lessons.first, shop.items.word, first.data.clock_id, { clock_length: '12.3' })

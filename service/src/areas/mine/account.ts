@@ -87,7 +87,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     params: p.object({}),
     handler: async (_params, req) => {
       await requireUser(db, req)
-      await db.deleteFrom('sessions').where('token_hash', '=', hashSecret(String(req.headers.token))).execute()
+      await db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', hashSecret(String(req.headers.token)))
+        .execute()
       return null
     },
   })

@@ -55,7 +55,13 @@ export function exchangeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   route(app, db, '/exchange_apple', {
     method: 'POST',
-    params: p.object({ uid: p.id, child_id: p.id, type: p.id, nums: p.numeral({ maxLength: 10 }), apple_nums: p.numeral({ maxLength: 10 }) }, ['uid', 'child_id', 'type', 'nums', 'apple_nums']),
+    params: p.object({ uid: p.id, child_id: p.id, type: p.id, nums: p.numeral({ maxLength: 10 }), apple_nums: p.numeral({ maxLength: 10 }) }, [
+      'uid',
+      'child_id',
+      'type',
+      'nums',
+      'apple_nums',
+    ]),
     handler: async (params, req) => {
       const user = await requireOwner(db, req, params.uid)
       const childId = await assertOwnChild(db, user, params.child_id)

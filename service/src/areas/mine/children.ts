@@ -42,13 +42,11 @@ export function ageText(birthMonth: string, now = Date.now()): string {
 
 /** The user's children in the order they were added, the current one marked. */
 export async function childList(db: DB, userId: number): Promise<ChildRecord[]> {
-  const rows = await db
-    .selectFrom('children')
-    .select(['id', 'name', 'sex', 'birth_month', 'avatar', 'is_current'])
-    .where('user_id', '=', userId)
-    .orderBy('id')
-    .execute()
-  const balloons = await balloonCounts(db, rows.map((r) => r.id))
+  const rows = await db.selectFrom('children').select(['id', 'name', 'sex', 'birth_month', 'avatar', 'is_current']).where('user_id', '=', userId).orderBy('id').execute()
+  const balloons = await balloonCounts(
+    db,
+    rows.map((r) => r.id),
+  )
   const current = rows.find((r) => r.is_current === 1)?.id ?? rows[0]?.id
   return rows.map((r) => ({
     id: r.id,

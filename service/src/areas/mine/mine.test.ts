@@ -151,18 +151,24 @@ describe('the showcase', () => {
     const child = await addChild(s, owner.id, '小明')
     const ids = []
     for (let i = 0; i < 11; i++) ids.push(await publish(s, owner, child))
-    const page = async (n: number) => (await s.call('GET', '/userclockslist', { uid: owner.id, child_id: child, page: n }, owner.token)).data.map((e: { clock_id: number }) => e.clock_id)
+    const page = async (n: number) =>
+      (await s.call('GET', '/userclockslist', { uid: owner.id, child_id: child, page: n }, owner.token)).data.map((e: { clock_id: number }) => e.clock_id)
     expect(await page(1)).toEqual(ids.slice(1).reverse())
     expect(await page(2)).toEqual([ids[0]])
     expect(await page(3)).toEqual([])
   })
 
-  it('refuses a publication whose files are not the user\'s own uploads, and keeps the voice usable', async () => {
+  it("refuses a publication whose files are not the user's own uploads, and keeps the voice usable", async () => {
     const s = await testService()
     const owner = await s.user()
     const child = await addChild(s, owner.id, '小明')
     const voice = await upload(s, owner, webm)
-    const refused = await s.call('POST', '/add_style', { uid: owner.id, child_id: child, clock_type: 1, clock_content: voice, clock_img: '/upload/2026/01/nothere.jpg' }, owner.token)
+    const refused = await s.call(
+      'POST',
+      '/add_style',
+      { uid: owner.id, child_id: child, clock_type: 1, clock_content: voice, clock_img: '/upload/2026/01/nothere.jpg' },
+      owner.token,
+    )
     expect(refused).toMatchObject({ code: 0, msg: '文件不存在，请重新上传' })
     const photo = await upload(s, owner, jpeg)
     expect((await s.call('POST', '/add_style', { uid: owner.id, child_id: child, clock_type: 1, clock_content: voice, clock_img: photo }, owner.token)).code).toBe(1)
@@ -176,7 +182,16 @@ describe('cancelling the account', () => {
     const { parent, childId } = w
     const second = await issueSecondToken(s, parent.id)
     const recording = await upload(s, parent, webm)
-    expect((await s.call('POST', '/addclock', { uid: parent.id, child_id: childId, program_id: w.programId, clock_type: 1, clock_content: recording, content_type: 1, content_id: w.items.word }, parent.token)).code).toBe(1)
+    expect(
+      (
+        await s.call(
+          'POST',
+          '/addclock',
+          { uid: parent.id, child_id: childId, program_id: w.programId, clock_type: 1, clock_content: recording, content_type: 1, content_id: w.items.word },
+          parent.token,
+        )
+      ).code,
+    ).toBe(1)
     expect((await s.call('POST', '/submit_clock', { child_id: childId, clock: [{ clock_id: 1 }] }, parent.token)).code).toBe(1)
     const entry = await publish(s, parent, childId)
     const fan = await s.user()
@@ -191,8 +206,17 @@ describe('cancelling the account', () => {
     expect(await s.call('GET', '/login_out', { uid: parent.id }, parent.token)).toMatchObject({ code: 1 })
 
     const db = s.ctx.db
-    const count = async (table: 'children' | 'clocks' | 'clock_submissions' | 'class_members' | 'showcase' | 'showcase_likes' | 'board_messages' | 'ledger' | 'uploads' | 'sessions') =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async (
+      table: 'children' | 'clocks' | 'clock_submissions' | 'class_members' | 'showcase' | 'showcase_likes' | 'board_messages' | 'ledger' | 'uploads' | 'sessions',
+    ) =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     for (const table of ['children', 'clocks', 'clock_submissions', 'class_members', 'showcase', 'showcase_likes', 'board_messages', 'ledger', 'uploads'] as const) {
       expect([table, await count(table)]).toEqual([table, 0])
     }
@@ -260,7 +284,10 @@ describe('China time', () => {
   it('dates board messages and replies in China time', async () => {
     const s = await testService()
     const user = await s.user()
-    await s.ctx.db.insertInto('board_messages').values({ user_id: user.id, message: '你好', reply: '您好', created_at: FEBRUARY_IN_CHINA, replied_at: FEBRUARY_IN_CHINA + 90 * 60_000 }).execute()
+    await s.ctx.db
+      .insertInto('board_messages')
+      .values({ user_id: user.id, message: '你好', reply: '您好', created_at: FEBRUARY_IN_CHINA, replied_at: FEBRUARY_IN_CHINA + 90 * 60_000 })
+      .execute()
     const [message] = (await s.call('GET', '/usermessagelist', { uid: user.id }, user.token)).data
     expect([message.addtime, message.replylist.addtime]).toEqual(['2027-02-01 04:00', '2027-02-01 05:30'])
   })
@@ -346,7 +373,25 @@ describe('the update check', () => {
 
 describe('access and bad input', () => {
   // Well-formed values for every parameter any of these endpoints takes; each keeps only its own.
-  const wellFormed = { uid: 1, id: 1, child_id: 1, clock_id: 1, page: 1, type: 1, nums: 1, apple_nums: 1, message: '你好', program_status: 1, clock_type: 1, clock_content: 'a', clock_img: 'a', platform: 3, u_phone: '13900000000', u_code: '1', version: '1.0' }
+  const wellFormed = {
+    uid: 1,
+    id: 1,
+    child_id: 1,
+    clock_id: 1,
+    page: 1,
+    type: 1,
+    nums: 1,
+    apple_nums: 1,
+    message: '你好',
+    program_status: 1,
+    clock_type: 1,
+    clock_content: 'a',
+    clock_img: 'a',
+    platform: 3,
+    u_phone: '13900000000',
+    u_code: '1',
+    version: '1.0',
+  }
 
   it('answers every endpoint by its declared access, and missing parameters with a short message', async () => {
     const s = await testService()

@@ -4,8 +4,12 @@ import type { DB } from '../../db/index.ts'
 import { ASSET } from '../../ledger/index.ts'
 import { eraseUpload } from '../upload/uploads.ts'
 
-const CHILD_ASSETS = Object.values(ASSET).filter((a) => a.owner === 'children').map((a) => a.name)
-const USER_ASSETS = Object.values(ASSET).filter((a) => a.owner === 'users').map((a) => a.name)
+const CHILD_ASSETS = Object.values(ASSET)
+  .filter((a) => a.owner === 'children')
+  .map((a) => a.name)
+const USER_ASSETS = Object.values(ASSET)
+  .filter((a) => a.owner === 'users')
+  .map((a) => a.name)
 
 /** The uploaded files the children's records use: recordings, showcase photos and voices, avatars. */
 async function childFiles(db: DB, childIds: number[]): Promise<string[]> {
@@ -38,7 +42,10 @@ export async function deleteChildren(ctx: ServiceContext, childIds: number[]): P
 export async function cancelAccount(ctx: ServiceContext, userId: number): Promise<void> {
   const { db } = ctx
   const children = await db.selectFrom('children').select('id').where('user_id', '=', userId).execute()
-  await deleteChildren(ctx, children.map((c) => c.id))
+  await deleteChildren(
+    ctx,
+    children.map((c) => c.id),
+  )
   const uploads = await db.selectFrom('uploads').select('key').where('user_id', '=', userId).execute()
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('showcase').where('user_id', '=', userId).execute()

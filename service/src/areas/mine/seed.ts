@@ -5,7 +5,6 @@ import { VISIBILITY } from './showcase.ts'
 import { ADVERT_PLATFORM, SITE_TEXT } from './site.ts'
 import { DAY_MS, HOUR_MS } from '../../time.ts'
 
-
 const ADVERTS = ['禾木书馆绘本专区：精选好书陪伴成长', '禾木书馆亲子共读季：每天十分钟']
 
 const LINKS: Array<[number, string]> = [
@@ -41,11 +40,17 @@ const MESSAGES: Array<[string, string | null, number]> = [
 export async function seedSiteTexts({ db }: ServiceContext): Promise<void> {
   const any = await db.selectFrom('site_texts').select('name').limit(1).executeTakeFirst()
   if (any) return
-  await db.insertInto('site_texts').values([
-    { name: SITE_TEXT.caseNumber, value: '京ICP备20260123号-1' },
-    { name: SITE_TEXT.agent, value: AGENT_AGREEMENT },
-  ]).execute()
-  await db.insertInto('platform_links').values(LINKS.map(([type, url]) => ({ type, url }))).execute()
+  await db
+    .insertInto('site_texts')
+    .values([
+      { name: SITE_TEXT.caseNumber, value: '京ICP备20260123号-1' },
+      { name: SITE_TEXT.agent, value: AGENT_AGREEMENT },
+    ])
+    .execute()
+  await db
+    .insertInto('platform_links')
+    .values(LINKS.map(([type, url]) => ({ type, url })))
+    .execute()
 }
 
 /**
@@ -59,13 +64,20 @@ export async function seedMine(ctx: ServiceContext, now = Date.now()): Promise<v
   if (any) return
   for (const platform of Object.values(ADVERT_PLATFORM)) {
     for (const [position, subject] of ADVERTS.entries()) {
-      await db.insertInto('adverts').values({ platform, position, image: await media.picture(subject, { width: 690, height: 220 }) }).execute()
+      await db
+        .insertInto('adverts')
+        .values({ platform, position, image: await media.picture(subject, { width: 690, height: 220 }) })
+        .execute()
     }
   }
 
   const demo = await db.selectFrom('children').select(['id', 'user_id']).where('name', '=', DEMO_CHILD).orderBy('id').executeTakeFirst()
   if (!demo) return
-  await db.updateTable('users').set({ avatar: await media.picture('小明妈妈的头像', { width: 200, height: 200 }) }).where('id', '=', demo.user_id).execute()
+  await db
+    .updateTable('users')
+    .set({ avatar: await media.picture('小明妈妈的头像', { width: 200, height: 200 }) })
+    .where('id', '=', demo.user_id)
+    .execute()
   for (const [message, reply, ago] of MESSAGES) {
     await db
       .insertInto('board_messages')

@@ -19,14 +19,28 @@ const MAX_PAGE = 10_000
  * are never listed to anybody but their publisher, whatever their visibility.
  */
 async function ownEntries(db: DB, user: SessionUser, childId: number, page: number): Promise<ShowcaseEntry[]> {
-  const total = await db.selectFrom('showcase').select((eb) => eb.fn.countAll().as('n')).where('child_id', '=', childId).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+  const total = await db
+    .selectFrom('showcase')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('child_id', '=', childId)
+    .where('user_id', '=', user.id)
+    .executeTakeFirstOrThrow()
   const rows = await db
     .selectFrom('showcase')
     .innerJoin('children', 'children.id', 'showcase.child_id')
     .select(['showcase.id', 'showcase.image', 'showcase.voice', 'showcase.clock_type', 'showcase.visibility', 'children.name', 'children.avatar'])
     .select((eb) => [
-      eb.selectFrom('showcase_likes').select((l) => l.fn.countAll().as('n')).whereRef('showcase_likes.showcase_id', '=', 'showcase.id').as('likes'),
-      eb.selectFrom('showcase_likes').select('showcase_likes.user_id').whereRef('showcase_likes.showcase_id', '=', 'showcase.id').where('showcase_likes.user_id', '=', user.id).as('liked'),
+      eb
+        .selectFrom('showcase_likes')
+        .select((l) => l.fn.countAll().as('n'))
+        .whereRef('showcase_likes.showcase_id', '=', 'showcase.id')
+        .as('likes'),
+      eb
+        .selectFrom('showcase_likes')
+        .select('showcase_likes.user_id')
+        .whereRef('showcase_likes.showcase_id', '=', 'showcase.id')
+        .where('showcase_likes.user_id', '=', user.id)
+        .as('liked'),
     ])
     .where('showcase.child_id', '=', childId)
     .where('showcase.user_id', '=', user.id)
@@ -79,7 +93,11 @@ export function showcaseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         .values({ showcase_id: entry.id, user_id: user.id, created_at: Date.now() })
         .onConflict((oc) => oc.columns(['showcase_id', 'user_id']).doNothing())
         .execute()
-      const likes = await db.selectFrom('showcase_likes').select((eb) => eb.fn.countAll().as('n')).where('showcase_id', '=', entry.id).executeTakeFirstOrThrow()
+      const likes = await db
+        .selectFrom('showcase_likes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('showcase_id', '=', entry.id)
+        .executeTakeFirstOrThrow()
       return { like_nums: Number(likes.n) }
     },
   })
@@ -100,10 +118,13 @@ export function showcaseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   route(app, db, '/add_style', {
     method: 'POST',
-    params: p.object(
-      { uid: p.id, child_id: p.id, clock_type: p.id, clock_content: p.text(500), clock_img: p.text(500) },
-      ['uid', 'child_id', 'clock_type', 'clock_content', 'clock_img'],
-    ),
+    params: p.object({ uid: p.id, child_id: p.id, clock_type: p.id, clock_content: p.text(500), clock_img: p.text(500) }, [
+      'uid',
+      'child_id',
+      'clock_type',
+      'clock_content',
+      'clock_img',
+    ]),
     handler: async (params, req) => {
       const user = await requireOwner(db, req, params.uid)
       const childId = await assertOwnChild(db, user, params.child_id)
@@ -119,10 +140,7 @@ export function showcaseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         await db.updateTable('uploads').set({ claimed_by: null }).where('key', '=', voice).execute()
         throw err
       }
-      await db
-        .insertInto('showcase')
-        .values({ user_id: user.id, child_id: childId, image, voice, clock_type: VOICE, visibility: VISIBILITY.own, created_at: Date.now() })
-        .execute()
+      await db.insertInto('showcase').values({ user_id: user.id, child_id: childId, image, voice, clock_type: VOICE, visibility: VISIBILITY.own, created_at: Date.now() }).execute()
       return ''
     },
   })

@@ -105,10 +105,7 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/applecoursecallback', {
       method: 'POST',
-      params: p.object(
-        { apple_pay_info: p.withOthers(p.object({ order_id: p.id, transactionReceipt: p.text(16000) }, ['order_id', 'transactionReceipt'])) },
-        ['apple_pay_info'],
-      ),
+      params: p.object({ apple_pay_info: p.withOthers(p.object({ order_id: p.id, transactionReceipt: p.text(16000) }, ['order_id', 'transactionReceipt'])) }, ['apple_pay_info']),
       handler: async ({ apple_pay_info: info }, req) => {
         const user = await requireUser(db, req)
         const order = await db
@@ -132,10 +129,12 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/exchange_course', {
       method: 'POST',
-      params: p.object(
-        { uid: p.id, child_id: p.id, course_teacher_id: p.id, course_name: p.text(), course_pic: p.text(500), code: p.text(40) },
-        ['uid', 'child_id', 'course_teacher_id', 'code'],
-      ),
+      params: p.object({ uid: p.id, child_id: p.id, course_teacher_id: p.id, course_name: p.text(), course_pic: p.text(500), code: p.text(40) }, [
+        'uid',
+        'child_id',
+        'course_teacher_id',
+        'code',
+      ]),
       handler: async (params, req) => {
         const user = await requireOwner(db, req, params.uid)
         const childId = await assertOwnChild(db, user, params.child_id)
@@ -181,10 +180,14 @@ export function orderArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/buy_item', {
       method: 'POST',
-      params: p.object(
-        { uid: p.id, child_id: p.id, item: p.oneOf([ITEM.wheat, ITEM.plan]), item_no: p.id, order_total: money, pay_type: p.id },
-        ['uid', 'child_id', 'item', 'item_no', 'order_total', 'pay_type'],
-      ),
+      params: p.object({ uid: p.id, child_id: p.id, item: p.oneOf([ITEM.wheat, ITEM.plan]), item_no: p.id, order_total: money, pay_type: p.id }, [
+        'uid',
+        'child_id',
+        'item',
+        'item_no',
+        'order_total',
+        'pay_type',
+      ]),
       child: 'child_id',
       handler: async (params, req) => {
         const user = await requireOwner(db, req, params.uid)

@@ -40,10 +40,7 @@ export async function keepLatePayment(db: DB, orderId: number, pay: LatePayment)
       await record(trx, { asset: ASSET.money, ownerId: order.user_id, delta: pay.amount, reason: 'order-refund', ref, now: pay.now })
     }
     const outcome: LateOutcome = grant ? 'granted' : 'wallet'
-    await trx
-      .insertInto('late_payments')
-      .values({ order_id: order.id, provider: pay.provider, ref: pay.ref, amount: pay.amount, outcome, created_at: pay.now })
-      .execute()
+    await trx.insertInto('late_payments').values({ order_id: order.id, provider: pay.provider, ref: pay.ref, amount: pay.amount, outcome, created_at: pay.now }).execute()
     return outcome
   })
 }

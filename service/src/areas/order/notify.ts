@@ -41,9 +41,7 @@ export async function applyNotification(db: DB, secret: string, body: unknown): 
   }
   if (!verify(secret, NOTIFY_PURPOSE, fields, raw.sign)) return refused('bad signature')
   const orderId = Number(fields.out_trade_no)
-  const order = Number.isSafeInteger(orderId)
-    ? await db.selectFrom('orders').select(['id', 'due', 'pay_type']).where('id', '=', orderId).executeTakeFirst()
-    : undefined
+  const order = Number.isSafeInteger(orderId) ? await db.selectFrom('orders').select(['id', 'due', 'pay_type']).where('id', '=', orderId).executeTakeFirst() : undefined
   if (!order || order.pay_type === PAY_TYPE.apple) return refused('unknown order')
   if (Number(fields.total_fee) !== Number(order.due)) return refused('amount mismatch')
   const state = String(fields.trade_state)

@@ -21,7 +21,13 @@ async function loadOffering(db: DB, where: { id?: number; product?: string }, no
     .selectFrom('course_teachers as ct')
     .innerJoin('courses as c', 'c.id', 'ct.course_id')
     .select(['ct.id', 'ct.course_id', 'c.name', 'c.pic', 'ct.price', 'ct.caiya_product_id', 'ct.is_exchange', 'ct.closes_at', 'ct.places', 'ct.course_type'])
-    .select((eb) => eb.selectFrom('course_enrolments as e').whereRef('e.course_teacher_id', '=', 'ct.id').select((e) => e.fn.countAll<number>().as('n')).as('enrolled'))
+    .select((eb) =>
+      eb
+        .selectFrom('course_enrolments as e')
+        .whereRef('e.course_teacher_id', '=', 'ct.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('enrolled'),
+    )
   if (where.id !== undefined) q = q.where('ct.id', '=', where.id)
   if (where.product !== undefined) q = q.where('ct.caiya_product_id', '=', where.product).where('ct.caiya_product_id', '!=', '')
   const row = await q.executeTakeFirst()

@@ -24,7 +24,10 @@ async function offeringDirectory(db: DB): Promise<string> {
     .select(['ct.id', 'c.name as course', 't.name as teacher', 'ct.price', 'ct.is_exchange', 'ct.closes_at', 'ct.places', 'ct.course_type'])
     .orderBy('ct.id')
     .execute()
-  const enrolled = await enrolmentCounts(db, rows.map((r) => r.id))
+  const enrolled = await enrolmentCounts(
+    db,
+    rows.map((r) => r.id),
+  )
   return table(
     rows.map((r) => ({
       offering: r.id,

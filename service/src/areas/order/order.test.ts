@@ -120,8 +120,7 @@ describe('ordering a course', () => {
     const s = await testService()
     const shop = await testShop(s, 0)
     const second = await addChild(s, shop.parent.id, '小强')
-    const order = async (child_id: number) =>
-      (await s.call('POST', '/buy_course', buyParams(shop, shop.paid, { child_id, pay_type: 3 }), shop.parent.token)).data.oid as number
+    const order = async (child_id: number) => (await s.call('POST', '/buy_course', buyParams(shop, shop.paid, { child_id, pay_type: 3 }), shop.parent.token)).data.oid as number
     const callback = (order_id: number, transactionReceipt: string) =>
       s.call('POST', '/applecoursecallback', { apple_pay_info: { order_id, transactionReceipt, productid: 'caiya.test.1' } }, shop.parent.token)
 

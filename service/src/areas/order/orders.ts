@@ -85,14 +85,31 @@ export async function placeOrder(db: DB, user: SessionUser, childId: number, par
  * Places an order for a wheat pack or a membership plan, at the service's price; it is paid
  * through a provider in full (no wallet part) and granted only when the payment is reported.
  */
-export async function placeItemOrder(db: DB, user: SessionUser, childId: number, params: Pick<BuyItemParams, 'item' | 'item_no' | 'order_total' | 'pay_type'>, now = Date.now()): Promise<PlacedOrder> {
+export async function placeItemOrder(
+  db: DB,
+  user: SessionUser,
+  childId: number,
+  params: Pick<BuyItemParams, 'item' | 'item_no' | 'order_total' | 'pay_type'>,
+  now = Date.now(),
+): Promise<PlacedOrder> {
   const item = shopItem(params.item, params.item_no)
   if (moneyToFen(params.order_total) !== item.price) throw fail(WRONG_TOTAL)
   const payType = Number(params.pay_type)
   if (payType !== PAY_TYPE.wechat && payType !== PAY_TYPE.alipay) throw fail('请选择支付方式')
   const order = await db
     .insertInto('orders')
-    .values({ user_id: user.id, child_id: childId, offering_id: item.no, item: item.kind, course_name: item.name, pay_type: payType, price: item.price, wallet: 0, due: item.price, created_at: now })
+    .values({
+      user_id: user.id,
+      child_id: childId,
+      offering_id: item.no,
+      item: item.kind,
+      course_name: item.name,
+      pay_type: payType,
+      price: item.price,
+      wallet: 0,
+      due: item.price,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return { id: order.id, due: item.price, complete: false }
@@ -158,7 +175,13 @@ export async function endOrder(trx: DB, orderId: number, end: OrderEnd): Promise
     if (paid > 0) await record(trx, { asset: ASSET.money, ownerId: order.user_id, delta: paid, reason: 'order-refund', ref: `order:${order.id}`, now: end.now })
     return 'ended'
   }
-  await grantSubscription(trx, { childId: order.child_id, userId: order.user_id, offeringId: order.offering_id, via: Number(order.price) === 0 ? VIA.free : VIA.order, now: end.now })
+  await grantSubscription(trx, {
+    childId: order.child_id,
+    userId: order.user_id,
+    offeringId: order.offering_id,
+    via: Number(order.price) === 0 ? VIA.free : VIA.order,
+    now: end.now,
+  })
   return 'ended'
 }
 

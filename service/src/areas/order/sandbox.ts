@@ -40,7 +40,17 @@ export async function openOrderCashier(db: DB, order: { id: number; due: number;
   const ticket = randomToken()
   await db
     .insertInto('sandbox_payments')
-    .values({ ticket_hash: hashSecret(ticket), kind: 'order', order_id: order.id, product_id: '', title: order.name, amount: order.due, state: 'open', receipt: '', created_at: Date.now() })
+    .values({
+      ticket_hash: hashSecret(ticket),
+      kind: 'order',
+      order_id: order.id,
+      product_id: '',
+      title: order.name,
+      amount: order.due,
+      state: 'open',
+      receipt: '',
+      created_at: Date.now(),
+    })
     .execute()
   return cashierAddress(ticket)
 }
@@ -118,7 +128,17 @@ export function registerSandbox(app: FastifyInstance, db: DB, secret: string): v
     const ticket = randomToken()
     await db
       .insertInto('sandbox_payments')
-      .values({ ticket_hash: hashSecret(ticket), kind: 'apple', order_id: null, product_id: req.body.product_id, title: offering.name, amount: offering.price, state: 'open', receipt: '', created_at: Date.now() })
+      .values({
+        ticket_hash: hashSecret(ticket),
+        kind: 'apple',
+        order_id: null,
+        product_id: req.body.product_id,
+        title: offering.name,
+        amount: offering.price,
+        state: 'open',
+        receipt: '',
+        created_at: Date.now(),
+      })
       .execute()
     return ok({ ticket, cashier: cashierAddress(ticket) })
   })

@@ -28,7 +28,10 @@ export async function seedOrder(ctx: ServiceContext): Promise<void> {
     .execute()
   for (const o of free) {
     const name = `${o.name}小贴纸`
-    await db.insertInto('course_gifts').values({ course_teacher_id: o.id, name, goods_img: await media.picture(name, GIFT_PICTURE) }).execute()
+    await db
+      .insertInto('course_gifts')
+      .values({ course_teacher_id: o.id, name, goods_img: await media.picture(name, GIFT_PICTURE) })
+      .execute()
   }
 
   const sample = await db
@@ -40,7 +43,11 @@ export async function seedOrder(ctx: ServiceContext): Promise<void> {
     .executeTakeFirst()
   if (!sample) return
   await sql`update course_enrolments set public_sample = 1 where id = ${sample.id}`.execute(db)
-  const last = await db.selectFrom('course_flashes').select((eb) => eb.fn.max('position').as('p')).where('kind', '=', 1).executeTakeFirst()
+  const last = await db
+    .selectFrom('course_flashes')
+    .select((eb) => eb.fn.max('position').as('p'))
+    .where('kind', '=', 1)
+    .executeTakeFirst()
   await db
     .insertInto('course_flashes')
     .values({

@@ -30,7 +30,10 @@ async function notify(s: TestService, orderId: number, fee: number, transaction:
 }
 
 const wheatRows = async (s: TestService, childId: number) =>
-  (await s.ctx.db.selectFrom('ledger').select(['delta', 'reason', 'ref']).where('asset', '=', 'wheat').where('owner_id', '=', childId).orderBy('id').execute()).map((r) => ({ ...r, delta: Number(r.delta) }))
+  (await s.ctx.db.selectFrom('ledger').select(['delta', 'reason', 'ref']).where('asset', '=', 'wheat').where('owner_id', '=', childId).orderBy('id').execute()).map((r) => ({
+    ...r,
+    delta: Number(r.delta),
+  }))
 
 describe('buying wheat packs and memberships', () => {
   it.each([
@@ -104,7 +107,11 @@ describe('buying wheat packs and memberships', () => {
     const s = await testService()
     const f = await family(s)
     const orderOf = async () =>
-      (await s.ctx.db.insertInto('orders').values({ user_id: f.uid, child_id: f.child, offering_id: 1, item: 'plan', course_name: '月度会员', pay_type: 1, price: 2500, wallet: 0, due: 2500, created_at: now }).returning(['id', 'child_id', 'item', 'offering_id']).executeTakeFirstOrThrow())
+      await s.ctx.db
+        .insertInto('orders')
+        .values({ user_id: f.uid, child_id: f.child, offering_id: 1, item: 'plan', course_name: '月度会员', pay_type: 1, price: 2500, wallet: 0, due: 2500, created_at: now })
+        .returning(['id', 'child_id', 'item', 'offering_id'])
+        .executeTakeFirstOrThrow()
     const o1 = await orderOf()
     await grantItem(s.ctx.db, o1, `order:${o1.id}`, now)
     const ends = async () => (await s.ctx.db.selectFrom('memberships').select('ends_at').orderBy('id', 'desc').executeTakeFirstOrThrow()).ends_at
@@ -119,7 +126,18 @@ describe('buying wheat packs and memberships', () => {
     const shop = await testShop(s)
     const pack = await s.ctx.db
       .insertInto('orders')
-      .values({ user_id: shop.parent.id, child_id: shop.childId, offering_id: shop.paid, item: 'wheat', course_name: '10个小麦', pay_type: 1, price: 600, wallet: 0, due: 600, created_at: Date.now() })
+      .values({
+        user_id: shop.parent.id,
+        child_id: shop.childId,
+        offering_id: shop.paid,
+        item: 'wheat',
+        course_name: '10个小麦',
+        pay_type: 1,
+        price: 600,
+        wallet: 0,
+        due: 600,
+        created_at: Date.now(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     expect((await s.call('POST', '/buy_course', buyParams(shop, shop.paid), shop.parent.token)).code).toBe(1)

@@ -54,7 +54,11 @@ export function shopItem(kind: unknown, no: unknown): Priced {
 /** The last moment of the child's membership, or null when the child is no member now. */
 export async function memberUntil(db: DB, childId: number | null, now = Date.now()): Promise<number | null> {
   if (childId === null) return null
-  const row = await db.selectFrom('memberships').select((eb) => eb.fn.max<number>('ends_at').as('ends')).where('child_id', '=', childId).executeTakeFirst()
+  const row = await db
+    .selectFrom('memberships')
+    .select((eb) => eb.fn.max<number>('ends_at').as('ends'))
+    .where('child_id', '=', childId)
+    .executeTakeFirst()
   const ends = row?.ends == null ? null : Number(row.ends)
   return ends !== null && ends > now ? ends : null
 }

@@ -12,7 +12,10 @@ const canonical = (fields: Signed) =>
 
 /** HMAC-SHA256 of the fields under `purpose`, so a signature of one kind never passes as another. */
 export function sign(secret: string, purpose: string, fields: Signed): string {
-  return crypto.createHmac('sha256', secret).update(`${purpose}\n${canonical(fields)}`).digest('hex')
+  return crypto
+    .createHmac('sha256', secret)
+    .update(`${purpose}\n${canonical(fields)}`)
+    .digest('hex')
 }
 
 export function verify(secret: string, purpose: string, fields: Signed, signature: unknown): boolean {

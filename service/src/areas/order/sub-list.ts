@@ -31,7 +31,10 @@ export async function subList(db: DB, courseId: number, childId: number | null, 
     .where('ct.course_type', '!=', COURSE_TYPE.announced)
     .orderBy('ct.position')
     .execute()
-  const enrolled = await enrolmentCounts(db, rows.map((r) => r.id))
+  const enrolled = await enrolmentCounts(
+    db,
+    rows.map((r) => r.id),
+  )
   return rows.map((r) => ({
     course_teacher_id: r.id,
     course_pic: mediaAddress(r.pic),

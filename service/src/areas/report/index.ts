@@ -61,10 +61,11 @@ export function reportArea(ctx: ServiceContext): FastifyPluginAsync {
       handler: async ({ child_id }, req) => pastThemes(db, await reportChild(db, await requireUser(db, req), child_id)),
     })
 
-    const messageParams = p.object(
-      { teacher_id: p.id, child_id: p.id, classes_id: p.id, message: p.text(MESSAGE_MAX * 4), message_id: p.optionalId },
-      ['teacher_id', 'child_id', 'classes_id'],
-    )
+    const messageParams = p.object({ teacher_id: p.id, child_id: p.id, classes_id: p.id, message: p.text(MESSAGE_MAX * 4), message_id: p.optionalId }, [
+      'teacher_id',
+      'child_id',
+      'classes_id',
+    ])
     route(app, db, '/relteamessage', {
       method: 'POST',
       params: messageParams,

@@ -24,7 +24,11 @@ export async function writeTeacherMessage(db: DB, user: SessionUser, params: Tea
   const term = Number(params.message_id) > 0 ? await termOfClass(db, classId, Number(params.message_id)) : await termUnderWay(db, classId, now)
   const childId = Number(params.child_id)
 
-  await db.insertInto('term_reports').values({ term_id: term.id, child_id: childId }).onConflict((oc) => oc.columns(['term_id', 'child_id']).doNothing()).execute()
+  await db
+    .insertInto('term_reports')
+    .values({ term_id: term.id, child_id: childId })
+    .onConflict((oc) => oc.columns(['term_id', 'child_id']).doNothing())
+    .execute()
   const written = await db
     .updateTable('term_reports')
     .set({ message: text, message_status: status, message_teacher_id: user.id, message_at: now })

@@ -48,7 +48,10 @@ async function seedTeachers(db: DB, demo: DemoMedia, now: number): Promise<Map<n
       .values({ phone: teacherPhone(i + 1), apple_sub: null, tourist_uuid: null, type: 1, nickname: c.teacher_name, avatar, created_at: Math.min(Number(c.created_at), now) })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await db.insertInto('class_teachers').values({ user_id: user.id, class_id: c.id, added_at: Math.min(Number(c.created_at), now) }).execute()
+    await db
+      .insertInto('class_teachers')
+      .values({ user_id: user.id, class_id: c.id, added_at: Math.min(Number(c.created_at), now) })
+      .execute()
     teachers.set(c.id, user.id)
   }
   return teachers
@@ -77,7 +80,12 @@ async function seedDemoReports(db: DB, demo: DemoMedia, teachers: Map<number, nu
       status: MESSAGE_STATUS.sent,
       on: earlier.ends_on,
       at: Math.min(endOfDay(earlier.ends_on), now),
-      scores: [['语言表达', 82], ['倾听理解', 76], ['艺术表现', 88], ['习惯养成', 80]],
+      scores: [
+        ['语言表达', 82],
+        ['倾听理解', 76],
+        ['艺术表现', 88],
+        ['习惯养成', 80],
+      ],
       evaluation: '小明性格开朗，喜欢和小朋友一起游戏，能认真倾听老师讲故事，并用完整的句子说出自己的想法。',
     },
     {
@@ -86,7 +94,13 @@ async function seedDemoReports(db: DB, demo: DemoMedia, teachers: Map<number, nu
       status: MESSAGE_STATUS.saved,
       on: dayOf(now),
       at: now,
-      scores: [['语言表达', 90], ['倾听理解', 84], ['艺术表现', 92], ['习惯养成', 86], ['社会交往', 78]],
+      scores: [
+        ['语言表达', 90],
+        ['倾听理解', 84],
+        ['艺术表现', 92],
+        ['习惯养成', 86],
+        ['社会交往', 78],
+      ],
       evaluation: '小明能主动和老师打招呼，会用简单的词语和句子表达自己的需要，喜欢唱儿歌、看绘本，动手能力也越来越强。',
     },
   ]

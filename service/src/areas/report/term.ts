@@ -21,11 +21,7 @@ export async function termUnderWay(db: DB, classId: number, now = Date.now()): P
 
 /** A term by id, with its class, or a failure. */
 export async function termById(db: DB, termId: number): Promise<TermRow & { class_id: number }> {
-  const term = await db
-    .selectFrom('terms')
-    .select(['id', 'class_id', 'name', 'starts_on', 'ends_on', 'report_open'])
-    .where('id', '=', termId)
-    .executeTakeFirst()
+  const term = await db.selectFrom('terms').select(['id', 'class_id', 'name', 'starts_on', 'ends_on', 'report_open']).where('id', '=', termId).executeTakeFirst()
   if (!term) throw fail('学期报告不存在')
   return term
 }
@@ -73,9 +69,15 @@ async function clockItems(db: DB, programIds: readonly number[]): Promise<Map<nu
   return new Map(rows.map((r) => [r.program_id, Number(r.n)]))
 }
 
-async function teacherMessage(db: DB, term: TermRow, row: { message: string; message_status: number; message_teacher_id: number | null } | undefined, fallbackTeacher: string): Promise<TeacherMessage | null> {
+async function teacherMessage(
+  db: DB,
+  term: TermRow,
+  row: { message: string; message_status: number; message_teacher_id: number | null } | undefined,
+  fallbackTeacher: string,
+): Promise<TeacherMessage | null> {
   if (!row || row.message_status === 0) return null
-  const teacher = row.message_teacher_id === null ? undefined : await db.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', row.message_teacher_id).executeTakeFirst()
+  const teacher =
+    row.message_teacher_id === null ? undefined : await db.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', row.message_teacher_id).executeTakeFirst()
   return { message_id: term.id, message: row.message, status: row.message_status, u_icon: teacher?.avatar ?? '', teacher_name: teacher?.nickname || fallbackTeacher }
 }
 

@@ -18,12 +18,14 @@ export async function themeReport(db: DB, child: ReportChild, themeId: number, n
       b_pic: card.b_pic,
       b_name: card.b_name,
       b_description: card.b_description,
-      recom_books: await booksRead(db, child.id, programs.map((p) => p.program_id)),
+      recom_books: await booksRead(
+        db,
+        child.id,
+        programs.map((p) => p.program_id),
+      ),
       ...studyCounts(programs.flatMap((p) => p.clock)),
     },
-    clock_list: programs
-      .filter((p) => p.clock.length > 0)
-      .map((p) => ({ program_id: p.program_id, program_name: p.program_name, clock: p.clock, comments: p.comments })),
+    clock_list: programs.filter((p) => p.clock.length > 0).map((p) => ({ program_id: p.program_id, program_name: p.program_name, clock: p.clock, comments: p.comments })),
     share_mess: `快来看看${child.name}的${card.b_name}主题报告吧`,
   }
 }

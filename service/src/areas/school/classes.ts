@@ -31,14 +31,7 @@ export async function searchCircles(db: DB, text: string): Promise<Circle[]> {
 export async function openClasses(db: DB, circleId: number): Promise<ClassOption[] | null> {
   const circle = await db.selectFrom('circles').select('id').where('id', '=', circleId).executeTakeFirst()
   if (!circle) return null
-  const rows = await db
-    .selectFrom('classes')
-    .select(['id', 'name'])
-    .where('circle_id', '=', circleId)
-    .where('dissolved', '=', 0)
-    .orderBy('name')
-    .orderBy('id')
-    .execute()
+  const rows = await db.selectFrom('classes').select(['id', 'name']).where('circle_id', '=', circleId).where('dissolved', '=', 0).orderBy('name').orderBy('id').execute()
   return rows.map((r) => ({ classes_id: r.id, classes_name: r.name }))
 }
 

@@ -15,7 +15,13 @@ describe('finding a kindergarten and its classes', () => {
     expect(found.data[0]).toEqual({ circles_id: expect.any(Number), circles_name: '彩芽幼儿园' })
   })
 
-  it.each([['', 0], ['%', 0], ['_', 0], ['幼儿园', 2], ['不存在', 0]])('"%s" finds %i', async (text, count) => {
+  it.each([
+    ['', 0],
+    ['%', 0],
+    ['_', 0],
+    ['幼儿园', 2],
+    ['不存在', 0],
+  ])('"%s" finds %i', async (text, count) => {
     const s = await testService()
     await circles(s, '彩芽幼儿园', '阳光幼儿园')
     expect((await s.call('POST', '/searchclasses', { classes_id: '', circles_name: text })).data).toHaveLength(count)
@@ -49,7 +55,10 @@ describe('/joinclasses', () => {
     expect(member).toMatchObject({ class_id: world.otherClassId, child_name: '王二宝' })
     const earlier = await s.ctx.db.selectFrom('children').select('is_current').where('id', '=', world.childId).executeTakeFirstOrThrow()
     expect(earlier.is_current).toBe(0)
-    expect(await s.call('GET', '/is_join', { uid: world.parent.id, child_id: other }, world.parent.token)).toMatchObject({ code: 1, data: { classes_id: world.otherClassId, classes_name: '小二班' } })
+    expect(await s.call('GET', '/is_join', { uid: world.parent.id, child_id: other }, world.parent.token)).toMatchObject({
+      code: 1,
+      data: { classes_id: world.otherClassId, classes_name: '小二班' },
+    })
   })
 
   it('moves a child to another class', async () => {
@@ -67,7 +76,12 @@ describe('/joinclasses', () => {
     const s = await testService()
     const world = await classWorld(s)
     const user = await s.user()
-    const joined = await s.call('POST', '/joinclasses', { uid: user.id, classes_id: world.classId, c_name: ' 小宝 ', c_sex: 2, c_age: '', child_age: childAge, child_id: '' }, user.token)
+    const joined = await s.call(
+      'POST',
+      '/joinclasses',
+      { uid: user.id, classes_id: world.classId, c_name: ' 小宝 ', c_sex: 2, c_age: '', child_age: childAge, child_id: '' },
+      user.token,
+    )
     expect(joined.code).toBe(1)
     const child = await s.ctx.db.selectFrom('children').selectAll().where('id', '=', joined.data).executeTakeFirstOrThrow()
     expect(child).toMatchObject({ user_id: user.id, name: '小宝', sex: 2, birth_month: stored, is_current: 1 })
@@ -81,8 +95,8 @@ describe('/joinclasses', () => {
     ['a name too long', { c_name: '一二三四五六七八九十一二三四五六七八九十一' }, 0, '宝宝姓名最多20个字'],
     ['a bad sex', { c_sex: 3 }, 0, '请选择宝宝性别'],
     ['a bad month', { child_age: '2022-13' }, 0, '宝宝年龄格式错误'],
-    ['another user\'s uid', { uid: 'other' }, 0, '账号信息不符'],
-    ['another user\'s child', { child_id: 'other' }, 0, '宝宝不存在'],
+    ["another user's uid", { uid: 'other' }, 0, '账号信息不符'],
+    ["another user's child", { child_id: 'other' }, 0, '宝宝不存在'],
   ])('refuses %s', async (_, change, code, msg) => {
     const s = await testService()
     const world = await classWorld(s)
@@ -134,7 +148,7 @@ describe('/is_join', () => {
   it.each([
     ['/is_join', (w: { uid: number; child: number }) => ({ uid: w.uid, child_id: w.child })],
     ['/userchilds', (w: { uid: number; child: number }) => ({ uid: w.uid })],
-  ])('%s refuses someone else\'s user or child', async (path, params) => {
+  ])("%s refuses someone else's user or child", async (path, params) => {
     const s = await testService()
     const world = await classWorld(s)
     const stranger = await s.user()

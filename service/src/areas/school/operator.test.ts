@@ -20,7 +20,11 @@ async function seeded() {
   return { s, run: (...argv: string[]) => runCommand(s.ctx, argv), home, childId: child.id, token }
 }
 
-const ids = (listing: string) => listing.split('\n').slice(1).map((line) => Number(line.split(/\s+/)[0]))
+const ids = (listing: string) =>
+  listing
+    .split('\n')
+    .slice(1)
+    .map((line) => Number(line.split(/\s+/)[0]))
 
 describe('teacher clockins', () => {
   it('lists submitted clock-ins waiting for a reply, with the file address, filtered by class and status', async () => {
@@ -31,7 +35,12 @@ describe('teacher clockins', () => {
     expect(listing).toMatch(/小明 .*第二天：香蕉弯弯 .*submitted +no .*http:\/\/127\.0\.0\.1:8080\/upload\/demo\/child\/[0-9a-f]{16}\.m4a/)
     const demoClass = await s.ctx.db.selectFrom('classes').select('id').where('name', '=', '小一班').orderBy('id').executeTakeFirstOrThrow()
     const inClass = await run('teacher', 'clockins', '--class', String(demoClass.id), '--status', 'all')
-    expect(inClass.split('\n').slice(1).every((line) => line.includes(`${demoClass.id} 小一班`))).toBe(true)
+    expect(
+      inClass
+        .split('\n')
+        .slice(1)
+        .every((line) => line.includes(`${demoClass.id} 小一班`)),
+    ).toBe(true)
     expect(await run('teacher', 'clockins', '--status', 'replied')).toMatch(/replied +yes/)
   })
 })
@@ -46,7 +55,11 @@ describe('teacher reply', () => {
     expect(await run('teacher', 'reply', '--clock', String(clockId), '--stars', '4', '--text', '读得真好', '--voice', voiceFile)).toMatch(/^reply \d+ recorded/)
     const program = (await home()).study.flatMap((t: { program: unknown[] }) => t.program).find((p: { program_id: number }) => p.program_id === clock.program_id)
     expect(program.clock_status).toBe(1)
-    expect(program.comments[0]).toMatchObject({ star_nums: 4, content: '读得真好', content_audio: expect.stringMatching(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{32}\.wav\?e=\d+&s=[\w-]+$/) })
+    expect(program.comments[0]).toMatchObject({
+      star_nums: 4,
+      content: '读得真好',
+      content_audio: expect.stringMatching(/^\/upload\/\d{4}\/\d{2}\/[0-9a-f]{32}\.wav\?e=\d+&s=[\w-]+$/),
+    })
     expect(fs.readFileSync(path.join(s.ctx.media.root, keyOfAddress(program.comments[0].content_audio)!)).equals(sample.wav())).toBe(true)
   })
 
@@ -79,14 +92,32 @@ describe('teacher publish', () => {
   it('publishes a program that the class sees at once as new, with generated media', async () => {
     const { s, run, home, token, childId } = await seeded()
     const demoClass = await s.ctx.db.selectFrom('classes').select('id').where('name', '=', '小一班').orderBy('id').executeTakeFirstOrThrow()
-    const out = await run('teacher', 'publish', '--class', String(demoClass.id), '--title', '第四天：小蝌蚪', '--overview', '认识青蛙', '--items', 'word:青蛙; sentence:小蝌蚪找妈妈。; book:5:小蝌蚪找妈妈; song:青蛙歌; video:池塘')
+    const out = await run(
+      'teacher',
+      'publish',
+      '--class',
+      String(demoClass.id),
+      '--title',
+      '第四天：小蝌蚪',
+      '--overview',
+      '认识青蛙',
+      '--items',
+      'word:青蛙; sentence:小蝌蚪找妈妈。; book:5:小蝌蚪找妈妈; song:青蛙歌; video:池塘',
+    )
     const programId = Number(/program (\d+) published/.exec(out)?.[1])
     const newest = (await home()).study[0].program[0]
     expect(newest).toMatchObject({ program_id: programId, program_name: '第四天：小蝌蚪', program_overview: '认识青蛙', clock_status: 3 })
     const details = (await s.call('GET', '/program_details', { program_id: programId, child_id: childId }, token)).data
     expect(details.word_list[0]).toMatchObject({ w_word: '青蛙', need_clock: 1, is_clock: 4 })
     expect(details.book_list[0]).toMatchObject({ book_id: 5, b_name: '小蝌蚪找妈妈' })
-    const addresses = [details.word_list[0].w_pic, details.word_list[0].w_audio, details.sentence_list[0].s_audio, details.taudio_list[0].audio_url, details.video_list[0].b_video, details.video_list[0].video_img]
+    const addresses = [
+      details.word_list[0].w_pic,
+      details.word_list[0].w_audio,
+      details.sentence_list[0].s_audio,
+      details.taudio_list[0].audio_url,
+      details.video_list[0].b_video,
+      details.video_list[0].video_img,
+    ]
     for (const address of addresses) expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(200)
   })
 

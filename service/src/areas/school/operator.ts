@@ -84,7 +84,11 @@ export function table(rows: Array<Record<string, string | number>>): string {
   const heads = Object.keys(rows[0])
   const width = (s: string) => [...s].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)
   const cols = heads.map((h) => Math.max(width(h), ...rows.map((r) => width(String(r[h])))))
-  const line = (cells: string[]) => cells.map((c, i) => c + ' '.repeat(cols[i] - width(c))).join('  ').trimEnd()
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c + ' '.repeat(cols[i] - width(c)))
+      .join('  ')
+      .trimEnd()
   return [line(heads), ...rows.map((r) => line(heads.map((h) => String(r[h]))))].join('\n')
 }
 
@@ -107,7 +111,16 @@ export async function runCommand(ctx: ServiceContext, argv: readonly string[]): 
       const classes = await schoolDirectory(ctx.db)
       const themes = await themeDirectory(ctx.db)
       return [
-        table(classes.map((c) => ({ circle: `${c.circle_id} ${c.circle}`, class: c.class_id, name: c.class_name, teacher: c.teacher, children: c.members, dissolved: c.dissolved ? 'yes' : '' }))),
+        table(
+          classes.map((c) => ({
+            circle: `${c.circle_id} ${c.circle}`,
+            class: c.class_id,
+            name: c.class_name,
+            teacher: c.teacher,
+            children: c.members,
+            dissolved: c.dissolved ? 'yes' : '',
+          })),
+        ),
         '',
         'themes:',
         table(themes.map((t) => ({ theme: t.id, name: t.name }))),

@@ -63,7 +63,14 @@ export interface NewProgram {
 
 async function themeOfClass(db: DB, classId: number, termId: number, themeId: number | undefined): Promise<number> {
   if (themeId === undefined) {
-    const latest = await db.selectFrom('class_themes').select('id').where('class_id', '=', classId).where('term_id', '=', termId).orderBy('position', 'desc').orderBy('id', 'desc').executeTakeFirst()
+    const latest = await db
+      .selectFrom('class_themes')
+      .select('id')
+      .where('class_id', '=', classId)
+      .where('term_id', '=', termId)
+      .orderBy('position', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
     if (!latest) throw fail('该班级本学期还没有主题，请用 --theme 指定')
     return latest.id
   }
@@ -110,7 +117,13 @@ export async function publishProgram(ctx: ServiceContext, program: NewProgram, n
     const classThemeId = await themeOfClass(trx, klass.id, term.id, program.themeId)
     const row = await trx
       .insertInto('programs')
-      .values({ class_theme_id: classThemeId, name: title, overview: program.overview?.trim() ?? '', published_at: program.publishedAt ?? now, closes_at: program.closesAt ?? null })
+      .values({
+        class_theme_id: classThemeId,
+        name: title,
+        overview: program.overview?.trim() ?? '',
+        published_at: program.publishedAt ?? now,
+        closes_at: program.closesAt ?? null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     for (const [position, item] of program.items.entries()) {
@@ -145,12 +158,28 @@ export async function schoolDirectory(db: DB): Promise<DirectoryRow[]> {
     .selectFrom('classes')
     .innerJoin('circles', 'circles.id', 'classes.circle_id')
     .leftJoin('class_members', 'class_members.class_id', 'classes.id')
-    .select((eb) => ['circles.id as circle_id', 'circles.name as circle', 'classes.id as class_id', 'classes.name as class_name', 'classes.teacher_name', 'classes.dissolved', eb.fn.count<number>('class_members.child_id').as('members')])
+    .select((eb) => [
+      'circles.id as circle_id',
+      'circles.name as circle',
+      'classes.id as class_id',
+      'classes.name as class_name',
+      'classes.teacher_name',
+      'classes.dissolved',
+      eb.fn.count<number>('class_members.child_id').as('members'),
+    ])
     .groupBy(['circles.id', 'circles.name', 'classes.id', 'classes.name', 'classes.teacher_name', 'classes.dissolved'])
     .orderBy('circles.id')
     .orderBy('classes.id')
     .execute()
-  return rows.map((r) => ({ circle_id: r.circle_id, circle: r.circle, class_id: r.class_id, class_name: r.class_name, teacher: r.teacher_name, dissolved: r.dissolved === 1, members: Number(r.members) }))
+  return rows.map((r) => ({
+    circle_id: r.circle_id,
+    circle: r.circle,
+    class_id: r.class_id,
+    class_name: r.class_name,
+    teacher: r.teacher_name,
+    dissolved: r.dissolved === 1,
+    members: Number(r.members),
+  }))
 }
 
 export async function themeDirectory(db: DB) {

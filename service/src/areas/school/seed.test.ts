@@ -43,7 +43,11 @@ describe('the demo world', () => {
     const programs = home.study.flatMap((t: { program: unknown[] }) => t.program)
     expect(new Set(programs.map((p: { clock_status: number }) => p.clock_status))).toEqual(new Set([1, 2, 3, 4, 5]))
     const answered = programs.find((p: { comments: Array<{ content_audio: string }> }) => p.comments.some((c) => c.content_audio))
-    expect(answered.comments[0]).toMatchObject({ star_nums: expect.any(Number), content: expect.stringMatching(/.+/), content_audio: expect.stringMatching(/^\/upload\/demo\/teacher\/[0-9a-f]{16}\.m4a$/) })
+    expect(answered.comments[0]).toMatchObject({
+      star_nums: expect.any(Number),
+      content: expect.stringMatching(/.+/),
+      content_audio: expect.stringMatching(/^\/upload\/demo\/teacher\/[0-9a-f]{16}\.m4a$/),
+    })
     expect(answered.clock.some((c: { clock_type: number }) => c.clock_type === 2)).toBe(true)
 
     const finished = new Set<number>()
@@ -77,9 +81,11 @@ describe('the demo world', () => {
       if (i.content_type === 5) refs.push([i.video, 2, 'video', DEMO_SIZES.clip])
       else if (i.content_type !== 3) refs.push([i.audio, 1, 'audio'])
     }
-    for (const c of await db.selectFrom('clocks').select(['file', 'clock_type']).execute()) refs.push(c.clock_type === 2 ? [c.file, 2, 'video', DEMO_SIZES.clip] : [c.file, 1, 'audio'])
+    for (const c of await db.selectFrom('clocks').select(['file', 'clock_type']).execute())
+      refs.push(c.clock_type === 2 ? [c.file, 2, 'video', DEMO_SIZES.clip] : [c.file, 1, 'audio'])
     for (const c of await db.selectFrom('clock_comments').select('audio').where('audio', '!=', '').execute()) refs.push([c.audio, 1, 'audio'])
-    for (const r of await db.selectFrom('term_reports').select(['cert_img', 'semester_img']).execute()) refs.push([r.cert_img, 3, 'image', KEEPSAKE_SIZES.termCertificate], [r.semester_img, 3, 'image', KEEPSAKE_SIZES.evaluation])
+    for (const r of await db.selectFrom('term_reports').select(['cert_img', 'semester_img']).execute())
+      refs.push([r.cert_img, 3, 'image', KEEPSAKE_SIZES.termCertificate], [r.semester_img, 3, 'image', KEEPSAKE_SIZES.evaluation])
     for (const c of await db.selectFrom('courses').select('report_img').execute()) refs.push([c.report_img, 3, 'image', KEEPSAKE_SIZES.courseCertificate])
     expect(refs.length).toBeGreaterThan(50)
     for (const [key, dataType, kind, size] of refs) {
@@ -100,7 +106,9 @@ describe('the demo world', () => {
     const dump = async () => {
       const s = await testService()
       await seedSchool(s.ctx, { now })
-      const rows = await Promise.all((['themes', 'programs', 'program_items', 'clocks', 'clock_comments', 'class_members'] as const).map((t) => s.ctx.db.selectFrom(t).selectAll().execute()))
+      const rows = await Promise.all(
+        (['themes', 'programs', 'program_items', 'clocks', 'clock_comments', 'class_members'] as const).map((t) => s.ctx.db.selectFrom(t).selectAll().execute()),
+      )
       const files = (fs.readdirSync(s.ctx.media.root, { recursive: true }) as string[])
         .map((f) => path.join(s.ctx.media.root, f))
         .filter((f) => fs.statSync(f).isFile())
@@ -127,7 +135,15 @@ describe('the demo world', () => {
   it('scales to more kindergartens, classes and clock-ins, and more families in the demo class', async () => {
     const s = await testService()
     await seedSchool(s.ctx, { scale: 3 })
-    const count = async (table: 'circles' | 'class_members' | 'clocks') => Number((await s.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async (table: 'circles' | 'class_members' | 'clocks') =>
+      Number(
+        (
+          await s.ctx.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     expect(await count('circles')).toBe(4)
     expect(await count('class_members')).toBeGreaterThan(120)
     expect(await count('clocks')).toBeGreaterThan(600)

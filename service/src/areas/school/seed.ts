@@ -113,7 +113,11 @@ interface SeededItem {
 }
 
 /** The first line of a song's lyrics, as a child sings it. */
-const firstLine = (lyrics: string) => lyrics.replace(/<[^>]*>/g, '\n').split(/[\n，。]/).find((line) => line.trim()) ?? ''
+const firstLine = (lyrics: string) =>
+  lyrics
+    .replace(/<[^>]*>/g, '\n')
+    .split(/[\n，。]/)
+    .find((line) => line.trim()) ?? ''
 
 interface SeededProgram {
   id: number
@@ -251,7 +255,10 @@ class SchoolSeeder {
 
   /** The program opened half an hour after it was published, before any clock-in on it. */
   async seen(childId: number, program: SeededProgram): Promise<void> {
-    await this.db.insertInto('program_views').values({ child_id: childId, program_id: program.id, seen_at: Math.min(program.publishedAt + HOUR_MS / 2, this.now) }).execute()
+    await this.db
+      .insertInto('program_views')
+      .values({ child_id: childId, program_id: program.id, seen_at: Math.min(program.publishedAt + HOUR_MS / 2, this.now) })
+      .execute()
   }
 
   /** A recording on an item, waiting for submission. */
@@ -295,13 +302,36 @@ class SchoolSeeder {
     const audio = reply.voice ? await this.demo.teacherVoice(reply.text) : ''
     await this.db
       .insertInto('clock_comments')
-      .values({ child_id: childId, program_id: programId, clock_id: clockId, teacher_name: reply.teacher, star_nums: reply.stars, content: reply.text, audio, created_at: this.now - ago })
+      .values({
+        child_id: childId,
+        program_id: programId,
+        clock_id: clockId,
+        teacher_name: reply.teacher,
+        star_nums: reply.stars,
+        content: reply.text,
+        audio,
+        created_at: this.now - ago,
+      })
       .execute()
-    await this.db.updateTable('clocks').set({ status: CLOCK.answered }).where('child_id', '=', childId).where('program_id', '=', programId).where('status', '=', CLOCK.submitted).execute()
+    await this.db
+      .updateTable('clocks')
+      .set({ status: CLOCK.answered })
+      .where('child_id', '=', childId)
+      .where('program_id', '=', programId)
+      .where('status', '=', CLOCK.submitted)
+      .execute()
   }
 
   /** Records, submits and (optionally) answers clock-ins on the first `count` items of a program. */
-  async handIn(childId: number, userId: number, program: SeededProgram, count: number, state: 'pending' | 'submitted' | 'answered', ago: number, reply?: { teacher: string; stars: number; text: string; voice?: boolean }): Promise<void> {
+  async handIn(
+    childId: number,
+    userId: number,
+    program: SeededProgram,
+    count: number,
+    state: 'pending' | 'submitted' | 'answered',
+    ago: number,
+    reply?: { teacher: string; stars: number; text: string; voice?: boolean },
+  ): Promise<void> {
     const ids: number[] = []
     for (const item of program.items.slice(0, count)) ids.push(await this.clock(childId, userId, program, item, ago))
     if (state === 'pending') return
@@ -332,7 +362,8 @@ class SchoolSeeder {
       for (const [j, program] of programs.entries()) {
         await this.seen(childId, program)
         const state = (['answered', 'submitted', 'pending', null] as const)[(i + j) % 4]
-        if (state) await this.handIn(childId, userId, program, 2, state, (programs.length - j) * DAY_MS - 2 * HOUR_MS, { teacher, stars: 3 + ((i + j) % 3), text: '读得真好，继续加油！' })
+        if (state)
+          await this.handIn(childId, userId, program, 2, state, (programs.length - j) * DAY_MS - 2 * HOUR_MS, { teacher, stars: 3 + ((i + j) % 3), text: '读得真好，继续加油！' })
       }
     }
     return classId
@@ -420,7 +451,15 @@ async function demoWorld(s: SchoolSeeder, demoPhone: string): Promise<DemoClass>
   const sunshine = await s.circle('阳光幼儿园')
   await s.plainClass(sunshine, '小一班', '赵老师', { themes: 2, perTheme: 2, children: ['贝贝'] })
   await s.plainClass(sunshine, '中一班', '孙老师', { themes: 1, perTheme: 2, children: [] })
-  const published: Array<[SeededProgram, number]> = [[home, 11], [closed, 10], [apple, 6], [banana, 5], [red, 3], [spring, 2], [summer, 1]]
+  const published: Array<[SeededProgram, number]> = [
+    [home, 11],
+    [closed, 10],
+    [apple, 6],
+    [banana, 5],
+    [red, 3],
+    [spring, 2],
+    [summer, 1],
+  ]
   return { classId, joinedAt: term.startsAt, teacher, programs: published.map(([program, days]) => ({ program, ago: days * DAY_MS })) }
 }
 

@@ -15,12 +15,20 @@ describe('screen time', () => {
     vi.useFakeTimers({ now: LATE_EVENING, toFake: ['Date'] })
     const s = await testService()
     const w = await classWorld(s)
-    const report = (device: string, days: { day: string; seconds: number }[]) => s.call('POST', '/screen_time', { uid: w.parent.id, child_id: w.childId, device, days }, w.parent.token)
+    const report = (device: string, days: { day: string; seconds: number }[]) =>
+      s.call('POST', '/screen_time', { uid: w.parent.id, child_id: w.childId, device, days }, w.parent.token)
 
-    await report(phoneA, [{ day: '2027-01-01', seconds: 600 }, { day: '2027-01-02', seconds: 1200 }])
+    await report(phoneA, [
+      { day: '2027-01-01', seconds: 600 },
+      { day: '2027-01-02', seconds: 1200 },
+    ])
     await report(phoneB, [{ day: '2027-01-02', seconds: 900 }])
     // A late repeat of an older report from phone A.
-    const reply = await report(phoneA, [{ day: '2027-01-02', seconds: 300 }, { day: '2026-12-20', seconds: 999 }, { day: '2027-01-03', seconds: 50 }])
+    const reply = await report(phoneA, [
+      { day: '2027-01-02', seconds: 300 },
+      { day: '2026-12-20', seconds: 999 },
+      { day: '2027-01-03', seconds: 50 },
+    ])
     expect(reply.code).toBe(1)
     expect(reply.data.today).toBe('2027-01-02')
     expect(reply.data.days.map((d: { day: string }) => d.day)).toEqual(['2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02'])
@@ -58,7 +66,12 @@ describe('screen time', () => {
     const w = await classWorld(s)
     await s.call('POST', '/screen_time', { uid: w.parent.id, child_id: w.childId, device: phoneA, days: [{ day: '2027-01-02', seconds: 1200 }] }, w.parent.token)
     const clockContent = (await uploadFile(s, w.parent.token, { data_type: 1 }, { bytes: sample.wav() })).body.data
-    await s.call('POST', '/addclock', { uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: clockContent }, w.parent.token)
+    await s.call(
+      'POST',
+      '/addclock',
+      { uid: w.parent.id, child_id: w.childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: clockContent },
+      w.parent.token,
+    )
     const clockId = (await s.ctx.db.selectFrom('clocks').select('id').where('child_id', '=', w.childId).executeTakeFirstOrThrow()).id
     const submitted = await s.call(
       'POST',

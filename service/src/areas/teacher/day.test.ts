@@ -42,7 +42,7 @@ describe('the review queue', () => {
     expect(pageOf(page, limit)).toEqual(expected)
   })
 
-  it('a child\'s page lists every clock-in of that child with the replies, newest first', async () => {
+  it("a child's page lists every clock-in of that child with the replies, newest first", async () => {
     const { s, w, own, second } = await setup()
     await clockIn(s, w)
     await clockIn(s, w, second)
@@ -56,7 +56,7 @@ describe('the review queue', () => {
 })
 
 describe('the class today', () => {
-  it('sorts the children of the day\'s program into handed in, recorded and not started, and lists who waits for a reply', async () => {
+  it("sorts the children of the day's program into handed in, recorded and not started, and lists who waits for a reply", async () => {
     const { s, w, own, second } = await setup()
     await clockIn(s, w)
     await clockIn(s, w, second, false)
@@ -70,7 +70,7 @@ describe('the class today', () => {
     expect(res.data.day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
 
-  it('reminds the families who have not started once a China day, and the reminder shows on the family\'s home', async () => {
+  it("reminds the families who have not started once a China day, and the reminder shows on the family's home", async () => {
     const { s, w, own, second, third } = await setup()
     await clockIn(s, w)
     const send = (params: Record<string, unknown>) => s.call('POST', '/teacher/remind', { program_id: w.programId, ...params }, own.token)
@@ -103,14 +103,17 @@ describe('the class today', () => {
 })
 
 describe('quick replies', () => {
-  it('start with defaults, are the teacher\'s own once saved, and a kept voice goes with any reply', async () => {
+  it("start with defaults, are the teacher's own once saved, and a kept voice goes with any reply", async () => {
     const { s, w, own } = await setup()
     const other = await teacherOf(s, w.classId)
     expect((await s.call('GET', '/teacher/quick_replies', {}, own.token)).data[0]).toEqual({ content: '读得很清楚，真棒！', content_audio: '' })
 
     const voice = (await uploadFile(s, own.token, { data_type: 1 }, { bytes: wav(2) })).body.data
     const saved = await s.call('POST', '/teacher/save_quick_replies', { list: [{ content: '声音真好听', content_audio: voice }, { content: '继续加油' }] }, own.token)
-    expect(saved.data).toEqual([{ content: '声音真好听', content_audio: voice }, { content: '继续加油', content_audio: '' }])
+    expect(saved.data).toEqual([
+      { content: '声音真好听', content_audio: voice },
+      { content: '继续加油', content_audio: '' },
+    ])
     // Reordering keeps the kept voice without a new upload.
     const again = await s.call('POST', '/teacher/save_quick_replies', { list: [{ content: '继续加油' }, { content: '声音真好听', content_audio: voice }] }, own.token)
     expect(again.data[1].content_audio).toBe(voice)
@@ -123,7 +126,9 @@ describe('quick replies', () => {
     const home = await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)
     const program = home.data.study[0].program.find((p: { program_id: number }) => p.program_id === w.programId)
     expect(program.comments[0]).toMatchObject({ content: '声音真好听', content_audio: voice })
-    expect(await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums: 5, quick_voice: 0 }, own.token)).toMatchObject({ msg: '这条快捷回复没有语音' })
+    expect(await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums: 5, quick_voice: 0 }, own.token)).toMatchObject({
+      msg: '这条快捷回复没有语音',
+    })
   })
 
   it.each([

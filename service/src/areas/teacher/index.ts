@@ -12,10 +12,7 @@ import { classToday, remind } from './today.ts'
 import { itemSpecs, ITEMS_MAX, publicationTime, themeOfClassTheme, themesOfClass } from './programs.ts'
 import { classesOf, classOfProgram, removeChild } from './roster.ts'
 
-const item = p.object(
-  { content_type: p.id, title: p.text(100), body: p.text(2000), picture: p.text(500), audio: p.text(500), video: p.text(500) },
-  ['content_type', 'title'],
-)
+const item = p.object({ content_type: p.id, title: p.text(100), body: p.text(2000), picture: p.text(500), audio: p.text(500), video: p.text(500) }, ['content_type', 'title'])
 
 const paging = { page: p.optionalId, limit: p.optionalId }
 
@@ -188,10 +185,7 @@ export function teacherArea(ctx: ServiceContext): FastifyPluginAsync {
 
     route(app, db, '/teacher/save_quick_replies', {
       method: 'POST',
-      params: p.object(
-        { list: p.array(p.object({ content: p.text(QUICK_REPLY_TEXT_MAX), content_audio: p.text(500) }, ['content']), QUICK_REPLIES_MAX) },
-        ['list'],
-      ),
+      params: p.object({ list: p.array(p.object({ content: p.text(QUICK_REPLY_TEXT_MAX), content_audio: p.text(500) }, ['content']), QUICK_REPLIES_MAX) }, ['list']),
       handler: async ({ list }, req) => saveQuickReplies(db, (await requireUser(db, req)).id, list),
     })
   }

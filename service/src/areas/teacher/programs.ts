@@ -50,8 +50,7 @@ export async function itemSpecs(ctx: ServiceContext, userId: number, items: read
   if (items.length === 0) throw fail('请至少添加一个打卡内容')
   if (items.length > ITEMS_MAX) throw fail(`打卡内容最多${ITEMS_MAX}个`)
   const demo = demoMedia(ctx.media)
-  const claim = async (address: string | undefined, kinds: MediaKind[]) =>
-    address ? claimUpload(ctx.db, userId, address, kinds, `teacher-program:${userId}`) : ''
+  const claim = async (address: string | undefined, kinds: MediaKind[]) => (address ? claimUpload(ctx.db, userId, address, kinds, `teacher-program:${userId}`) : '')
   const specs: ItemSpec[] = []
   for (const item of items) {
     const type = Number(item.content_type)

@@ -10,8 +10,7 @@ export const QUICK_REPLY_TEXT_MAX = 100
 /** What a teacher starts with before she keeps her own. */
 export const DEFAULT_QUICK_REPLIES = ['读得很清楚，真棒！', '声音真响亮，继续加油！', '有进步啦，老师为你骄傲！', '再读慢一点会更好哦。', '坚持打卡，你是最棒的！']
 
-const rowsOf = (db: DB, userId: number) =>
-  db.selectFrom('quick_replies').select(['content', 'audio']).where('user_id', '=', userId).orderBy('position').execute()
+const rowsOf = (db: DB, userId: number) => db.selectFrom('quick_replies').select(['content', 'audio']).where('user_id', '=', userId).orderBy('position').execute()
 
 /** The teacher's quick replies in her order; the defaults while she has kept none. */
 export async function quickReplies(db: DB, userId: number): Promise<QuickReply[]> {

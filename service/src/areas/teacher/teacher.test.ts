@@ -25,7 +25,13 @@ describe('teacher endpoints answer only the teachers of the class they touch', (
     [
       '/teacher/publish',
       'POST',
-      ({ w, classThemeId }) => ({ classes_id: w.classId, class_theme_id: classThemeId, program_name: '第二天', publish_day: dayOf(Date.now()), items: [{ content_type: 1, title: '西瓜' }] }),
+      ({ w, classThemeId }) => ({
+        classes_id: w.classId,
+        class_theme_id: classThemeId,
+        program_name: '第二天',
+        publish_day: dayOf(Date.now()),
+        items: [{ content_type: 1, title: '西瓜' }],
+      }),
     ],
   ]
   it.each(cases)('%s', async (path, method, params) => {
@@ -39,10 +45,12 @@ describe('teacher endpoints answer only the teachers of the class they touch', (
     expect(await call(x.own.token)).toMatchObject({ code: 1 })
   })
 
-  it('lists only the teacher\'s own classes, with their children', async () => {
+  it("lists only the teacher's own classes, with their children", async () => {
     const { s, w, own } = await setup()
     const res = await s.call('GET', '/teacher/classes', {}, own.token)
-    expect(res.data).toEqual([expect.objectContaining({ classes_id: w.classId, classes_name: '小一班', children: [expect.objectContaining({ child_id: w.childId, child_name: '小美' })] })])
+    expect(res.data).toEqual([
+      expect.objectContaining({ classes_id: w.classId, classes_name: '小一班', children: [expect.objectContaining({ child_id: w.childId, child_name: '小美' })] }),
+    ])
   })
 })
 
@@ -69,7 +77,7 @@ describe('answering clock-ins', () => {
     expect(program.comments[0]).toMatchObject({ star_nums: 4, content: '读得真好', content_audio: voice })
   })
 
-  it('corrects a reply in place and refuses stars outside 0–5 or another child\'s reply', async () => {
+  it("corrects a reply in place and refuses stars outside 0–5 or another child's reply", async () => {
     const { s, w, own } = await setup()
     await clockIn(s, w)
     const id = (await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums: 3, content: '不错' }, own.token)).data
@@ -77,7 +85,10 @@ describe('answering clock-ins', () => {
       expect((await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums, content: 'x' }, own.token)).code).not.toBe(1)
     }
     const otherChild = await addChild(s, w.parent.id, '小刚', w.classId)
-    expect(await s.call('POST', '/teacher/reply', { child_id: otherChild, program_id: w.programId, star_nums: 5, comment_id: id }, own.token)).toMatchObject({ code: 0, msg: '回复不存在' })
+    expect(await s.call('POST', '/teacher/reply', { child_id: otherChild, program_id: w.programId, star_nums: 5, comment_id: id }, own.token)).toMatchObject({
+      code: 0,
+      msg: '回复不存在',
+    })
     await s.call('POST', '/teacher/reply', { child_id: w.childId, program_id: w.programId, star_nums: 5, content: '太棒了', comment_id: id }, own.token)
     const replies = (await s.call('GET', '/teacher/clockins', { status: 2 }, own.token)).data[0].replies
     expect(replies).toEqual([expect.objectContaining({ id, star_nums: 5, content: '太棒了' })])
@@ -96,10 +107,24 @@ describe('the class and its programs', () => {
     expect(await s.call('GET', '/is_join', { uid: w.parent.id, child_id: w.childId }, w.parent.token)).toMatchObject({ code: 2 })
   })
 
-  it('a program published for today shows on the family\'s home as new; one for a later day not yet', async () => {
+  it("a program published for today shows on the family's home as new; one for a later day not yet", async () => {
     const { s, w, own, classThemeId } = await setup()
     const publish = (publish_day: string, program_name: string) =>
-      s.call('POST', '/teacher/publish', { classes_id: w.classId, class_theme_id: classThemeId, program_name, publish_day, items: [{ content_type: 1, title: '西瓜' }, { content_type: 2, title: '西瓜甜又甜。' }] }, own.token)
+      s.call(
+        'POST',
+        '/teacher/publish',
+        {
+          classes_id: w.classId,
+          class_theme_id: classThemeId,
+          program_name,
+          publish_day,
+          items: [
+            { content_type: 1, title: '西瓜' },
+            { content_type: 2, title: '西瓜甜又甜。' },
+          ],
+        },
+        own.token,
+      )
     expect((await publish(dayOf(Date.now()), '第二天：西瓜')).code).toBe(1)
     expect((await publish(dayOf(Date.now(), 1), '第三天：草莓')).code).toBe(1)
     expect(await publish(dayOf(Date.now(), -1), '昨天')).toMatchObject({ msg: '发布日期不能早于今天' })
@@ -121,8 +146,12 @@ describe('the class and its programs', () => {
     const { s, w, own, classThemeId } = await setup()
     const otherThemes = await s.call('GET', '/teacher/themes', { classes_id: w.otherClassId }, (await teacherOf(s, w.otherClassId)).token)
     const base = { classes_id: w.classId, program_name: '第二天', publish_day: dayOf(Date.now()) }
-    expect(await s.call('POST', '/teacher/publish', { ...base, class_theme_id: otherThemes.data[0].class_theme_id, items: [{ content_type: 1, title: '西瓜' }] }, own.token)).toMatchObject({ msg: '请选择本班的主题' })
-    expect(await s.call('POST', '/teacher/publish', { ...base, class_theme_id: classThemeId, items: [{ content_type: 1, title: '  ' }] }, own.token)).toMatchObject({ msg: '请填写打卡内容的文字' })
+    expect(
+      await s.call('POST', '/teacher/publish', { ...base, class_theme_id: otherThemes.data[0].class_theme_id, items: [{ content_type: 1, title: '西瓜' }] }, own.token),
+    ).toMatchObject({ msg: '请选择本班的主题' })
+    expect(await s.call('POST', '/teacher/publish', { ...base, class_theme_id: classThemeId, items: [{ content_type: 1, title: '  ' }] }, own.token)).toMatchObject({
+      msg: '请填写打卡内容的文字',
+    })
     expect(await s.call('POST', '/teacher/publish', { ...base, class_theme_id: classThemeId, items: [] }, own.token)).toMatchObject({ msg: '请至少添加一个打卡内容' })
   })
 })
@@ -135,9 +164,21 @@ describe('sounds of a program outside the demo', () => {
     const voice = (await uploadFile(s, own.token, { data_type: 1 }, { bytes: wav(1) })).body.data
     const publish = (items: object[]) =>
       s.call('POST', '/teacher/publish', { classes_id: w.classId, class_theme_id: classThemeId, program_name: '第二天', publish_day: dayOf(Date.now()), items }, own.token)
-    expect(await publish([{ content_type: 1, title: '西瓜', audio: voice }, { content_type: 2, title: '西瓜甜又甜。' }])).toMatchObject({ code: 0, msg: '第2个打卡内容“西瓜甜又甜。”还没有声音，请上传或录制' })
+    expect(
+      await publish([
+        { content_type: 1, title: '西瓜', audio: voice },
+        { content_type: 2, title: '西瓜甜又甜。' },
+      ]),
+    ).toMatchObject({ code: 0, msg: '第2个打卡内容“西瓜甜又甜。”还没有声音，请上传或录制' })
     expect(await publish([{ content_type: 4, title: '西瓜歌', body: '大西瓜' }])).toMatchObject({ msg: '第1个打卡内容“西瓜歌”还没有声音，请上传或录制' })
-    expect((await publish([{ content_type: 1, title: '西瓜', audio: voice }, { content_type: 3, title: '好饿的毛毛虫' }])).code).toBe(1)
+    expect(
+      (
+        await publish([
+          { content_type: 1, title: '西瓜', audio: voice },
+          { content_type: 3, title: '好饿的毛毛虫' },
+        ])
+      ).code,
+    ).toBe(1)
     await expect(runCommand(s.ctx, ['teacher', 'publish', '--class', String(w.classId), '--title', '红色', '--items', 'word:红'])).rejects.toThrow('第1个打卡内容“红”还没有声音')
   })
 })

@@ -23,7 +23,10 @@ async function programsOfDay(db: DB, classId: number, now: number) {
     .where('programs.published_at', '<=', now)
     .orderBy('programs.published_at', 'desc')
     .orderBy('programs.id', 'desc')
-  const today = await base.where('programs.published_at', '>=', dayStart(dayOf(now))).limit(PROGRAMS_MAX).execute()
+  const today = await base
+    .where('programs.published_at', '>=', dayStart(dayOf(now)))
+    .limit(PROGRAMS_MAX)
+    .execute()
   return today.length > 0 ? today : base.limit(1).execute()
 }
 
@@ -33,9 +36,7 @@ export async function classToday(db: DB, classId: number, now = Date.now()): Pro
   const members = await membersOf(db, classId)
   const programs = await programsOfDay(db, classId, now)
   const programIds = programs.map((p) => p.id)
-  const states = programIds.length
-    ? await db.selectFrom('clocks').select(['child_id', 'program_id', 'status']).where('program_id', 'in', programIds).execute()
-    : []
+  const states = programIds.length ? await db.selectFrom('clocks').select(['child_id', 'program_id', 'status']).where('program_id', 'in', programIds).execute() : []
   const reminded = programIds.length
     ? await db.selectFrom('reminders').select(['child_id', 'program_id']).where('program_id', 'in', programIds).where('day', '=', day).execute()
     : []
@@ -63,7 +64,11 @@ async function unanswered(db: DB, classId: number, members: readonly ChildName[]
     .select((eb) => ['clocks.child_id', eb.fn.count<number>('clocks.program_id').distinct().as('waiting'), eb.fn.min<number>('clocks.submitted_at').as('since')])
     .where('class_themes.class_id', '=', classId)
     .where('clocks.status', '=', CLOCK.submitted)
-    .where('clocks.child_id', 'in', members.map((m) => m.child_id))
+    .where(
+      'clocks.child_id',
+      'in',
+      members.map((m) => m.child_id),
+    )
     .groupBy('clocks.child_id')
     .execute()
   return rows
@@ -81,7 +86,14 @@ export async function remind(db: DB, teacherId: number, classId: number, program
   const targets = childId === undefined ? members : members.filter((m) => m.child_id === childId)
   if (childId !== undefined && targets.length === 0) throw fail('该宝宝不在这个班级')
   const started = new Set(
-    (await db.selectFrom('clocks').select('child_id').where('program_id', '=', programId).where('child_id', 'in', targets.length ? targets.map((t) => t.child_id) : [0]).execute()).map((r) => r.child_id),
+    (
+      await db
+        .selectFrom('clocks')
+        .select('child_id')
+        .where('program_id', '=', programId)
+        .where('child_id', 'in', targets.length ? targets.map((t) => t.child_id) : [0])
+        .execute()
+    ).map((r) => r.child_id),
   )
   const waiting = targets.filter((t) => !started.has(t.child_id))
   if (childId !== undefined && waiting.length === 0) throw fail('宝宝已经开始打卡了')

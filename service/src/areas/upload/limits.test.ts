@@ -87,7 +87,11 @@ describe('the sweep of unclaimed uploads', () => {
     const user = await s.user()
     const upload = async () => (await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })).body.data.split('?')[0].slice('/upload/'.length)
     const [stale, claimed, fresh] = [await upload(), await upload(), await upload()]
-    await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR_MS }).where('key', 'in', [stale, claimed]).execute()
+    await s.ctx.db
+      .updateTable('uploads')
+      .set({ created_at: Date.now() - 25 * HOUR_MS })
+      .where('key', 'in', [stale, claimed])
+      .execute()
     await s.ctx.db.updateTable('uploads').set({ claimed_by: 'clock:1:1' }).where('key', '=', claimed).execute()
     const leftover = await s.ctx.media.incoming()
     fs.writeFileSync(leftover, 'half a file')
@@ -106,7 +110,10 @@ describe('the sweep of unclaimed uploads', () => {
     const s = await testService()
     const user = await s.user()
     await uploadFile(s, user.token, { data_type: 1 }, { bytes: sample.wav() })
-    await s.ctx.db.updateTable('uploads').set({ created_at: Date.now() - 25 * HOUR_MS }).execute()
+    await s.ctx.db
+      .updateTable('uploads')
+      .set({ created_at: Date.now() - 25 * HOUR_MS })
+      .execute()
     await vi.advanceTimersByTimeAsync(HOUR_MS)
     await vi.waitFor(async () => expect(await s.ctx.db.selectFrom('uploads').selectAll().execute()).toEqual([]))
   })

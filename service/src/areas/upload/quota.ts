@@ -1,7 +1,6 @@
 import type { DB } from '../../db/index.ts'
 import { DAY_MS } from '../../time.ts'
 
-
 /** Bytes the user uploaded in the last 24 hours, claimed or not. */
 export async function uploadedToday(db: DB, userId: number, now = Date.now()): Promise<number> {
   const row = await db

@@ -46,11 +46,7 @@ async function arrive(media: MediaStore, source: NodeJS.ReadableStream, limit: n
  * the file part begins, with the fields so far, and the file is cut off past its answer; the
  * file is never held in memory. Other file parts are drained unread.
  */
-export async function receiveForm(
-  req: FastifyRequest,
-  media: MediaStore,
-  limitFor: (form: Form) => number,
-): Promise<{ form: Form; file: Arrived | null }> {
+export async function receiveForm(req: FastifyRequest, media: MediaStore, limitFor: (form: Form) => number): Promise<{ form: Form; file: Arrived | null }> {
   const form: Form = {}
   let file: Arrived | null = null
   try {

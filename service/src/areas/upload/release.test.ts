@@ -67,7 +67,16 @@ describe('an upload cut short by a crash', () => {
     // What a process killed between writing the row and moving the file leaves behind.
     await s.ctx.db
       .insertInto('uploads')
-      .values({ key: '2026/12/0123456789abcdef0123456789abcdef.wav', user_id: user.id, kind: 'audio', size: 10, folder: '', client_id: clientId, claimed_by: null, created_at: Date.now() - 2 * 60_000 })
+      .values({
+        key: '2026/12/0123456789abcdef0123456789abcdef.wav',
+        user_id: user.id,
+        kind: 'audio',
+        size: 10,
+        folder: '',
+        client_id: clientId,
+        claimed_by: null,
+        created_at: Date.now() - 2 * 60_000,
+      })
       .execute()
     const again = await uploaded(s, user.token, clientId)
     expect(again.code).toBe(1)

@@ -50,7 +50,7 @@ export async function mp4Facts(file: string): Promise<Mp4Facts> {
       if (type === 'moov' && length <= MOOV_MAX) {
         const moov = Buffer.alloc(length - header)
         await handle.read(moov, 0, moov.length, at + header)
-        for (let inner = 0; inner + BOX_HEADER <= moov.length; ) {
+        for (let inner = 0; inner + BOX_HEADER <= moov.length;) {
           const innerLength = moov.readUInt32BE(inner)
           const innerType = moov.toString('latin1', inner + 4, inner + 8)
           if (innerLength < BOX_HEADER) break
@@ -97,9 +97,13 @@ export function mp4Remuxer(command = 'ffmpeg'): Remuxer {
       }
       try {
         // The scratch path has no extension, so the container is named.
-        await run(command, ['-hide_banner', '-loglevel', 'error', '-y', '-i', file, '-map', '0', '-c', 'copy', '-movflags', '+faststart', '-f', ext === 'mov' ? 'mov' : 'mp4', scratch], {
-          timeout: REMUX_TIMEOUT,
-        })
+        await run(
+          command,
+          ['-hide_banner', '-loglevel', 'error', '-y', '-i', file, '-map', '0', '-c', 'copy', '-movflags', '+faststart', '-f', ext === 'mov' ? 'mov' : 'mp4', scratch],
+          {
+            timeout: REMUX_TIMEOUT,
+          },
+        )
         await fsp.rename(scratch, file)
         return (await fsp.stat(file)).size
       } catch (err) {

@@ -66,7 +66,11 @@ async function redirectToStore(presign: (key: string) => Promise<string>, key: s
   } catch {
     return reply.code(404).header('cache-control', 'no-store').send({ code: 0, msg: '文件不存在', data: null })
   }
-  return reply.code(302).header('location', address).header('cache-control', upload ? 'private, no-store' : 'public, max-age=60').send()
+  return reply
+    .code(302)
+    .header('location', address)
+    .header('cache-control', upload ? 'private, no-store' : 'public, max-age=60')
+    .send()
 }
 
 /**

@@ -45,7 +45,10 @@ const AS_VIDEO: Partial<Record<Container, string>> = { mp4: 'mp4', mov: 'mov', w
 
 /** The kinds of file each `data_type` takes: 1 voice (or a picture), 2 video, 3 picture. */
 const ACCEPTED: Record<number, Array<[MediaKind, Partial<Record<Container, string>>]>> = {
-  1: [['audio', AS_AUDIO], ['image', AS_IMAGE]],
+  1: [
+    ['audio', AS_AUDIO],
+    ['image', AS_IMAGE],
+  ],
   2: [['video', AS_VIDEO]],
   3: [['image', AS_IMAGE]],
 }

@@ -85,11 +85,10 @@ describe('/uploadfiles', () => {
     expect(fs.readdirSync(s.ctx.media.root, { recursive: true }).filter((f) => String(f).endsWith('.wav'))).toHaveLength(3)
   })
 
-  it('answers a repeat whose id is in the address even when the day\'s quota is spent', async () => {
+  it("answers a repeat whose id is in the address even when the day's quota is spent", async () => {
     const s = await testService({ config: { uploadDailyQuota: sample.wav().length + 10 } })
     const user = await s.user()
-    const send = (client_id: string) =>
-      uploadFile(s, user.token, { data_type: 1, client_id }, { bytes: sample.wav() }, `/uploadfiles?data_type=1&client_id=${client_id}`)
+    const send = (client_id: string) => uploadFile(s, user.token, { data_type: 1, client_id }, { bytes: sample.wav() }, `/uploadfiles?data_type=1&client_id=${client_id}`)
     const first = await send('a1b2c3d4e5f6a7b8')
     expect((await send('a1b2c3d4e5f6a7b8')).body).toMatchObject({ code: 1, data: first.body.data })
     expect((await send('0000111122223333')).body).toMatchObject({ code: 0, msg: '今日上传已达上限，请明天再试' })
@@ -136,7 +135,14 @@ describe('/uploadfiles', () => {
     ['an unknown token', 'nope', { data_type: 1 }, { bytes: sample.wav() }, 1001, '请先登录'],
     ['a picture as a video', 'ok', { data_type: 2 }, { bytes: sample.png(), filename: 'movie.mp4', type: 'video/mp4' }, 0, '请上传视频（mp4、mov、webm）'],
     ['a voice as a picture', 'ok', { data_type: 3 }, { bytes: sample.wav(), filename: 'a.png', type: 'image/png' }, 0, '请上传图片（jpg、png、gif、webp）'],
-    ['a text file as a voice', 'ok', { data_type: 1 }, { bytes: Buffer.from('RIFF-but-really-just-text, nothing more here'), filename: 'a.wav', type: 'audio/wav' }, 0, '请上传录音（mp3、m4a、aac、wav、webm、ogg）或图片'],
+    [
+      'a text file as a voice',
+      'ok',
+      { data_type: 1 },
+      { bytes: Buffer.from('RIFF-but-really-just-text, nothing more here'), filename: 'a.wav', type: 'audio/wav' },
+      0,
+      '请上传录音（mp3、m4a、aac、wav、webm、ogg）或图片',
+    ],
     ['an unknown data_type', 'ok', { data_type: 9 }, { bytes: sample.wav() }, 0, '文件类型参数错误'],
     ['no data_type', 'ok', {}, { bytes: sample.wav() }, 0, '文件类型参数错误'],
     ['no file', 'ok', { data_type: 1 }, undefined, 0, '请选择要上传的文件'],
@@ -160,7 +166,10 @@ describe('/uploadfiles', () => {
     expect((await uploadFile(s, user.token, { data_type: 1 }, { bytes: big })).body).toMatchObject({ code: 0, msg: '文件过大，最大2MB' })
     const bigPicture = Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)])
     expect((await uploadFile(s, user.token, { data_type: 1 }, { bytes: bigPicture })).body).toMatchObject({ code: 0, msg: '文件过大，最大1MB' })
-    expect((await uploadFile(s, user.token, { data_type: 2 }, { bytes: Buffer.concat([sample.mp4(), Buffer.alloc(8 * 1024 * 1024)]) })).body).toMatchObject({ code: 0, msg: '文件过大，最大8MB' })
+    expect((await uploadFile(s, user.token, { data_type: 2 }, { bytes: Buffer.concat([sample.mp4(), Buffer.alloc(8 * 1024 * 1024)]) })).body).toMatchObject({
+      code: 0,
+      msg: '文件过大，最大8MB',
+    })
     expect(fs.readdirSync(s.ctx.media.root)).toEqual([])
   })
 

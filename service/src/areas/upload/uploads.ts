@@ -8,10 +8,7 @@ import type { MediaKind } from './sniff.ts'
  * Records a stored file and answers the key it is known by: a repeat of an upload that arrived
  * while the first was being stored answers the first one's key.
  */
-export async function recordUpload(
-  db: DB,
-  row: { key: string; userId: number; kind: MediaKind; size: number; folder: string; clientId: string | null },
-): Promise<string> {
+export async function recordUpload(db: DB, row: { key: string; userId: number; kind: MediaKind; size: number; folder: string; clientId: string | null }): Promise<string> {
   const inserted = await db
     .insertInto('uploads')
     .values({ key: row.key, user_id: row.userId, kind: row.kind, size: row.size, folder: row.folder, client_id: row.clientId, claimed_by: null, created_at: Date.now() })
@@ -39,9 +36,7 @@ export async function uploadOfClient(db: DB, userId: number, clientId: string): 
  * Binds a file the user uploaded to what uses it (e.g. "clock:12") and answers its media key.
  * A file belongs to one use only, so releasing it later never takes a file from someone else.
  */
-const uploadOf = prepared((db, v: { key: string; user: number }) =>
-  db.selectFrom('uploads').select(['kind', 'claimed_by']).where('key', '=', v.key).where('user_id', '=', v.user),
-)
+const uploadOf = prepared((db, v: { key: string; user: number }) => db.selectFrom('uploads').select(['kind', 'claimed_by']).where('key', '=', v.key).where('user_id', '=', v.user))
 
 const claim = prepared((db, v: { key: string; claimant: string }) =>
   db

@@ -9,10 +9,17 @@ describe('wheat for apples', () => {
     const s = await testService()
     const w = await classWorld(s)
     await record(s.ctx.db, { asset: ASSET.apple, ownerId: w.childId, delta: 3 * RATE + 2, reason: '气球兑换' })
-    const ask = (path: string, params: Record<string, unknown>) => s.call(path === '/wheat_offer' ? 'GET' : 'POST', path, { uid: w.parent.id, child_id: w.childId, ...params }, w.parent.token)
+    const ask = (path: string, params: Record<string, unknown>) =>
+      s.call(path === '/wheat_offer' ? 'GET' : 'POST', path, { uid: w.parent.id, child_id: w.childId, ...params }, w.parent.token)
     expect((await ask('/wheat_offer', {})).data).toEqual({ apple_nums: 3 * RATE + 2, wheat_nums: 0, apples_per_wheat: RATE })
     expect((await ask('/exchange_wheat', { wheat: 3, apples: 3 * RATE })).data).toEqual({ apple_nums: 2, wheat_nums: 3, apples_per_wheat: RATE })
-    const rows = await s.ctx.db.selectFrom('ledger').select(['asset', 'delta', 'reason']).where('owner_id', '=', w.childId).where('reason', 'in', ['兑换小麦', '苹果兑换']).orderBy('id').execute()
+    const rows = await s.ctx.db
+      .selectFrom('ledger')
+      .select(['asset', 'delta', 'reason'])
+      .where('owner_id', '=', w.childId)
+      .where('reason', 'in', ['兑换小麦', '苹果兑换'])
+      .orderBy('id')
+      .execute()
     expect(rows.map((r) => ({ ...r, delta: Number(r.delta) }))).toEqual([
       { asset: 'apple', delta: -3 * RATE, reason: '兑换小麦' },
       { asset: 'wheat', delta: 3, reason: '苹果兑换' },

@@ -68,7 +68,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('course_messages_child').on('course_messages').columns(['child_id', 'course_teacher_id']).execute()
 
   // A record the service shows to anyone with its link (the read-only view).
-  await db.schema.alterTable('course_enrolments').addColumn('public_sample', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('course_enrolments')
+    .addColumn('public_sample', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
 
   await db.schema
     .createTable('sandbox_payments')

@@ -6,7 +6,25 @@ const text = (name: string) => [name, 'text', (c: ColumnDefinitionBuilder) => c.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   let books = withId(db, db.schema.createTable('books'))
-  for (const name of ['name', 'picture', 'cover', 'end_picture', 'age_name', 'description', 'author', 'designer', 'voice_actor', 'publisher', 'title_audio', 'audio', 'audio_title', 'audio_content', 'video', 'video_poster', 'video_title']) {
+  for (const name of [
+    'name',
+    'picture',
+    'cover',
+    'end_picture',
+    'age_name',
+    'description',
+    'author',
+    'designer',
+    'voice_actor',
+    'publisher',
+    'title_audio',
+    'audio',
+    'audio_title',
+    'audio_content',
+    'video',
+    'video_poster',
+    'video_title',
+  ]) {
     books = books.addColumn(...text(name))
   }
   await books

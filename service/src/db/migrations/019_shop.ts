@@ -3,7 +3,10 @@ import { withId } from '../columns.ts'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // What an order sells: '' a course offering (`offering_id`), 'wheat' a wheat pack, 'plan' a membership plan.
-  await db.schema.alterTable('orders').addColumn('item', 'text', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema
+    .alterTable('orders')
+    .addColumn('item', 'text', (c) => c.notNull().defaultTo(''))
+    .execute()
 
   // One row per membership payment: the days it adds, end to end after the child's last one.
   await withId(db, db.schema.createTable('memberships'))

@@ -5,7 +5,14 @@ import { seedOnStart } from './index.ts'
 import type { DB } from '../index.ts'
 
 const count = async (db: DB, table: 'users' | 'protocols' | 'site_texts' | 'classes' | 'courses' | 'course_enrolments') =>
-  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('seeding a deployment', () => {
   it('a production start seeds the agreement and site texts only; the catalogue and the demo world are asked for', async () => {

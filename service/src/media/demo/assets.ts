@@ -9,9 +9,7 @@ export const MANIFEST_FILE = path.join(ASSETS_DIR, 'manifest.json')
 
 /** What a recorded file says: a model voice, a teacher, a child, a song, or a clip with its words. */
 export type SoundRequest =
-  | { kind: 'speech' | 'teacher' | 'child'; text: string }
-  | { kind: 'song'; title: string; lyrics: string }
-  | { kind: 'clip' | 'childClip'; subject: string; words: string }
+  { kind: 'speech' | 'teacher' | 'child'; text: string } | { kind: 'song'; title: string; lyrics: string } | { kind: 'clip' | 'childClip'; subject: string; words: string }
 
 export type SoundKind = SoundRequest['kind']
 
@@ -35,7 +33,11 @@ export const isClip = (kind: SoundKind) => kind === 'clip' || kind === 'childCli
 
 /** Where a new file for a request goes, named by what it says. */
 export function soundFile(req: SoundRequest): string {
-  const hash = crypto.createHash('sha256').update(`${req.kind}\n${soundKey(req)}`).digest('hex').slice(0, 16)
+  const hash = crypto
+    .createHash('sha256')
+    .update(`${req.kind}\n${soundKey(req)}`)
+    .digest('hex')
+    .slice(0, 16)
   return `${req.kind.toLowerCase()}/${hash}.${isClip(req.kind) ? 'mp4' : 'm4a'}`
 }
 

@@ -264,7 +264,38 @@ const WORDS: Record<string, string> = {
 }
 
 /** Doings, feelings and numbers: drawn beside the things a subject names, never in their place. */
-const SECONDARY = new Set(['雪化了', '星期', '大家', 'sing', 'run', 'smile', '爱', '抱', '吃', '饿', '唱歌', '歌', '跳舞', '跑', '读', '笑', '快乐', '数', '画', '一', '二', '两', '三', '四', '五', '六', '七', '八', '九', '十'])
+const SECONDARY = new Set([
+  '雪化了',
+  '星期',
+  '大家',
+  'sing',
+  'run',
+  'smile',
+  '爱',
+  '抱',
+  '吃',
+  '饿',
+  '唱歌',
+  '歌',
+  '跳舞',
+  '跑',
+  '读',
+  '笑',
+  '快乐',
+  '数',
+  '画',
+  '一',
+  '二',
+  '两',
+  '三',
+  '四',
+  '五',
+  '六',
+  '七',
+  '八',
+  '九',
+  '十',
+])
 
 const KEYS = Object.keys(WORDS).sort((a, b) => b.length - a.length)
 const MAX_EMOJI = 3
@@ -285,7 +316,7 @@ export function emojiFor(subject: string): EmojiChoice {
   const own = SUBJECTS[text]
   if (own) return { names: own, matched: true }
   const found: string[] = []
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const key = KEYS.find((k) => text.startsWith(k, i))
     if (!key) {
       i++

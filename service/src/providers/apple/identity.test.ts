@@ -14,7 +14,8 @@ const outsideDemo = (keysUrl: string) => testService({ env: { DEMO_MODE: '0', AP
 async function setup() {
   const apple = await appleKeysPeer()
   const service = await outsideDemo(apple.keysUrl)
-  const login = (identity_token: string, extra: Record<string, string> = {}) => service.call('POST', '/applelogin', { appleopenid: SUB, identity_token, uuid: 'device-a', ...extra })
+  const login = (identity_token: string, extra: Record<string, string> = {}) =>
+    service.call('POST', '/applelogin', { appleopenid: SUB, identity_token, uuid: 'device-a', ...extra })
   return { apple, service, login }
 }
 

@@ -16,7 +16,8 @@ async function setup() {
   const s = await testService({ env: { DEMO_MODE: '0', PAY_SANDBOX: '0', ...store.env } })
   const shop = await testShop(s, 0)
   const order = async () => (await s.call('POST', '/buy_course', buyParams(shop, shop.paid, { pay_type: '3' }), shop.parent.token)).data.oid as number
-  const callback = (order_id: number, transactionReceipt: string) => s.call('POST', '/applecoursecallback', { apple_pay_info: { order_id, transactionReceipt, productid: 'caiya.test.1' } }, shop.parent.token)
+  const callback = (order_id: number, transactionReceipt: string) =>
+    s.call('POST', '/applecoursecallback', { apple_pay_info: { order_id, transactionReceipt, productid: 'caiya.test.1' } }, shop.parent.token)
   return { store, s, shop, order, callback }
 }
 
@@ -40,18 +41,27 @@ describe('Apple in-app purchases against the App Store’s signed transactions',
     ['a refunded (revoked) transaction', async (store: Store) => store.transaction({ revocationDate: Date.now() })],
     ['a transaction signed by a key outside the chain', async (store: Store) => store.transaction({}, { key: authority('Stranger', null, []).key })],
     ['a chain ending in another root', async () => testAppStore().transaction({})],
-    ['another root’s chain presented with ours on top', async (store: Store) => {
-      const other = testAppStore()
-      return other.transaction({}, { chain: [other.leaf.der, other.intermediate.der, store.root.der] })
-    }],
-    ['a leaf without Apple’s receipt-signing marker', async (store: Store) => {
-      const leaf = authority('Impostor', store.intermediate, [])
-      return store.transaction({}, { chain: [leaf.der, store.intermediate.der, store.root.der], key: leaf.key })
-    }],
-    ['a leaf issued by the root directly', async (store: Store) => {
-      const leaf = authority('Shortcut', store.root, [RECEIPT_SIGNING])
-      return store.transaction({}, { chain: [leaf.der, store.root.der, store.root.der], key: leaf.key })
-    }],
+    [
+      'another root’s chain presented with ours on top',
+      async (store: Store) => {
+        const other = testAppStore()
+        return other.transaction({}, { chain: [other.leaf.der, other.intermediate.der, store.root.der] })
+      },
+    ],
+    [
+      'a leaf without Apple’s receipt-signing marker',
+      async (store: Store) => {
+        const leaf = authority('Impostor', store.intermediate, [])
+        return store.transaction({}, { chain: [leaf.der, store.intermediate.der, store.root.der], key: leaf.key })
+      },
+    ],
+    [
+      'a leaf issued by the root directly',
+      async (store: Store) => {
+        const leaf = authority('Shortcut', store.root, [RECEIPT_SIGNING])
+        return store.transaction({}, { chain: [leaf.der, store.root.der, store.root.der], key: leaf.key })
+      },
+    ],
     ['a chain of two', async (store: Store) => store.transaction({}, { chain: [store.leaf.der, store.intermediate.der] })],
   ])('refuses %s and grants nothing', async (_, make) => {
     const { store, s, shop, order, callback } = await setup()

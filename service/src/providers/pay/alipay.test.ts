@@ -29,7 +29,8 @@ async function order(s: TestService, shop: Shop) {
   return placed.data as { oid: number; list: { provider: string; pay_url: string; state_url: string; total_fee: number } }
 }
 
-const deliver = (s: TestService, n: { url: string; headers: Record<string, string>; body: string }) => s.app.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
+const deliver = (s: TestService, n: { url: string; headers: Record<string, string>; body: string }) =>
+  s.app.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
 
 describe('Alipay (phone browser)', () => {
   it('opens the signed payment page at the service’s price and grants only on the RSA2-signed notification, once', async () => {
@@ -54,14 +55,20 @@ describe('Alipay (phone browser)', () => {
     ['an underpaid amount, signed', (peer: Peer, no: string) => peer.notification(no, { total_amount: '0.01' })],
     ['another application’s trade', (peer: Peer, no: string) => peer.notification(no, { app_id: '2021000000000001' })],
     ['another seller’s trade', (peer: Peer, no: string) => peer.notification(no, { seller_id: '2088000000000001' })],
-    ['an amount changed after signing', (peer: Peer, no: string) => {
-      const n = peer.notification(no)
-      return { ...n, body: n.body.replace('total_amount=69.00', 'total_amount=0.01') }
-    }],
-    ['the old RSA (SHA-1) signature type', (peer: Peer, no: string) => {
-      const n = peer.notification(no)
-      return { ...n, body: n.body.replace('sign_type=RSA2', 'sign_type=RSA') }
-    }],
+    [
+      'an amount changed after signing',
+      (peer: Peer, no: string) => {
+        const n = peer.notification(no)
+        return { ...n, body: n.body.replace('total_amount=69.00', 'total_amount=0.01') }
+      },
+    ],
+    [
+      'the old RSA (SHA-1) signature type',
+      (peer: Peer, no: string) => {
+        const n = peer.notification(no)
+        return { ...n, body: n.body.replace('sign_type=RSA2', 'sign_type=RSA') }
+      },
+    ],
   ])('grants nothing on %s', async (_, forge) => {
     const { peer, s, shop } = await setup()
     const placed = await order(s, shop)
@@ -96,7 +103,9 @@ describe('Alipay (phone browser)', () => {
     const alipay = paymentProviders(s.ctx.config).get(2)!
     await alipay.refund({ orderId: placed.oid, refundId: `R${placed.oid}`, amount: 6900, paid: 6900, reason: '重复支付' })
     expect(peer.trades.get(tradeNo(placed.oid))?.refunded).toBe(6900)
-    await expect(alipay.refund({ orderId: placed.oid, refundId: `R${placed.oid}b`, amount: 1, paid: 6900, reason: '重复支付' })).rejects.toMatchObject({ code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL' })
+    await expect(alipay.refund({ orderId: placed.oid, refundId: `R${placed.oid}b`, amount: 1, paid: 6900, reason: '重复支付' })).rejects.toMatchObject({
+      code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL',
+    })
   })
 
   it('takes no reply that Alipay did not sign, and Alipay takes no call the application did not sign', async () => {
@@ -106,6 +115,8 @@ describe('Alipay (phone browser)', () => {
     const settings = s.ctx.config.providers.alipay!
     const withKeys = (keys: Partial<typeof settings>) => paymentProviders({ ...s.ctx.config, providers: { ...s.ctx.config.providers, alipay: { ...settings, ...keys } } }).get(2)!
     await expect(withKeys({ alipayPublicKey: fs.readFileSync(stranger.env.ALIPAY_PUBLIC_KEY_FILE, 'utf8') }).query(placed.oid)).rejects.toMatchObject({ code: 'BAD_REPLY' })
-    await expect(withKeys({ appPrivateKey: fs.readFileSync(stranger.env.ALIPAY_APP_PRIVATE_KEY_FILE, 'utf8') }).query(placed.oid)).rejects.toMatchObject({ code: 'isv.invalid-signature' })
+    await expect(withKeys({ appPrivateKey: fs.readFileSync(stranger.env.ALIPAY_APP_PRIVATE_KEY_FILE, 'utf8') }).query(placed.oid)).rejects.toMatchObject({
+      code: 'isv.invalid-signature',
+    })
   })
 })

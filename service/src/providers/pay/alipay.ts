@@ -9,8 +9,7 @@ const TIMEOUT_MS = 10_000
 /** Alipay's "yyyy-MM-dd HH:mm:ss", China time. */
 const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
-const stateOf = (status: unknown): ProviderTrade['state'] =>
-  status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED' ? 'paid' : status === 'TRADE_CLOSED' ? 'closed' : 'open'
+const stateOf = (status: unknown): ProviderTrade['state'] => (status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED' ? 'paid' : status === 'TRADE_CLOSED' ? 'closed' : 'open')
 
 /** Alipay's phone-browser payment (alipay.trade.wap.pay) with RSA2 signatures both ways. */
 export function aliPay(settings: AlipaySettings, urls: { notify: string; back: string }): PaymentProvider {

@@ -26,14 +26,20 @@ async function order(s: TestService, shop: Shop, over: Record<string, string> = 
   return placed.data as { oid: number; list: { provider: string; pay_url: string; state_url: string; total_fee: number; cashier: string } }
 }
 
-const deliver = (s: TestService, n: { url: string; headers: Record<string, string>; body: string }) => s.app.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
+const deliver = (s: TestService, n: { url: string; headers: Record<string, string>; body: string }) =>
+  s.app.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
 const stateOf = async (s: TestService, stateUrl: string) => (await s.app.inject({ method: 'GET', url: stateUrl })).json().data.state as string
 
 describe('WeChat Pay (H5)', () => {
   it('creates the payment at the service’s price and grants only on the signed notification, once', async () => {
     const { peer, s, shop } = await setup()
     const placed = await order(s, shop)
-    expect(placed.list).toMatchObject({ provider: 'wxpay', total_fee: 6900, cashier: '', pay_url: expect.stringContaining(`${peer.url}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=`) })
+    expect(placed.list).toMatchObject({
+      provider: 'wxpay',
+      total_fee: 6900,
+      cashier: '',
+      pay_url: expect.stringContaining(`${peer.url}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=`),
+    })
     const trade = peer.trades.get(tradeNo(placed.oid))!
     expect(trade).toMatchObject({ total: 6900, notify_url: 'https://park.example.com/pay/wxpay/notify', trade_state: 'NOTPAY' })
     expect(await stateOf(s, placed.list.state_url)).toBe('open')
@@ -46,7 +52,9 @@ describe('WeChat Pay (H5)', () => {
     // WeChat Pay resends until it is answered; a repeat changes nothing.
     expect((await deliver(s, notification)).statusCode).toBe(204)
     const events = await s.ctx.db.selectFrom('order_events').select(['order_id', 'kind', 'provider', 'ref', 'amount']).execute()
-    expect(events.map((e) => ({ ...e, amount: Number(e.amount) }))).toEqual([{ order_id: placed.oid, kind: 'paid', provider: 'wxpay', ref: `wxpay:${trade.transaction_id}`, amount: 6900 }])
+    expect(events.map((e) => ({ ...e, amount: Number(e.amount) }))).toEqual([
+      { order_id: placed.oid, kind: 'paid', provider: 'wxpay', ref: `wxpay:${trade.transaction_id}`, amount: 6900 },
+    ])
   })
 
   it.each([
@@ -54,14 +62,20 @@ describe('WeChat Pay (H5)', () => {
     ['an underpaid amount', (peer: Peer, no: string) => peer.notification(no, { amount: { total: 1, payer_total: 1, currency: 'CNY' } })],
     ['another merchant’s trade', (peer: Peer, no: string) => peer.notification(no, { mchid: '1230000109' })],
     ['a body changed after signing', (peer: Peer, no: string) => ({ ...peer.notification(no), body: peer.notification(no).body.replace('"summary":"支付成功"', '"summary":"x"') })],
-    ['an old notification replayed', (peer: Peer, no: string) => {
-      const n = peer.notification(no)
-      return { ...n, headers: { ...n.headers, 'wechatpay-timestamp': String(Math.floor(Date.now() / 1000) - 3600) } }
-    }],
-    ['a resource that does not decrypt', (peer: Peer, no: string) => {
-      const n = peer.notification(no)
-      return { ...n, body: n.body.replace(/"ciphertext":"(.)/, (_, c: string) => `"ciphertext":"${c === 'A' ? 'B' : 'A'}`) }
-    }],
+    [
+      'an old notification replayed',
+      (peer: Peer, no: string) => {
+        const n = peer.notification(no)
+        return { ...n, headers: { ...n.headers, 'wechatpay-timestamp': String(Math.floor(Date.now() / 1000) - 3600) } }
+      },
+    ],
+    [
+      'a resource that does not decrypt',
+      (peer: Peer, no: string) => {
+        const n = peer.notification(no)
+        return { ...n, body: n.body.replace(/"ciphertext":"(.)/, (_, c: string) => `"ciphertext":"${c === 'A' ? 'B' : 'A'}`) }
+      },
+    ],
   ])('grants nothing on %s', async (_, forge) => {
     const { peer, s, shop } = await setup()
     const placed = await order(s, shop)

@@ -39,8 +39,7 @@ export function aliyunSms(settings: AliyunSmsSettings, log: FastifyBaseLogger): 
         if (body?.code !== 'OK') throw new SmsRefused('aliyun', body?.code ?? 'no-reply', body?.message ?? '')
       } catch (err) {
         const known = err as { code?: unknown; data?: { Message?: unknown } }
-        const refusal =
-          err instanceof SmsRefused || typeof known.code !== 'string' ? err : new SmsRefused('aliyun', known.code, String(known.data?.Message ?? ''))
+        const refusal = err instanceof SmsRefused || typeof known.code !== 'string' ? err : new SmsRefused('aliyun', known.code, String(known.data?.Message ?? ''))
         logRefusal(log, 'aliyun', phone, refusal)
       }
     },

@@ -37,7 +37,8 @@ export async function alipayPeer(app = { appId: '2021000122671080', sellerId: '2
     const sign = crypto.sign('sha256', Buffer.from(text), alipayKeys.privateKey).toString('base64')
     return { body: `{"${method.replaceAll('.', '_')}_response":${text},"sign":"${sign}"}` }
   }
-  const failure = (method: string, sub_code: string, sub_msg: string, code = '40004') => reply(method, { code, msg: code === '40002' ? 'Invalid Arguments' : 'Business Failed', sub_code, sub_msg })
+  const failure = (method: string, sub_code: string, sub_msg: string, code = '40004') =>
+    reply(method, { code, msg: code === '40002' ? 'Invalid Arguments' : 'Business Failed', sub_code, sub_msg })
 
   const peer = await startPeer(async (req) => {
     const url = new URL(req.url, 'http://peer')
@@ -59,15 +60,35 @@ export async function alipayPeer(app = { appId: '2021000122671080', sellerId: '2
     if (method === 'alipay.trade.wap.pay') {
       if (biz.product_code !== 'QUICK_WAP_WAY' || !/^\d+\.\d{2}$/.test(biz.total_amount ?? '')) return { status: 400, body: '参数错误' }
       if (!trades.has(biz.out_trade_no)) {
-        trades.set(biz.out_trade_no, { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, subject: biz.subject, notify_url: fields.notify_url, return_url: fields.return_url, trade_status: 'WAIT_BUYER_PAY', trade_no: '', refunded: 0 })
+        trades.set(biz.out_trade_no, {
+          out_trade_no: biz.out_trade_no,
+          total_amount: biz.total_amount,
+          subject: biz.subject,
+          notify_url: fields.notify_url,
+          return_url: fields.return_url,
+          trade_status: 'WAIT_BUYER_PAY',
+          trade_no: '',
+          refunded: 0,
+        })
       }
       const action = `/pay?out_trade_no=${encodeURIComponent(biz.out_trade_no)}`
-      return { headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><meta charset="utf-8"><title>支付宝</title><p>${biz.subject} ¥${biz.total_amount}</p><form method="post" action="${action}"><button>确认付款</button></form>` }
+      return {
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: `<!doctype html><meta charset="utf-8"><title>支付宝</title><p>${biz.subject} ¥${biz.total_amount}</p><form method="post" action="${action}"><button>确认付款</button></form>`,
+      }
     }
     const trade = trades.get(biz.out_trade_no)
     if (!trade) return failure(method, 'ACQ.TRADE_NOT_EXIST', '交易不存在')
     if (method === 'alipay.trade.query') {
-      return reply(method, { code: '10000', msg: 'Success', trade_no: trade.trade_no, out_trade_no: trade.out_trade_no, trade_status: trade.trade_status, total_amount: trade.total_amount, buyer_logon_id: '159****5620' })
+      return reply(method, {
+        code: '10000',
+        msg: 'Success',
+        trade_no: trade.trade_no,
+        out_trade_no: trade.out_trade_no,
+        trade_status: trade.trade_status,
+        total_amount: trade.total_amount,
+        buyer_logon_id: '159****5620',
+      })
     }
     if (method === 'alipay.trade.close') {
       if (trade.trade_status !== 'WAIT_BUYER_PAY') return failure(method, 'ACQ.TRADE_STATUS_ERROR', '交易状态不合法')

@@ -29,13 +29,21 @@ function checkAcs3(req: PeerRequest, accessKeyId: string, secret: string, nonces
   if (mustSign.some((h) => !names.includes(h))) return { status: 400, code: 'IncompleteSignature', message: 'Some headers are not signed.' }
   if (sha256(req.body) !== req.headers['x-acs-content-sha256']) return { status: 400, code: 'SignatureDoesNotMatch', message: 'The payload hash does not match.' }
   const date = Date.parse(String(req.headers['x-acs-date']))
-  if (!Number.isFinite(date) || Math.abs(Date.now() - date) > MAX_SKEW_MS) return { status: 400, code: 'InvalidTimeStamp.Expired', message: 'Specified time stamp or date value is expired.' }
+  if (!Number.isFinite(date) || Math.abs(Date.now() - date) > MAX_SKEW_MS)
+    return { status: 400, code: 'InvalidTimeStamp.Expired', message: 'Specified time stamp or date value is expired.' }
   const url = new URL(req.url, 'http://peer')
-  const query = [...url.searchParams].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&')
+  const query = [...url.searchParams]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${encode(k)}=${encode(v)}`)
+    .join('&')
   const headers = names.map((n) => `${n}:${String(req.headers[n] ?? '').trim()}\n`).join('')
   const canonical = [req.method, url.pathname, query, headers, signedHeaders, req.headers['x-acs-content-sha256']].join('\n')
-  const expected = crypto.createHmac('sha256', secret).update(`ACS3-HMAC-SHA256\n${sha256(canonical)}`).digest('hex')
-  if (!crypto.timingSafeEqual(Buffer.from(expected), Buffer.from(signature))) return { status: 400, code: 'SignatureDoesNotMatch', message: 'Specified signature does not match our calculation.' }
+  const expected = crypto
+    .createHmac('sha256', secret)
+    .update(`ACS3-HMAC-SHA256\n${sha256(canonical)}`)
+    .digest('hex')
+  if (!crypto.timingSafeEqual(Buffer.from(expected), Buffer.from(signature)))
+    return { status: 400, code: 'SignatureDoesNotMatch', message: 'Specified signature does not match our calculation.' }
   const nonce = String(req.headers['x-acs-signature-nonce'] ?? '')
   if (nonce === '' || nonces.has(nonce)) return { status: 400, code: 'SignatureNonceUsed', message: 'Specified signature nonce was used already.' }
   nonces.add(nonce)
@@ -49,10 +57,25 @@ export async function aliyunSmsPeer(options: AliyunSmsPeerOptions) {
   const peer = await startPeer((req) => {
     const RequestId = crypto.randomUUID().toUpperCase()
     const refusal = checkAcs3(req, options.accessKeyId, options.accessKeySecret, nonces)
-    if (refusal) return { status: refusal.status, body: { RequestId, HostId: 'dysmsapi.aliyuncs.com', Code: refusal.code, Message: refusal.message, Recommend: 'https://api.aliyun.com/troubleshoot' } }
+    if (refusal)
+      return {
+        status: refusal.status,
+        body: { RequestId, HostId: 'dysmsapi.aliyuncs.com', Code: refusal.code, Message: refusal.message, Recommend: 'https://api.aliyun.com/troubleshoot' },
+      }
     if (req.headers['x-acs-action'] === 'QuerySmsTemplate' && req.headers['x-acs-version'] === '2017-05-25') {
       const TemplateCode = new URL(req.url, 'http://peer').searchParams.get('TemplateCode')
-      return { body: { RequestId, Code: 'OK', Message: 'OK', TemplateCode, TemplateStatus: TemplateCode === options.approvedTemplate ? 1 : 2, TemplateType: 0, TemplateName: '验证码', Reason: '' } }
+      return {
+        body: {
+          RequestId,
+          Code: 'OK',
+          Message: 'OK',
+          TemplateCode,
+          TemplateStatus: TemplateCode === options.approvedTemplate ? 1 : 2,
+          TemplateType: 0,
+          TemplateName: '验证码',
+          Reason: '',
+        },
+      }
     }
     if (req.headers['x-acs-action'] !== 'SendSms' || req.headers['x-acs-version'] !== '2017-05-25') {
       return { status: 404, body: { RequestId, Code: 'InvalidAction.NotFound', Message: 'Specified api is not found.' } }

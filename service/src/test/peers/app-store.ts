@@ -28,9 +28,50 @@ export function authority(name: string, issuer: Authority | null, extensions: st
   const serial = `0x${crypto.randomBytes(8).toString('hex')}`
   if (issuer) {
     openssl(dir, 'req', '-new', '-key', 'key.pem', '-subj', `/CN=${name}/O=Test`, '-out', 'req.csr')
-    openssl(dir, 'x509', '-req', '-in', 'req.csr', '-CA', path.join(issuer.dir, 'cert.pem'), '-CAkey', path.join(issuer.dir, 'key.pem'), '-set_serial', serial, '-days', '365', '-sha256', '-extfile', 'ext.cnf', '-extensions', 'v3', '-out', 'cert.pem')
+    openssl(
+      dir,
+      'x509',
+      '-req',
+      '-in',
+      'req.csr',
+      '-CA',
+      path.join(issuer.dir, 'cert.pem'),
+      '-CAkey',
+      path.join(issuer.dir, 'key.pem'),
+      '-set_serial',
+      serial,
+      '-days',
+      '365',
+      '-sha256',
+      '-extfile',
+      'ext.cnf',
+      '-extensions',
+      'v3',
+      '-out',
+      'cert.pem',
+    )
   } else {
-    openssl(dir, 'req', '-x509', '-new', '-key', 'key.pem', '-subj', `/CN=${name}/O=Test`, '-set_serial', serial, '-days', '3650', '-sha256', '-config', 'ext.cnf', '-extensions', 'v3', '-out', 'cert.pem')
+    openssl(
+      dir,
+      'req',
+      '-x509',
+      '-new',
+      '-key',
+      'key.pem',
+      '-subj',
+      `/CN=${name}/O=Test`,
+      '-set_serial',
+      serial,
+      '-days',
+      '3650',
+      '-sha256',
+      '-config',
+      'ext.cnf',
+      '-extensions',
+      'v3',
+      '-out',
+      'cert.pem',
+    )
   }
   const der = new crypto.X509Certificate(fs.readFileSync(path.join(dir, 'cert.pem'))).raw.toString('base64')
   return { name, key: crypto.createPrivateKey(fs.readFileSync(path.join(dir, 'key.pem'))), der, dir }

@@ -18,7 +18,9 @@ export interface TencentSmsPeerOptions {
 
 /** Checks a TC3-HMAC-SHA256 signature as Tencent Cloud does; answers its error code or null. */
 function checkTc3(req: PeerRequest, secretId: string, secretKey: string): string | null {
-  const auth = /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=([a-z0-9;-]+), Signature=([0-9a-f]{64})$/.exec(String(req.headers.authorization ?? ''))
+  const auth = /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=([a-z0-9;-]+), Signature=([0-9a-f]{64})$/.exec(
+    String(req.headers.authorization ?? ''),
+  )
   if (!auth) return 'AuthFailure.InvalidAuthorization'
   const [, id, date, service, signedHeaders, signature] = auth
   if (id !== secretId) return 'AuthFailure.SecretIdNotFound'
@@ -47,7 +49,15 @@ export async function tencentSmsPeer(options: TencentSmsPeerOptions) {
     if (signature) return failure(signature, 'The provided credentials could not be validated.')
     if (req.headers['x-tc-action'] === 'DescribeSmsTemplateList' && req.headers['x-tc-version'] === '2021-01-11') {
       const { TemplateIdSet } = JSON.parse(req.body.toString('utf8')) as { TemplateIdSet: number[] }
-      const DescribeTemplateStatusSet = TemplateIdSet.map((TemplateId) => ({ TemplateId, International: 0, StatusCode: String(TemplateId) === options.approvedTemplate ? 0 : 1, ReviewReply: '', TemplateName: '验证码', CreateTime: 1617379200, TemplateContent: '您的验证码为{1}' }))
+      const DescribeTemplateStatusSet = TemplateIdSet.map((TemplateId) => ({
+        TemplateId,
+        International: 0,
+        StatusCode: String(TemplateId) === options.approvedTemplate ? 0 : 1,
+        ReviewReply: '',
+        TemplateName: '验证码',
+        CreateTime: 1617379200,
+        TemplateContent: '您的验证码为{1}',
+      }))
       return { body: { Response: { DescribeTemplateStatusSet, RequestId } } }
     }
     if (req.headers['x-tc-action'] !== 'SendSms' || req.headers['x-tc-version'] !== '2021-01-11') return failure('InvalidAction', 'unknown action')
@@ -72,6 +82,7 @@ export async function tencentSmsPeer(options: TencentSmsPeerOptions) {
     }
   })
   /** The sends the peer accepted the signature of, as JSON. */
-  const sends = () => peer.requests.filter((r) => checkTc3(r, options.secretId, options.secretKey) === null).map((r) => JSON.parse(r.body.toString('utf8')) as Record<string, unknown>)
+  const sends = () =>
+    peer.requests.filter((r) => checkTc3(r, options.secretId, options.secretKey) === null).map((r) => JSON.parse(r.body.toString('utf8')) as Record<string, unknown>)
   return { ...peer, endpoint: `http://sms.localhost:${peer.port}`, sends }
 }

@@ -36,7 +36,13 @@ export async function wxPayPeer(merchant = { mchId: '1900000109', appId: 'wxd678
     return {
       status,
       body: text,
-      headers: { 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': nonce, 'wechatpay-signature': signature, 'wechatpay-serial': platformSerial, 'request-id': crypto.randomUUID() },
+      headers: {
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonce,
+        'wechatpay-signature': signature,
+        'wechatpay-serial': platformSerial,
+        'request-id': crypto.randomUUID(),
+      },
     }
   }
   const error = (status: number, code: string, message: string) => signReply(status, { code, message })
@@ -70,7 +76,10 @@ export async function wxPayPeer(merchant = { mchId: '1900000109', appId: 'wxd678
     const prepaid = [...trades.values()].find((t) => `wx${t.out_trade_no}` === url.searchParams.get('prepay_id'))
     if (req.method === 'GET' && url.pathname === '/cgi-bin/mmpayweb-bin/checkmweb' && prepaid) {
       const action = `/cgi-bin/mmpayweb-bin/pay?${url.searchParams}`
-      return { headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><meta charset="utf-8"><title>微信支付</title><p>¥${(prepaid.total / 100).toFixed(2)}</p><form method="post" action="${action}"><button>立即支付</button></form>` }
+      return {
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: `<!doctype html><meta charset="utf-8"><title>微信支付</title><p>¥${(prepaid.total / 100).toFixed(2)}</p><form method="post" action="${action}"><button>立即支付</button></form>`,
+      }
     }
     if (req.method === 'POST' && url.pathname === '/cgi-bin/mmpayweb-bin/pay' && prepaid) {
       const sent = pay(prepaid.out_trade_no)
@@ -85,7 +94,16 @@ export async function wxPayPeer(merchant = { mchId: '1900000109', appId: 'wxd678
       if (!body.scene_info?.payer_client_ip || body.scene_info?.h5_info?.type !== 'Wap') return error(400, 'PARAM_ERROR', '缺少场景信息')
       if (body.mchid !== merchant.mchId || body.appid !== merchant.appId) return error(400, 'APPID_MCHID_NOT_MATCH', 'appid和mch_id不匹配')
       if (trades.has(body.out_trade_no)) return error(400, 'ORDER_CLOSED', '订单号重复')
-      trades.set(body.out_trade_no, { out_trade_no: body.out_trade_no, appid: body.appid, mchid: body.mchid, total: body.amount.total, notify_url: body.notify_url, trade_state: 'NOTPAY', transaction_id: '', refunded: 0 })
+      trades.set(body.out_trade_no, {
+        out_trade_no: body.out_trade_no,
+        appid: body.appid,
+        mchid: body.mchid,
+        total: body.amount.total,
+        notify_url: body.notify_url,
+        trade_state: 'NOTPAY',
+        transaction_id: '',
+        refunded: 0,
+      })
       return signReply(200, { h5_url: `${peerUrl()}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx${body.out_trade_no}&package=1037687096` })
     }
     const byNo = /^\/v3\/pay\/transactions\/out-trade-no\/([\w-]+)(\/close)?$/.exec(url.pathname)
@@ -102,7 +120,13 @@ export async function wxPayPeer(merchant = { mchId: '1900000109', appId: 'wxd678
       if (!trade || trade.trade_state !== 'SUCCESS') return error(400, 'INVALID_REQUEST', '订单未支付')
       if (body.amount.total !== trade.total || trade.refunded + body.amount.refund > trade.total) return error(400, 'INVALID_REQUEST', '退款金额超过订单可退金额')
       trade.refunded += body.amount.refund
-      return signReply(200, { refund_id: `50000000382019052709732678859${trades.size}`, out_refund_no: body.out_refund_no, out_trade_no: trade.out_trade_no, status: 'PROCESSING', amount: { ...body.amount, payer_refund: body.amount.refund } })
+      return signReply(200, {
+        refund_id: `50000000382019052709732678859${trades.size}`,
+        out_refund_no: body.out_refund_no,
+        out_trade_no: trade.out_trade_no,
+        status: 'PROCESSING',
+        amount: { ...body.amount, payer_refund: body.amount.refund },
+      })
     }
     return error(404, 'NOT_FOUND', '接口不存在')
   })
@@ -129,7 +153,13 @@ export async function wxPayPeer(merchant = { mchId: '1900000109', appId: 'wxd678
     const signature = crypto.sign('sha256', Buffer.from(`${timestamp}\n${sigNonce}\n${body}\n`), signWith).toString('base64')
     return {
       url: new URL(trade.notify_url).pathname,
-      headers: { 'content-type': 'application/json', 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': sigNonce, 'wechatpay-signature': signature, 'wechatpay-serial': platformSerial },
+      headers: {
+        'content-type': 'application/json',
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': sigNonce,
+        'wechatpay-signature': signature,
+        'wechatpay-serial': platformSerial,
+      },
       body,
     }
   }

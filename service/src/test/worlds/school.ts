@@ -23,7 +23,11 @@ export async function classWorld(s: TestService): Promise<ClassWorld> {
   const otherClassId = await klass('小二班')
   const theme = await db.insertInto('themes').values({ name: '水果', pic: '', description: '' }).returning('id').executeTakeFirstOrThrow()
   for (const id of [classId, otherClassId]) {
-    const term = await db.insertInto('terms').values({ class_id: id, name: '本学期', starts_on: dayOf(now, -30), ends_on: dayOf(now, 90), report_open: 0 }).returning('id').executeTakeFirstOrThrow()
+    const term = await db
+      .insertInto('terms')
+      .values({ class_id: id, name: '本学期', starts_on: dayOf(now, -30), ends_on: dayOf(now, 90), report_open: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await db.insertInto('class_themes').values({ class_id: id, term_id: term.id, theme_id: theme.id, position: 1, report_open: 0 }).execute()
   }
   const programId = await publishProgram(s.ctx, { classId, title: '第一天：水果', items: parseItems('word:苹果; word:香蕉; video:水果家族') }, now - 1000)
@@ -60,7 +64,9 @@ export async function uploadFile(s: TestService, token: string | undefined, fiel
   }
   if (file) {
     parts.push(
-      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename ?? 'blob'}"\r\ncontent-type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename ?? 'blob'}"\r\ncontent-type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
       file.bytes,
       Buffer.from('\r\n'),
     )

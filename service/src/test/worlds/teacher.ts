@@ -30,7 +30,12 @@ export async function teacherOf(s: TestService, classId: number) {
 /** The family records the program's word for a child, and submits it unless told not to. */
 export async function clockIn(s: TestService, w: ClassWorld, childId = w.childId, submit = true) {
   const file = (await uploadFile(s, w.parent.token, { data_type: 1 }, { bytes: wav() })).body.data
-  await s.call('POST', '/addclock', { uid: w.parent.id, child_id: childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: file }, w.parent.token)
+  await s.call(
+    'POST',
+    '/addclock',
+    { uid: w.parent.id, child_id: childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: file },
+    w.parent.token,
+  )
   if (!submit) return
   const details = await s.call('GET', '/program_details', { program_id: w.programId, child_id: childId }, w.parent.token)
   const clockId = details.data.word_list.find((i: { id: number }) => i.id === w.items.word).clock[0].clock_id

@@ -1,10 +1,4 @@
-import {
-  clearStorageSync,
-  getStorageSync,
-  removeStorageSync,
-  setStorageSync,
-  type Stored,
-} from '@/platform/storage'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync, type Stored } from '@/platform/storage'
 import { useFeedbackStore } from '@/utils/feedback'
 import { atNextPause } from '@/utils/rest-pause'
 
