@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { centre, hold, launchChromium, newPhone, phoneName, startProduct, type Phone, type Product } from './harness'
 import { rpxPlugin } from '../app/vite.config'
 import { keyOfAddress } from '../service/src/media/store'
-import { mp4Facts } from '../service/src/areas/upload/remux'
+import { mp4Facts } from '../service/src/areas/upload/index.ts'
 
 /** A 3.6 s voice as WebKit's recorder writes it: two `ftyp` boxes, then fragments under a header that says 0 s. */
 const webkitRecording = fs.readFileSync(path.resolve(import.meta.dirname, '../service/src/areas/upload/fixtures/fragmented-3.6s.m4a'))

@@ -1,5 +1,6 @@
-// Fails when modules import each other in a ring (type imports count), or when two of the app's
-// lazily loaded packages (packageB … packageJ) reach into each other.
+// Fails when modules import each other in a ring (type imports count), when two of the app's
+// lazily loaded packages (packageB … packageJ) reach into each other, or when a module outside a
+// service area imports a file of that area other than its front door (index.ts).
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -91,12 +92,41 @@ export function packageCycles(graph) {
   return rings
 }
 
+const areaOf = (file) => /^service\/src\/areas\/([^/]+)\//.exec(file)?.[1] ?? null
+
+// The service mounts each area's routes; the rest go through the front door.
+const MOUNTS = { 'service/src/app.ts': 'routes.ts' }
+// Reaches of modules the front door itself depends on: through index.ts they would close a ring.
+const UNDER_THE_DOOR = new Set([
+  'service/src/auth.ts → service/src/areas/account/users.ts',
+  'service/src/config.ts → service/src/areas/account/phone.ts',
+  'service/src/areas/clock/access.ts → service/src/areas/school/classes.ts',
+  'service/src/areas/clock/clocks.ts → service/src/areas/school/classes.ts',
+])
+
+/** Imports of a service area's inner files from outside the area. */
+export function areaReaches(graph) {
+  const reaches = []
+  for (const [file, imports] of graph) {
+    for (const target of [...imports.static, ...imports.lazy]) {
+      const area = areaOf(target)
+      if (!area || areaOf(file) === area) continue
+      const inner = target.slice(`service/src/areas/${area}/`.length)
+      const reach = `${file} → ${target}`
+      if (inner !== 'index.ts' && MOUNTS[file] !== inner && !UNDER_THE_DOOR.has(reach)) reaches.push(reach)
+    }
+  }
+  return reaches
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const graph = importGraph()
   const modules = moduleCycles(graph)
   const packages = packageCycles(graph)
+  const reaches = areaReaches(graph)
   for (const ring of modules) console.error(`import cycle: ${ring.join(' → ')}`)
   for (const [there, back] of packages) console.error(`packages import each other: ${there}, and ${back}`)
-  if (modules.length || packages.length) process.exit(1)
+  for (const reach of reaches) console.error(`past an area's front door (import its index.ts): ${reach}`)
+  if (modules.length || packages.length || reaches.length) process.exit(1)
   console.log(`no import cycles among ${graph.size} modules`)
 }

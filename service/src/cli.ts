@@ -1,5 +1,5 @@
 import pino from 'pino'
-import { UsageError } from './areas/school/operator.ts'
+import { UsageError } from './areas/school/index.ts'
 import { loadConfigOrExit, withSecret } from './config.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { ApiError } from './envelope.ts'

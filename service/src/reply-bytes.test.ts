@@ -1,9 +1,9 @@
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { mediaSigner, SIGNED_LIFETIME_MS } from './areas/upload/signed.ts'
+import { mediaSigner, SIGNED_LIFETIME_MS } from './areas/upload/index.ts'
 import { acceptedEncoding, replyBytes } from './reply-bytes.ts'
 import { issueToken } from './auth.ts'
-import { seedSchool } from './areas/school/seed.ts'
+import { seedSchool } from './areas/school/index.ts'
 import { testService } from './test/helper.ts'
 
 describe('the bytes of a kept reply', () => {

@@ -1,5 +1,5 @@
 import zlib from 'node:zlib'
-import { signAddresses, type MediaSigner } from './areas/upload/signed.ts'
+import { signAddresses, type MediaSigner } from './areas/upload/index.ts'
 
 export type ReplyEncoding = 'br' | 'gzip' | 'identity'
 

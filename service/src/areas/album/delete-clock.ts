@@ -3,7 +3,7 @@ import { assertOwnChildRow, requireOwner } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
-import { eraseUpload } from '../upload/uploads.ts'
+import { eraseUpload } from '../upload/index.ts'
 
 const ANSWERED = 1
 

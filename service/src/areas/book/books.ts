@@ -3,7 +3,7 @@ import type { DB } from '../../db/index.ts'
 import type { BooksTable } from '../../db/tables/book.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { memberUntil } from '../order/shop.ts'
+import { memberUntil } from '../order/index.ts'
 import { hasQuiz } from './quiz.ts'
 
 export type BookRow = Omit<BooksTable, 'id'> & { id: number }

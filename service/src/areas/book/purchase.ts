@@ -1,6 +1,6 @@
 import { BUY_CODE } from '../../../../contract/book.ts'
 import { assertOwnChild, type SessionUser } from '../../auth.ts'
-import { USER_TYPE } from '../account/users.ts'
+import { USER_TYPE } from '../account/index.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { ASSET, balance, record, withOwnersLocked } from '../../ledger/index.ts'

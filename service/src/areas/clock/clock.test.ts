@@ -7,7 +7,7 @@ import { refused, testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../../test/worlds/school.ts'
 import { finishedOf, programStatus } from './status.ts'
 import { replyToClock } from './teacher.ts'
-import { RELEASED_GRACE_MS, sweepUnclaimed } from '../upload/sweep.ts'
+import { RELEASED_GRACE_MS, sweepUnclaimed } from '../upload/index.ts'
 
 async function setup() {
   const s = await testService()

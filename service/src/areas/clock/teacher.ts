@@ -3,9 +3,9 @@ import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { touching } from '../../cache/index.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { sniff } from '../upload/sniff.ts'
+import { sniff } from '../upload/index.ts'
 import { addtime } from '../../time.ts'
-import { claimUpload } from '../upload/uploads.ts'
+import { claimUpload } from '../upload/index.ts'
 import { CLOCK } from './status.ts'
 
 export const STATUS_FILTERS = { pending: [CLOCK.pending], submitted: [CLOCK.submitted], replied: [CLOCK.answered], all: [CLOCK.pending, CLOCK.submitted, CLOCK.answered] } as const

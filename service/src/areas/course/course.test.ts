@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { refused, testService, type TestService } from '../../test/helper.ts'
-import { DEMO_CHILD } from '../school/seed.ts'
+import { DEMO_CHILD } from '../school/index.ts'
 import { REVIEWS_PER_PAGE } from './teachers.ts'
 
 async function demoFamily(s: TestService) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
 import { testService, type TestService } from '../../test/helper.ts'
-import { seedAccount } from '../account/seed.ts'
+import { seedAccount } from '../account/index.ts'
 
 const HOSTILE = [
   '<h3 onclick="alert(1)">第一条</h3>',

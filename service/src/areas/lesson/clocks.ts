@@ -1,14 +1,14 @@
 import { PART_TYPE, type HistoryClock, type LessonComment } from '../../../../contract/lesson.ts'
-import { lengthSeconds } from '../clock/length.ts'
+import { lengthSeconds } from '../clock/index.ts'
 import { assertOwnChildRow, type SessionUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { ASSET, record } from '../../ledger/index.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { BALLOONS_PER_CLOCK, rewardText } from '../clock/balloons.ts'
-import { isSubscribed } from '../order/grants.ts'
-import { claimUpload, releaseUpload } from '../upload/uploads.ts'
+import { BALLOONS_PER_CLOCK, rewardText } from '../clock/index.ts'
+import { isSubscribed } from '../order/index.ts'
+import { claimUpload, releaseUpload } from '../upload/index.ts'
 import { CLOCK_STATUS } from './details.ts'
 
 export interface NewCourseClock {

@@ -3,7 +3,7 @@ import { fenToText } from '../../../../contract/order.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { isExpired } from '../course/offerings.ts'
+import { isExpired } from '../course/index.ts'
 import { addtime, dayOf } from '../../time.ts'
 import type { Viewed } from './viewer.ts'
 

@@ -2,7 +2,7 @@ import type { ChildRecord } from '../../../../contract/mine.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { balloonCounts } from '../clock/balloons.ts'
+import { balloonCounts } from '../clock/index.ts'
 import { monthOf } from '../../time.ts'
 
 /** How far back a birth month may lie. */

@@ -2,7 +2,7 @@ import { revokeUserTokens } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { ASSET } from '../../ledger/index.ts'
-import { eraseUpload } from '../upload/uploads.ts'
+import { eraseUpload } from '../upload/index.ts'
 
 const CHILD_ASSETS = Object.values(ASSET)
   .filter((a) => a.owner === 'children')

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../context.ts'
 import { demoMedia } from '../../media/demo/index.ts'
-import { DEMO_CHILD } from '../school/seed.ts'
+import { DEMO_CHILD } from '../school/index.ts'
 import { VISIBILITY } from './showcase.ts'
 import { ADVERT_PLATFORM, SITE_TEXT } from './site.ts'
 import { DAY_MS, HOUR_MS } from '../../time.ts'

@@ -6,7 +6,7 @@ import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { p, route } from '../../route.ts'
-import { claimUpload } from '../upload/uploads.ts'
+import { claimUpload } from '../upload/index.ts'
 
 export const PAGE_SIZE = 10
 /** Visibility of an entry. */

@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
-import { COURSE_TYPE, isExpired } from '../course/offerings.ts'
+import { COURSE_TYPE, isExpired } from '../course/index.ts'
 
 /** An offering as the order desk sees it; money in fen. */
 export interface OfferingForSale {

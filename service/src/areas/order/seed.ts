@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { ServiceContext } from '../../context.ts'
 import { ASSET, record } from '../../ledger/index.ts'
 import { demoMedia } from '../../media/demo/index.ts'
-import { DEMO_CHILD } from '../school/seed.ts'
+import { DEMO_CHILD } from '../school/index.ts'
 
 /** Fen in the demo family's wallet. */
 export const DEMO_WALLET = 20000

@@ -2,7 +2,7 @@ import { fenToText, type SubOffering } from '../../../../contract/order.ts'
 import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { dayOf } from '../../time.ts'
-import { COURSE_TYPE, enrolmentCounts, isExpired } from '../course/offerings.ts'
+import { COURSE_TYPE, enrolmentCounts, isExpired } from '../course/index.ts'
 
 /** The open offerings of a course, each as the child follows it. */
 export async function subList(db: DB, courseId: number, childId: number | null, now = Date.now()): Promise<SubOffering[]> {

@@ -2,7 +2,7 @@ import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { demoMedia, type DemoMedia } from '../../media/demo/index.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { DEMO_CHILD, DEMO_CIRCLE, DEMO_CLASS } from '../school/seed.ts'
+import { DEMO_CHILD, DEMO_CIRCLE, DEMO_CLASS } from '../school/index.ts'
 import { dayOf } from '../../time.ts'
 import { MESSAGE_STATUS } from '../../../../contract/report.ts'
 

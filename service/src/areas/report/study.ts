@@ -3,7 +3,7 @@ import type { HandedIn } from '../../../../contract/home.ts'
 import type { ReportBook, StudyCounts } from '../../../../contract/report.ts'
 import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { CLOCK } from '../clock/status.ts'
+import { CLOCK } from '../clock/index.ts'
 
 const LABELS = { word_name: '词语', sentence_name: '话', audio_name: '儿歌', video_name: '视频' } as const
 

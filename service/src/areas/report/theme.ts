@@ -1,7 +1,7 @@
 import type { PastTheme, ThemeReport } from '../../../../contract/report.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
-import { themeCards } from '../home/childHome.ts'
+import { themeCards } from '../home/index.ts'
 import type { ReportChild } from './readers.ts'
 import { booksRead, studyCounts } from './study.ts'
 

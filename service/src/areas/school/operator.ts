@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises'
 import type { ServiceContext } from '../../context.ts'
-import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '../clock/teacher.ts'
-import { addTeacher, removeTeacher, teacherDirectory } from '../teacher/accounts.ts'
-import { mediaSigner, signAddresses } from '../upload/signed.ts'
+import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '../clock/index.ts'
+import { addTeacher, removeTeacher, teacherDirectory } from '../teacher/index.ts'
+import { mediaSigner, signAddresses } from '../upload/index.ts'
 import { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory } from './publish.ts'
 import { endOfDay } from '../../time.ts'
 

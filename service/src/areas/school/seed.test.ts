@@ -7,7 +7,7 @@ import { testService, type TestService } from '../../test/helper.ts'
 import { DEMO_SIZES } from '../../media/demo/index.ts'
 import { KEEPSAKE_SIZES } from '../../media/demo/keepsake.ts'
 import { mp4VideoSize, pngSize } from '../../test/media-files.ts'
-import { sniff } from '../upload/sniff.ts'
+import { sniff } from '../upload/index.ts'
 import { seedSchool } from './seed.ts'
 
 async function demoFamily(s: TestService, phone = s.ctx.config.demoPhone) {

@@ -1,8 +1,8 @@
 import type { ClockGroup, Paged } from '../../../../contract/teacher.ts'
 import type { DB } from '../../db/index.ts'
 import { mediaAddress } from '../../media/store.ts'
-import { clockImage } from '../clock/items.ts'
-import { CLOCK } from '../clock/status.ts'
+import { clockImage } from '../clock/index.ts'
+import { CLOCK } from '../clock/index.ts'
 import { addtime } from '../../time.ts'
 
 export const ANSWER_STATUS = { waiting: 1, answered: 2 } as const

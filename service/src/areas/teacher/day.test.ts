@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { refused, testService } from '../../test/helper.ts'
-import { childHome } from '../home/childHome.ts'
+import { childHome } from '../home/index.ts'
 import { addChild, classWorld, uploadFile } from '../../test/worlds/school.ts'
 import { DAY_MS } from '../../time.ts'
 import { pageOf } from './answers.ts'

@@ -4,12 +4,12 @@ import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { demoMedia } from '../../media/demo/index.ts'
-import type { ItemMedia } from '../school/content.ts'
-import type { ItemSpec } from '../school/publish.ts'
-import { currentTerm, termsOf } from '../school/terms.ts'
+import type { ItemMedia } from '../school/index.ts'
+import type { ItemSpec } from '../school/index.ts'
+import { currentTerm, termsOf } from '../school/index.ts'
 import { dayOf, startOfDay } from '../../time.ts'
-import { claimUpload } from '../upload/uploads.ts'
-import type { MediaKind } from '../upload/sniff.ts'
+import { claimUpload } from '../upload/index.ts'
+import type { MediaKind } from '../upload/index.ts'
 
 export const ITEMS_MAX = 12
 

@@ -2,7 +2,7 @@ import type { QuickReply, QuickReplyInput } from '../../../../contract/teacher.t
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { keyOfAddress, mediaAddress } from '../../media/store.ts'
-import { claimUpload } from '../upload/uploads.ts'
+import { claimUpload } from '../upload/index.ts'
 
 export const QUICK_REPLIES_MAX = 20
 export const QUICK_REPLY_TEXT_MAX = 100

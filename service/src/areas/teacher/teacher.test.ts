@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { refused, testService } from '../../test/helper.ts'
-import { runCommand } from '../school/operator.ts'
+import { runCommand } from '../school/index.ts'
 import { addChild, classWorld, uploadFile } from '../../test/worlds/school.ts'
 import { dayOf, startOfDay } from '../../time.ts'
 import { publicationTime } from './programs.ts'

@@ -2,7 +2,7 @@ import type { ChildName, ClassToday, ProgramDay, WaitingChild } from '../../../.
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { touching } from '../../cache/index.ts'
-import { CLOCK } from '../clock/status.ts'
+import { CLOCK } from '../clock/index.ts'
 import { addtime, dayOf } from '../../time.ts'
 
 /** The most programs the day view shows. */

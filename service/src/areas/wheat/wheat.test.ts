@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ASSET, record } from '../../ledger/index.ts'
 import { classWorld } from '../../test/worlds/school.ts'
 import { testService } from '../../test/helper.ts'
-import { DEFAULT_APPLES_PER_WHEAT as RATE } from './index.ts'
+import { DEFAULT_APPLES_PER_WHEAT as RATE } from './routes.ts'
 
 describe('wheat for apples', () => {
   it('exchanges at the service’s rate, with a ledger row for each side', async () => {

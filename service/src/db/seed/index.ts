@@ -1,11 +1,11 @@
 import type { ServiceContext } from '../../context.ts'
-import { seedAccount } from '../../areas/account/seed.ts'
-import { seedCourse } from '../../areas/course/seed.ts'
-import { seedOrder } from '../../areas/order/seed.ts'
-import { seedSchool } from '../../areas/school/seed.ts'
-import { seedMine, seedSiteTexts } from '../../areas/mine/seed.ts'
-import { seedReport } from '../../areas/report/seed.ts'
-import { seedBooks } from '../../areas/book/seed.ts'
+import { seedAccount } from '../../areas/account/index.ts'
+import { seedCourse } from '../../areas/course/index.ts'
+import { seedOrder } from '../../areas/order/index.ts'
+import { seedSchool } from '../../areas/school/index.ts'
+import { seedMine, seedSiteTexts } from '../../areas/mine/index.ts'
+import { seedReport } from '../../areas/report/index.ts'
+import { seedBooks } from '../../areas/book/index.ts'
 
 /**
  * Fills a fresh database with the demo world, `scale` times over (benchmarks); a database that

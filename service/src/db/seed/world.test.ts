@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testService } from '../../test/helper.ts'
-import { schoolTermOf } from '../../areas/report/seed.ts'
+import { schoolTermOf } from '../../areas/report/index.ts'
 import type { DB } from '../index.ts'
 
 const HOUR_MS = 3600 * 1000

@@ -1,5 +1,5 @@
 import type { TestService } from '../helper.ts'
-import { parseItems, publishProgram } from '../../areas/school/publish.ts'
+import { parseItems, publishProgram } from '../../areas/school/index.ts'
 import { dayOf } from '../../time.ts'
 
 export interface ClassWorld {

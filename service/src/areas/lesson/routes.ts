@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CLOCK_LENGTH, lengthMs } from '../clock/length.ts'
+import { CLOCK_LENGTH, lengthMs } from '../clock/index.ts'
 import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
