@@ -1,9 +1,10 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { createInnerAudioContext, probeDuration, type InnerAudioContext } from '@/platform/audio'
-import { getRecorderManager, releaseTempFile, type RecorderError, type RecorderManager, type RecorderStopResult } from '@/platform/recorder'
+import { probeDuration } from '@/platform/audio'
+import { releaseTempFile } from '@/platform/recorder'
 import { onHide } from '@/platform/navigation'
 import { audioTimeDeal } from '@/utils/format'
 import { showToast } from '@/utils/toast'
+import { isPlayingFor, isRecordingFor, listenToPlayer, listenToRecorder, sharedDevices, type Panel } from './shared-recorder'
 
 export interface SoundRecordingOptions {
   /** Longest recording in seconds. */
@@ -18,56 +19,16 @@ export interface SoundRecordingEvents {
   (e: 'confirm', path: string): void
 }
 
-/** What the shared recorder and private player report, delivered to the panel that asked. */
-interface Panel {
-  recorderStarted(): void
-  recorderStopped(res: RecorderStopResult): void
-  recorderFailed(err: RecorderError): void
-  playbackTime(): void
-  playbackStopped(): void
-}
-
 const SECONDS_PER_MINUTE = 60
 /** Shorter presses leave files without sound on some phones. */
 export const SHORTEST_RECORDING = 1000
 export const TOO_SHORT = '录音时间太短，请按住多说一会儿'
 const RECORDING_FAILED = '录音失败'
 
-// One recorder and one private player serve every panel; only the panel that started a
-// recording or a playback hears its reports, so a panel on a screen beneath stays unaffected.
-let shared: { recorder: RecorderManager; player: InnerAudioContext } | undefined
-let recordingPanel: Panel | null = null
-let playingPanel: Panel | null = null
-
-function sharedObjects() {
-  if (shared) return shared
-  const recorder = getRecorderManager()
-  const player = createInnerAudioContext()
-  recorder.onStart(() => recordingPanel?.recorderStarted())
-  recorder.onStop((res) => {
-    const panel = recordingPanel
-    recordingPanel = null
-    panel?.recorderStopped(res)
-  })
-  recorder.onError((err) => {
-    const panel = recordingPanel
-    recordingPanel = null
-    panel?.recorderFailed(err)
-  })
-  player.onTimeUpdate(() => playingPanel?.playbackTime())
-  const stopped = () => playingPanel?.playbackStopped()
-  player.onEnded(stopped)
-  player.onPause(stopped)
-  player.onStop(stopped)
-  player.onError(stopped)
-  shared = { recorder, player }
-  return shared
-}
-
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRecordingEvents) {
-  const { recorder, player } = sharedObjects()
+  const { recorder, player } = sharedDevices()
 
   const reDate = ref('00:00')
   const sec = ref(0)
@@ -161,11 +122,11 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   }
 
   const stopPlayback = () => {
-    if (playingPanel === panel && !player.paused) player.stop()
+    if (isPlayingFor(panel) && !player.paused) player.stop()
   }
 
   function onStartRecoder() {
-    recordingPanel = panel
+    listenToRecorder(panel)
     recorder.start({ duration: options.maximum() * 1000 })
   }
 
@@ -179,7 +140,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
 
   /** From a keyboard or a screen reader, where nothing can be held: one press starts, the next stops. */
   function toggleRecording() {
-    if (recordingPanel === panel) onEndRecoder()
+    if (isRecordingFor(panel)) onEndRecoder()
     else {
       emit('click')
       onStartRecoder()
@@ -187,7 +148,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   }
 
   function playVoice() {
-    playingPanel = panel
+    listenToPlayer(panel)
     player.src = voicePath.value
     if (player.paused) {
       player.play()
@@ -221,16 +182,16 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   function release() {
     clearClock()
     stopPlayback()
-    if (recordingPanel === panel) {
+    if (isRecordingFor(panel)) {
       recorder.stop()
-      recordingPanel = null
+      listenToRecorder(null)
     }
-    if (playingPanel === panel) playingPanel = null
+    if (isPlayingFor(panel)) listenToPlayer(null)
   }
 
   onHide(() => {
     stopPlayback()
-    if (recordingPanel === panel) recorder.stop()
+    if (isRecordingFor(panel)) recorder.stop()
   })
   onBeforeUnmount(release)
 
