@@ -4,6 +4,7 @@ import { releaseTempFile } from '@/platform/recorder'
 import { onHide } from '@/platform/navigation'
 import { audioTimeDeal } from '@/utils/format'
 import { showToast } from '@/utils/toast'
+import { SECONDS_PER_MINUTE, useRecordingClock } from './useRecordingClock'
 import { isPlayingFor, isRecordingFor, listenToPlayer, listenToRecorder, sharedDevices, type Panel } from './shared-recorder'
 
 export interface SoundRecordingOptions {
@@ -19,7 +20,6 @@ export interface SoundRecordingEvents {
   (e: 'confirm', path: string): void
 }
 
-const SECONDS_PER_MINUTE = 60
 /** Shorter presses leave files without sound on some phones. */
 export const SHORTEST_RECORDING = 1000
 export const TOO_SHORT = '录音时间太短，请按住多说一会儿'
@@ -31,8 +31,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   const { recorder, player } = sharedDevices()
 
   const reDate = ref('00:00')
-  const sec = ref(0)
-  const min = ref(0)
+  const { sec, min, start: startClock, stop: stopClock } = useRecordingClock(options.duration, () => showTime())
   const finish = ref(false)
   const recording = ref(false)
   /** The finished recording's length as the recorder measured it, shown the way audio bars show lengths. */
@@ -42,7 +41,6 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   const playStatus = ref(false)
   /** Seconds, by the recorder's clock: some engines report a wrong length for their own files. */
   let recordedSeconds = 0
-  let timer: ReturnType<typeof setInterval> | undefined
 
   const calcProgress = computed(() => Math.min(100, ((sec.value + SECONDS_PER_MINUTE * min.value) / options.maximum()) * 100))
 
@@ -51,42 +49,22 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
     min.value = 0
     recordedSeconds = 0
     recordedLength.value = '00:00'
-    resetDate()
+    showTime()
   }
 
-  function resetDate() {
+  function showTime() {
     reDate.value = finish.value ? recordedLength.value : `${twoDigits(min.value)}:${twoDigits(Math.floor(sec.value))}`
-  }
-
-  function clearClock() {
-    clearInterval(timer)
-    timer = undefined
-  }
-
-  function startDate() {
-    clearClock()
-    sec.value = 0
-    min.value = 0
-    // Whole milliseconds, so that ten ticks of 100 ms make exactly one second.
-    let elapsed = 0
-    const tick = options.duration()
-    timer = setInterval(() => {
-      elapsed += tick
-      min.value = Math.floor(elapsed / (SECONDS_PER_MINUTE * 1000))
-      sec.value = (elapsed % (SECONDS_PER_MINUTE * 1000)) / 1000
-      resetDate()
-    }, tick)
   }
 
   const panel: Panel = {
     recorderStarted() {
       recording.value = true
-      startDate()
+      startClock()
       emit('start')
     },
     recorderStopped(res) {
       recording.value = false
-      clearClock()
+      stopClock()
       if (res.duration < SHORTEST_RECORDING) {
         releaseTempFile(res.tempFilePath)
         showToast(TOO_SHORT)
@@ -96,12 +74,12 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
       recordedSeconds = res.duration / 1000
       recordedLength.value = audioTimeDeal(recordedSeconds)
       finish.value = true
-      resetDate()
+      showTime()
       emit('end')
     },
     recorderFailed(err) {
       recording.value = false
-      clearClock()
+      stopClock()
       clearLength()
       showToast(err.code === 'failed' ? RECORDING_FAILED : err.message)
     },
@@ -114,7 +92,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
       reDate.value = `${twoDigits(Math.floor(whole / SECONDS_PER_MINUTE))}:${twoDigits(whole % SECONDS_PER_MINUTE)}`
     },
     playbackStopped() {
-      resetDate()
+      showTime()
       playProgress.value = 100
       playStatus.value = false
       emit('stop')
@@ -180,7 +158,7 @@ export function useSoundRecording(options: SoundRecordingOptions, emit: SoundRec
   }
 
   function release() {
-    clearClock()
+    stopClock()
     stopPlayback()
     if (isRecordingFor(panel)) {
       recorder.stop()
