@@ -4,12 +4,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const drawPoster = vi.hoisted(() => vi.fn())
 vi.mock('./poster', () => ({ drawPoster }))
 
-const { default: XlCanvas } = await import('./index.vue')
+const { default: PosterCanvas } = await import('./index.vue')
 type Layout = import('./poster').PosterLayout
 
 const mounted: VueWrapper[] = []
 function poster(param?: Layout) {
-  const w = mount(XlCanvas, { props: param ? { param } : {} })
+  const w = mount(PosterCanvas, { props: param ? { param } : {} })
   mounted.push(w)
   return w
 }

@@ -36,7 +36,7 @@ const DOWNLOAD_LINK = '/packageD/find/link?url='
 const LOADING_REPLIES = 2
 
 /** The clock-in screen of one program: loading, clock-ins, submission, leaving. */
-export function useIssuethen() {
+export function useClockInScreen() {
   const frame = usePageFrame(LOADING_REPLIES)
   const state = reactive({
     /** "2" the child's own clock-in, "1" the class view. */
