@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { expectAccessible, newPhone, openApp, useProduct } from './harness'
-import { route, visible } from './family'
+import { route, signInDemoFamily, visible } from './family'
 
 const started = useProduct()
-
-const DEMO_PHONE = '13800000000'
 
 /** Whether any of the page's media elements is playing (the shared player is one). */
 /** The id of the demo book with this name. */
@@ -43,11 +41,7 @@ describe('picture books and themes, end to end', () => {
   })
 
   it('signs in as the demo family', async () => {
-    const login = visible(page)
-    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/index/index')
+    await signInDemoFamily(page)
   })
 
   it('opens a theme card’s theme, its words and its songs, and one song plays', async () => {

@@ -1,23 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { hold, newPhone, openApp, useProduct, operator } from './harness'
-import { route, visible } from './family'
-
-const DEMO_PHONE = '13800000000'
+import { goTo, offerings, route, signInDemoFamily, visible } from './family'
 
 const started = useProduct()
 
 /** The offerings of the demo course with this name, as the plans list them. */
-async function offerings(courseName: string): Promise<{ courseId: number; ids: number[] }> {
-  for (let courseId = 1; courseId < 20; courseId++) {
-    const reply = await (await fetch(`${started.product.url}/sub_list?course_id=${courseId}`)).json()
-    if (reply.data?.[0]?.course_name === courseName) return { courseId, ids: reply.data.map((o: { course_teacher_id: number }) => o.course_teacher_id) }
-  }
-  throw new Error(`no course ${courseName}`)
-}
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash)
-
 describe('buying a course and studying it', () => {
   let context: BrowserContext
   let page: Page
@@ -32,15 +20,11 @@ describe('buying a course and studying it', () => {
   })
 
   it('signs in the demo family', async () => {
-    const login = visible(page)
-    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await signInDemoFamily(page)
   })
 
   it('opened directly, an unsubscribed course draws the lock of every locked lesson', async () => {
-    const { ids } = await offerings('四季的秘密')
+    const { ids } = await offerings(started.product, '四季的秘密')
     await page.goto(`${started.product.url}/#/packageB/course/detail?course_id=${ids[0]}`)
     await page.reload()
     const locks = visible(page).getByRole('img', { name: '未解锁' })
@@ -51,8 +35,8 @@ describe('buying a course and studying it', () => {
   })
 
   it('a cancelled payment grants nothing', async () => {
-    const { ids } = await offerings('四季的秘密')
-    await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    const { ids } = await offerings(started.product, '四季的秘密')
+    await goTo(page, `#/packageB/course/detail?course_id=${ids[0]}`)
     const detail = visible(page)
     await detail.getByRole('button', { name: '订阅' }).click()
     await detail.getByRole('radio', { name: '微信支付' }).click()
@@ -64,8 +48,8 @@ describe('buying a course and studying it', () => {
   })
 
   it('pays with a wallet deduction at the cashier, claims the gift, unfolds a lesson and clocks in', async () => {
-    const { ids } = await offerings('绘本精读·动物篇')
-    await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    const { ids } = await offerings(started.product, '绘本精读·动物篇')
+    await goTo(page, `#/packageB/course/detail?course_id=${ids[0]}`)
     await expect.poll(async () => (await visible(page).locator('.course-name').innerText()).trim()).toBe('绘本精读·动物篇')
     const detail = visible(page)
     await detail.getByRole('button', { name: '订阅' }).click()
@@ -106,10 +90,10 @@ describe('buying a course and studying it', () => {
   })
 
   it('redeems a code on the plans screen', async () => {
-    const { courseId, ids } = await offerings('英文儿歌启蒙')
+    const { courseId, ids } = await offerings(started.product, '英文儿歌启蒙')
     const code = (await operator(started.product, 'codes', 'create', '--offering', String(ids[1]))).trim()
     expect(code).toMatch(/^[2-9A-Z]{10}$/)
-    await go(page, `#/packageB/course/selectsub?course_id=${courseId}`)
+    await goTo(page, `#/packageB/course/selectsub?course_id=${courseId}`)
     await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
     const plans = visible(page)
     await plans
@@ -129,14 +113,10 @@ describe('on an iPhone', () => {
   it('buys through the Apple store, confirmed to the service with its receipt', async () => {
     const context = await newPhone(started.browser, 'iphone')
     const page = await openApp(context, started.product, '/packageG/login/login')
-    const login = visible(page)
-    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await signInDemoFamily(page)
 
-    const { ids } = await offerings('分级阅读 Level 1')
-    await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    const { ids } = await offerings(started.product, '分级阅读 Level 1')
+    await goTo(page, `#/packageB/course/detail?course_id=${ids[0]}`)
     const detail = visible(page)
     await detail.getByRole('button', { name: '订阅' }).click()
     await page.frameLocator('iframe.cashier').getByText('￥88.00').waitFor()
@@ -145,8 +125,8 @@ describe('on an iPhone', () => {
     await detail.getByText(/^报名时间：/).waitFor()
 
     // On the plans the price, not only "订阅", opens the detail where the Apple purchase runs.
-    const { courseId, ids: plans } = await offerings('自然拼读入门')
-    await go(page, `#/packageB/course/selectsub?course_id=${courseId}`)
+    const { courseId, ids: plans } = await offerings(started.product, '自然拼读入门')
+    await goTo(page, `#/packageB/course/selectsub?course_id=${courseId}`)
     await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
     const plan = visible(page)
       .locator('.plan')

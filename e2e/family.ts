@@ -5,6 +5,30 @@ import { hold, type Product } from './harness'
 export const visible = (page: Page) => page.locator('.page:visible')
 export const route = (page: Page) => visible(page).getAttribute('data-route')
 
+/** The demo family's number: it signs in without a code in demo mode. */
+export const DEMO_PHONE = '13800000000'
+
+/** Opens a screen by its address inside the app, as a link within it would. */
+export const goTo = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash)
+
+/** On the sign-in screen: the demo number, the agreement, "登录"; back on home. */
+export async function signInDemoFamily(page: Page): Promise<void> {
+  const login = visible(page)
+  await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/index/index')
+}
+
+/** The demo course named `courseName` and its offerings' ids. */
+export async function offerings(product: Product, courseName: string): Promise<{ courseId: number; ids: number[] }> {
+  for (let courseId = 1; courseId < 20; courseId++) {
+    const reply = await (await fetch(`${product.url}/sub_list?course_id=${courseId}`)).json()
+    if (reply.data?.[0]?.course_name === courseName) return { courseId, ids: reply.data.map((o: { course_teacher_id: number }) => o.course_teacher_id) }
+  }
+  throw new Error(`no course ${courseName}`)
+}
+
 /** The code the service sent to a phone, read from the development outbox. */
 export async function smsCode(product: Product, phone: string): Promise<string> {
   let code = ''

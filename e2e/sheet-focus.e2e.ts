@@ -1,23 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, openApp, useProduct } from './harness'
-import { route, visible } from './family'
+import { goTo, offerings, route, signInDemoFamily, visible } from './family'
 
-const DEMO_PHONE = '13800000000'
 /** Tab presses per sheet: more than any sheet has controls, so the walk wraps round. */
 const PRESSES = 16
 
 const started = useProduct()
 
-async function offerings(courseName: string): Promise<{ courseId: number; ids: number[] }> {
-  for (let courseId = 1; courseId < 20; courseId++) {
-    const reply = await (await fetch(`${started.product.url}/sub_list?course_id=${courseId}`)).json()
-    if (reply.data?.[0]?.course_name === courseName) return { courseId, ids: reply.data.map((o: { course_teacher_id: number }) => o.course_teacher_id) }
-  }
-  throw new Error(`no course ${courseName}`)
-}
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash)
 const focusIn = (page: Page, selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
 const focusedName = (page: Page) => page.evaluate(() => (document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || '').trim())
 
@@ -57,16 +47,12 @@ describe('every sheet holds the focus and gives it back', () => {
   })
 
   it('signs in the demo family', async () => {
-    const login = visible(page)
-    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await signInDemoFamily(page)
   })
 
   it('the pay sheet, and the cashier, whose "确认支付" Tab reaches', async () => {
-    const { ids } = await offerings('四季的秘密')
-    await go(page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    const { ids } = await offerings(started.product, '四季的秘密')
+    await goTo(page, `#/packageB/course/detail?course_id=${ids[0]}`)
     await expect.poll(() => route(page)).toBe('packageB/course/detail')
     await walkSheet(page, '订阅', '.pay-box')
 
@@ -92,15 +78,15 @@ describe('every sheet holds the focus and gives it back', () => {
   })
 
   it('the redeem sheet of the plans screen', async () => {
-    const { courseId } = await offerings('英文儿歌启蒙')
-    await go(page, `#/packageB/course/selectsub?course_id=${courseId}`)
+    const { courseId } = await offerings(started.product, '英文儿歌启蒙')
+    await goTo(page, `#/packageB/course/selectsub?course_id=${courseId}`)
     await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
     await visible(page).locator('.plan').first().waitFor()
     await walkSheet(page, '兑换', '.redeem-box')
   })
 
   it('the showcase publish sheet', async () => {
-    await go(page, '#/packageE/mine/release')
+    await goTo(page, '#/packageE/mine/release')
     await expect.poll(() => route(page)).toBe('packageE/mine/release')
     await walkSheet(page, '发布', '[role=dialog][aria-label=发布作品]')
   })

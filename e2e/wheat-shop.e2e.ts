@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { expectAccessible, newPhone, openApp, useProduct } from './harness'
-import { route, visible } from './family'
+import { goTo, route, signInDemoFamily, visible } from './family'
 
 const started = useProduct()
-
-const DEMO_PHONE = '13800000000'
 
 async function bookId(name: string): Promise<number> {
   for (let id = 1; id < 30; id++) {
@@ -14,8 +12,6 @@ async function bookId(name: string): Promise<number> {
   }
   throw new Error(`no book ${name}`)
 }
-
-const go = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash)
 
 describe('wheat packs and the membership, paid at the sandbox cashier', () => {
   let context: BrowserContext
@@ -31,15 +27,11 @@ describe('wheat packs and the membership, paid at the sandbox cashier', () => {
   })
 
   it('signs in as the demo family', async () => {
-    const login = visible(page)
-    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('pages/index/index')
+    await signInDemoFamily(page)
   })
 
   it('buys a wheat pack and the new wheat shows', async () => {
-    await go(page, '#/packageE/mine/topup')
+    await goTo(page, '#/packageE/mine/topup')
     await expect.poll(() => route(page)).toBe('packageE/mine/topup')
     const topup = visible(page)
     await expect.poll(() => topup.locator('.balances').innerText()).toContain('45')
@@ -53,7 +45,7 @@ describe('wheat packs and the membership, paid at the sandbox cashier', () => {
   })
 
   it('from a book’s reminder, buys the membership, and the book then opens without wheat', async () => {
-    await go(page, `#/packageF/draw/index?type=1&id=${await bookId('好饿的毛毛虫')}`)
+    await goTo(page, `#/packageF/draw/index?type=1&id=${await bookId('好饿的毛毛虫')}`)
     await expect.poll(() => route(page)).toBe('packageF/draw/index')
     const detail = visible(page)
     await detail.getByRole('button', { name: '读绘本' }).click()
@@ -73,7 +65,7 @@ describe('wheat packs and the membership, paid at the sandbox cashier', () => {
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('packageF/draw/index')
     await visible(page).getByRole('button', { name: '读绘本' }).click()
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('packageF/draw/read')
-    await go(page, '#/packageE/mine/topup')
+    await goTo(page, '#/packageE/mine/topup')
     await expect.poll(() => route(page)).toBe('packageE/mine/topup')
     await expect.poll(() => visible(page).locator('.balances').innerText()).toContain('75')
   })
