@@ -7,7 +7,7 @@ import { pendingClocks, type PendingClock } from '@/utils/clock-in'
 export type ShownLesson = Lesson & { unfolded: boolean }
 
 /** The item open in the item sheet or the clock-in sheet, with where it stands. */
-export type FettleInfo = LessonItem & { lesson: number; section: number; index: number; part_type: PartType }
+export type OpenLessonItem = LessonItem & { lesson: number; section: number; index: number; part_type: PartType }
 
 /**
  * Folding across reloads: the first lesson is always open; on the first reply the others are

@@ -10,7 +10,7 @@ import { $http } from '@/utils/http'
 import { iapRequestOrder } from '@/utils/ordering'
 import { usePageFrame } from '@/utils/page-frame'
 import { getStorage, loginJudge } from '@/utils/session'
-import { foldLessons, toggleLesson, type FettleInfo, type ShownLesson } from './lessons'
+import { foldLessons, toggleLesson, type OpenLessonItem, type ShownLesson } from './lessons'
 import { useCourseSharing } from './useCourseSharing'
 import { useCourseSubscription } from './useCourseSubscription'
 import { useLessonClock } from './useLessonClock'
@@ -33,7 +33,7 @@ export function useCourseDetail() {
     partInfo: null as CourseDetail | null,
     lessonArr: [] as ShownLesson[],
     is_unfold: true,
-    fettleInfo: null as FettleInfo | null,
+    fettleInfo: null as OpenLessonItem | null,
     is_fettle: false,
     is_record: false,
     is_history: false,
@@ -88,7 +88,7 @@ export function useCourseDetail() {
     toggleLesson(state.lessonArr, i)
   }
 
-  const { viewFettleBtn, viewHistoryBtn } = useLessonSheets(state, recordOwner)
+  const { openItemSheet, closeItemSheet, viewHistoryBtn } = useLessonSheets(state, recordOwner)
 
   function goTeachBtn(teacherId: number): void {
     if (state.type === '1') return
@@ -128,7 +128,8 @@ export function useCourseDetail() {
     subscribed,
     getDetailData,
     unfoldBtn,
-    viewFettleBtn,
+    openItemSheet,
+    closeItemSheet,
     viewHistoryBtn,
     goTeachBtn,
     goShareBtn,

@@ -10,7 +10,7 @@ import { isFree } from '@/utils/ordering-price'
 import { onRecordingRegistered } from '@/utils/outbox-runner'
 import { getStorage, isRealUser } from '@/utils/session'
 import { showToast } from '@/utils/toast'
-import { lessonPendingClocks, type FettleInfo, type ShownLesson } from './lessons'
+import { lessonPendingClocks, type OpenLessonItem, type ShownLesson } from './lessons'
 
 export const NOT_SUBSCRIBED = '你还没有订阅，不能打卡哦'
 export const COURSE_HALL = '/pages/course/index'
@@ -26,7 +26,7 @@ interface DetailState {
   is_teach: boolean
   partInfo: CourseDetail | null
   lessonArr: ShownLesson[]
-  fettleInfo: FettleInfo | null
+  fettleInfo: OpenLessonItem | null
   is_fettle: boolean
 }
 

@@ -4,13 +4,13 @@ import { stopAudio } from '@/utils/audio-bus'
 import { msgOf } from '@/utils/clock-in'
 import { $http } from '@/utils/http'
 import { showToast } from '@/utils/toast'
-import type { FettleInfo, ShownLesson } from './lessons'
+import type { OpenLessonItem, ShownLesson } from './lessons'
 
 /** The state the sheets of a lesson's items read and set. */
 interface SheetState {
   course_teacher_id: string
   lessonArr: ShownLesson[]
-  fettleInfo: FettleInfo | null
+  fettleInfo: OpenLessonItem | null
   is_fettle: boolean
   is_record: boolean
   is_history: boolean
@@ -22,7 +22,7 @@ interface SheetState {
 /** The item sheet and the sheet of an item's past clock-ins or a lesson's past comments. */
 export function useLessonSheets(state: SheetState, recordOwner: () => { uid: string | number; child_id: string | number }) {
   /** Makes an item the open one (`fettleInfo`), with where it stands; the audio stops. */
-  function openItem(lesson: number, section: number, index: number): FettleInfo | null {
+  function openItem(lesson: number, section: number, index: number): OpenLessonItem | null {
     const part = state.lessonArr[lesson]?.part[section]
     const item = part?.data[index]
     if (!part || !item) return null
@@ -31,14 +31,15 @@ export function useLessonSheets(state: SheetState, recordOwner: () => { uid: str
     return state.fettleInfo
   }
 
-  function viewFettleBtn(lesson: number | 'no', section = 0, index = 0): void {
-    if (lesson === 'no') {
-      state.is_fettle = false
-      stopAudio()
-      return
-    }
+  /** Words and sentences show in the item sheet. */
+  function openItemSheet(lesson: number, section: number, index: number): void {
     const item = openItem(lesson, section, index)
     if (item && (item.part_type === PART_TYPE.word || item.part_type === PART_TYPE.sentence)) state.is_fettle = true
+  }
+
+  function closeItemSheet(): void {
+    state.is_fettle = false
+    stopAudio()
   }
 
   function viewHistoryBtn(kind: 1 | 2 | 'no', lesson = 0, section = 0, index = 0): void {
@@ -99,5 +100,5 @@ export function useLessonSheets(state: SheetState, recordOwner: () => { uid: str
       })
   }
 
-  return { viewFettleBtn, viewHistoryBtn }
+  return { openItemSheet, closeItemSheet, viewHistoryBtn }
 }
