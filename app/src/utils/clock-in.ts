@@ -129,7 +129,7 @@ export function useClockSheet(options: ClockSheetOptions) {
    * Keeps the recording in the outbox, which uploads and registers it. A recording the phone
    * could not keep stays in the open sheet after a failure, so the user can confirm again.
    */
-  async function clockHandleIng(clockType: ClockWay, path: string): Promise<void> {
+  async function sendClockIn(clockType: ClockWay, path: string): Promise<void> {
     const blob = path ? fileFromTempPath(path) : undefined
     if (!blob) return closeClockSheet()
     if (frame.is_break) return
@@ -154,7 +154,7 @@ export function useClockSheet(options: ClockSheetOptions) {
     frame.is_break = false
   }
 
-  return Object.assign(sheet, { setVideo, openClockSheet, cancelUpload, clockHandleIng })
+  return Object.assign(sheet, { setVideo, openClockSheet, cancelUpload, sendClockIn })
 }
 
 // ---- the submit prompt ----
@@ -191,7 +191,7 @@ export interface SubmitPromptOptions {
 export function useSubmitPrompt(options: SubmitPromptOptions) {
   const prompt = reactive({ is_submit: false, ck_back: null as null | 1 | 2 })
 
-  function bigClockBtn(): void {
+  function askToSubmit(): void {
     prompt.ck_back = 2
     prompt.is_submit = true
   }
@@ -221,7 +221,7 @@ export function useSubmitPrompt(options: SubmitPromptOptions) {
 
   onBackPress(askOnLeave)
 
-  return Object.assign(prompt, { bigClockBtn, askOnLeave, backBtn, cancelBtn, submitBtn })
+  return Object.assign(prompt, { askToSubmit, askOnLeave, backBtn, cancelBtn, submitBtn })
 }
 
 /** "兑换": the personal centre opens the apple exchange for the current child. */

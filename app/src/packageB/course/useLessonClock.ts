@@ -167,7 +167,7 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
     }
   }
 
-  async function startClock(lesson: number, section: number, index: number): Promise<void> {
+  async function openClockSheetOnceAllowed(lesson: number, section: number, index: number): Promise<void> {
     const part = state.lessonArr[lesson]?.part[section]
     const item = part?.data[index]
     if (!part || !item) return
@@ -185,10 +185,10 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
   }
 
   /** The clock-in control of an item: the checks in order, then the permission and the sheet. */
-  function clockInBtn(lesson: number, section: number, index: number): void {
+  function startClockIn(lesson: number, section: number, index: number): void {
     const info = state.partInfo
     if (!info || frame.is_break) return
-    const toStart = () => void startClock(lesson, section, index)
+    const toStart = () => void openClockSheetOnceAllowed(lesson, section, index)
     if (isIOS() && isFree(info.course_money)) {
       if (!subscribed() || !getStorage(1)) return showToast(NOT_SUBSCRIBED)
       if (!getStorage(2)) return navigateTo(ADD_CHILD)
@@ -210,7 +210,7 @@ export function useLessonClock({ frame, state, subscribed, reload }: LessonClock
     sheet,
     prompt,
     rebuildPending,
-    clockInBtn,
+    startClockIn,
     backBtn,
     closeSignIn,
     showsSubmitBar,
