@@ -3,6 +3,7 @@ import { settings } from '@/config/settings'
 import type { ResponseEnvelope } from '@/utils/http'
 import type { InnerAudioContext } from '@/platform/audio'
 import type { RecorderManager } from '@/platform/recorder'
+import { phone, type FakePhone } from './phone'
 
 type StorageOp = 'getItem' | 'setItem' | 'removeItem' | 'clear'
 
@@ -148,20 +149,6 @@ export function scriptedMedia() {
   return { player, recorder, play: fire(handlers.play), end: fire(handlers.ended), startRecording: fire(handlers.recStart), stopRecording: fire(handlers.recStop) }
 }
 
-/** The phone's facilities a test puts in place of the web ones; what is left unset stays real. */
-export interface FakePhone {
-  /** The one shared player (`createSharedAudio`). */
-  player?: InnerAudioContext
-  /** Every private player (`createInnerAudioContext`). */
-  privatePlayer?: InnerAudioContext
-  recorder?: RecorderManager
-  /** The system the app believes it runs on (`isIOS`). */
-  ios?: boolean
-}
-
-/** Read by the platform modules' stand-ins in the test setup. */
-export const phone: FakePhone = {}
-
 /**
  * Puts `parts` in place of the phone's own for this test file and answers the same record, which
  * the test may change later (`device.ios = true`). Call it before the app's modules are imported.
@@ -170,3 +157,11 @@ export function fakePhone<P extends FakePhone>(parts: P) {
   // `ios` widened to boolean, so that a test may switch the system later.
   return Object.assign(phone, parts) as FakePhone & Omit<P, 'ios'> & Pick<Required<FakePhone>, keyof P & 'ios'>
 }
+
+export { ScriptedAlbum } from './scripted-album'
+export { ScriptedCamera } from './scripted-camera'
+export { ScriptedDialog } from './scripted-dialog'
+export { ScriptedNetwork } from './scripted-network'
+export { ScriptedAppleStore, ScriptedPayment } from './scripted-payment'
+export { ScriptedPermissions } from './scripted-permissions'
+export { ScriptedShare } from './scripted-share'
