@@ -150,8 +150,10 @@ export function scriptedMedia() {
 }
 
 /**
- * Puts `parts` in place of the phone's own for this test file and answers the same record, which
- * the test may change later (`device.ios = true`). Call it before the app's modules are imported.
+ * Puts `parts` in place of the phone's own and answers the same record, which the test may change
+ * later (`device.ios = true`). The players, the recorder and the system stay for the test file
+ * (put them in before the app's modules are imported, which make the shared player); every other
+ * part is asked for on each call and lasts until the end of the current test.
  */
 export function fakePhone<P extends FakePhone>(parts: P) {
   // `ios` widened to boolean, so that a test may switch the system later.
@@ -163,5 +165,5 @@ export { ScriptedCamera } from './scripted-camera'
 export { ScriptedDialog } from './scripted-dialog'
 export { ScriptedNetwork } from './scripted-network'
 export { ScriptedAppleStore, ScriptedPayment } from './scripted-payment'
-export { ScriptedPermissions } from './scripted-permissions'
+export { ScriptedPermissions, type PermissionScript } from './scripted-permissions'
 export { ScriptedShare } from './scripted-share'

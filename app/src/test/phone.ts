@@ -38,3 +38,10 @@ export interface FakePhone {
  * fakes, which import the platform modules themselves.
  */
 export const phone: FakePhone = {}
+
+const PER_TEST: (keyof FakePhone)[] = ['dialog', 'permissions', 'camera', 'share', 'payment', 'album', 'network']
+
+/** Takes away the parts a test put in for itself (all but the players, the recorder and the system). */
+export function clearTestParts(): void {
+  for (const part of PER_TEST) delete phone[part]
+}

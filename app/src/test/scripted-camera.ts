@@ -17,6 +17,8 @@ export class ScriptedCamera {
   /** Every video and picture sheet the app opened, with its options. */
   videoSheets: ChooseVideoOptions[] = []
   imageSheets: ChooseImageOptions[] = []
+  /** The temporary paths of the files handed to the app, in order. */
+  handed: string[] = []
 
   constructor(...picks: SheetPick[]) {
     this.picks = picks
@@ -30,7 +32,7 @@ export class ScriptedCamera {
     const maxDuration = options.maxDuration ?? 60
     if (duration > maxDuration) throw new PickerError('too-long', `视频不能超过${maxDuration}秒`)
     const blob = new Blob([`video of ${duration} s`], { type })
-    return { tempFilePath: registerTempFile(blob), duration, size: blob.size, width, height, blob }
+    return { tempFilePath: this.hand(blob), duration, size: blob.size, width, height, blob }
   }
 
   async chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImage> {
@@ -39,6 +41,12 @@ export class ScriptedCamera {
     if (pick === 'close') throw cancelled()
     const { width = 1280, height = 960 } = pick
     const blob = new Blob([`picture ${width}x${height}`], { type: 'image/jpeg' })
-    return { tempFilePath: registerTempFile(blob), size: blob.size, width, height, blob }
+    return { tempFilePath: this.hand(blob), size: blob.size, width, height, blob }
+  }
+
+  private hand(blob: Blob): string {
+    const path = registerTempFile(blob)
+    this.handed.push(path)
+    return path
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { clearTestParts } from './phone'
 import type { ChooseVideoOptions } from '@/platform/camera'
 import type { ModalOptions } from '@/platform/dialog'
 import type { ChooseImageOptions } from '@/platform/image-picker'
@@ -109,4 +110,5 @@ afterEach(async () => {
   noteServiceOutcome({ statusCode: 200, data: '', header: {} })
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  clearTestParts()
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { CourseReport } from '../../../../contract/index.ts'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
-import { ok, scriptService } from '@/test/fake-platform'
+import { fakePhone, ok, ScriptedAlbum, scriptService } from '@/test/fake-platform'
 import { warmUpComponents } from '@/test/warm-up'
 
 const drawing = vi.hoisted(() => ({ calls: [] as unknown[], finish: (_: string | null) => undefined as void }))
@@ -14,8 +14,6 @@ vi.mock('@/components/qel-canvas/poster', () => ({
     })
   }),
 }))
-const album = vi.hoisted(() => ({ save: vi.fn() }))
-vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: album.save }))
 
 const report = (over: Partial<CourseReport> = {}): CourseReport => ({
   start_time: '2026-11-01',
@@ -39,7 +37,6 @@ const download = () => page().find('.download').trigger('click')
 
 async function open(r = report()) {
   drawing.calls = []
-  album.save.mockReset()
   const service = scriptService({ '/course_report': ok(r) })
   screen = await mountScreen('/packageB/course/report?course_id=5')
   return service
@@ -80,34 +77,35 @@ describe('the course report', () => {
   })
 
   it('"下载" waits for the certificate, then saves it once', async () => {
+    const { album } = fakePhone({ album: new ScriptedAlbum() })
     await open()
-    album.save.mockResolvedValue(undefined)
     await download()
     await download()
-    expect(album.save).not.toHaveBeenCalled()
+    expect(album.attempts).toEqual([])
     drawing.finish('blob:poster')
     await screen.settle()
-    expect(album.save).toHaveBeenCalledTimes(1)
-    expect(album.save).toHaveBeenCalledWith({ filePath: 'blob:poster' })
+    expect(album.saved).toEqual(['blob:poster'])
     expect(page().find('.qel-report-section img.picture').attributes('src')).toBe('blob:poster')
     expect(toast()).toBe('下载成功')
   })
 
   it('a failed save says so and can be tried again at once', async () => {
+    const { album } = fakePhone({ album: new ScriptedAlbum('failed') })
     await open()
     drawing.finish('blob:poster')
     await screen.settle()
-    album.save.mockRejectedValueOnce(Object.assign(new Error('图片读取失败'), { code: 'failed' }))
     await download()
     await screen.settle()
     expect(toast()).toBe('图片读取失败')
-    album.save.mockResolvedValueOnce(undefined)
+    album.end = 'saved'
     await download()
     await screen.settle()
-    expect(album.save).toHaveBeenCalledTimes(2)
+    expect(album.attempts).toHaveLength(2)
+    expect(album.saved).toEqual(['blob:poster'])
   })
 
   it('a certificate that cannot be drawn leaves its section without a picture, is not saved, and the reason is told', async () => {
+    const { album } = fakePhone({ album: new ScriptedAlbum() })
     await open()
     drawing.finish(null)
     await screen.settle()
@@ -116,7 +114,7 @@ describe('the course report', () => {
     expect(page().text()).not.toContain('生成中')
     await download()
     await screen.settle()
-    expect(album.save).not.toHaveBeenCalled()
+    expect(album.attempts).toEqual([])
     expect(toast()).toBe('证书生成失败，无法下载')
   })
 })
