@@ -161,6 +161,7 @@ export function fakePhone<P extends FakePhone>(parts: P) {
 }
 
 export { ScriptedAlbum } from './scripted-album'
+export { ScriptedAppleSignIn } from './scripted-apple-signin'
 export { ScriptedCamera } from './scripted-camera'
 export { ScriptedDialog } from './scripted-dialog'
 export { ScriptedNetwork } from './scripted-network'

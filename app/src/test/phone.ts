@@ -1,6 +1,7 @@
 import type { InnerAudioContext } from '@/platform/audio'
 import type { RecorderManager } from '@/platform/recorder'
 import type { ScriptedAlbum } from './scripted-album'
+import type { ScriptedAppleSignIn } from './scripted-apple-signin'
 import type { ScriptedCamera } from './scripted-camera'
 import type { ScriptedDialog } from './scripted-dialog'
 import type { ScriptedNetwork } from './scripted-network'
@@ -31,6 +32,8 @@ export interface FakePhone {
   album?: ScriptedAlbum
   /** `getNetworkType`, `onNetworkStatusChange`. */
   network?: ScriptedNetwork
+  /** The `appleSignIn` service. */
+  appleSignIn?: ScriptedAppleSignIn
 }
 
 /**
@@ -39,7 +42,7 @@ export interface FakePhone {
  */
 export const phone: FakePhone = {}
 
-const PER_TEST: (keyof FakePhone)[] = ['dialog', 'permissions', 'camera', 'share', 'payment', 'album', 'network']
+const PER_TEST: (keyof FakePhone)[] = ['dialog', 'permissions', 'camera', 'share', 'payment', 'album', 'network', 'appleSignIn']
 
 /** Takes away the parts a test put in for itself (all but the players, the recorder and the system). */
 export function clearTestParts(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearTestParts } from './phone'
+import type { AppleSignIn } from '@/platform/apple-signin'
 import type { ChooseVideoOptions } from '@/platform/camera'
 import type { ModalOptions } from '@/platform/dialog'
 import type { ChooseImageOptions } from '@/platform/image-picker'
@@ -95,6 +96,19 @@ vi.mock('@/platform/network', async (original) => {
     getNetworkType: () => (phone.network ?? actual).getNetworkType(),
     onNetworkStatusChange: (fn: (status: NetworkStatus) => void) => (phone.network ?? actual).onNetworkStatusChange(fn),
   }
+})
+vi.mock('@/platform/apple-signin', async (original) => {
+  const actual = await original<typeof import('@/platform/apple-signin')>()
+  const { phone } = await import('./phone')
+  const service = () => phone.appleSignIn ?? actual.appleSignIn
+  const appleSignIn: AppleSignIn = {
+    get available() {
+      return service().available
+    },
+    login: () => service().login(),
+    getUserInfo: () => service().getUserInfo(),
+  }
+  return { ...actual, appleSignIn }
 })
 
 beforeEach(() => {
