@@ -7,6 +7,7 @@ import type { ScriptedDialog } from './scripted-dialog'
 import type { ScriptedNetwork } from './scripted-network'
 import type { ScriptedPayment } from './scripted-payment'
 import type { ScriptedPermissions } from './scripted-permissions'
+import type { ScriptedPosters } from './scripted-posters'
 import type { ScriptedShare } from './scripted-share'
 
 /** The phone's facilities a test puts in place of the web ones; what is left unset stays real. */
@@ -34,6 +35,8 @@ export interface FakePhone {
   network?: ScriptedNetwork
   /** The `appleSignIn` service. */
   appleSignIn?: ScriptedAppleSignIn
+  /** `drawPoster`: the test browser has no canvas to draw on. */
+  posters?: ScriptedPosters
 }
 
 /**
@@ -42,7 +45,7 @@ export interface FakePhone {
  */
 export const phone: FakePhone = {}
 
-const PER_TEST: (keyof FakePhone)[] = ['dialog', 'permissions', 'camera', 'share', 'payment', 'album', 'network', 'appleSignIn']
+const PER_TEST: (keyof FakePhone)[] = ['dialog', 'permissions', 'camera', 'share', 'payment', 'album', 'network', 'appleSignIn', 'posters']
 
 /** Takes away the parts a test put in for itself (all but the players, the recorder and the system). */
 export function clearTestParts(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearTestParts } from './phone'
+import type { PosterLayout } from '@/components/qel-canvas/poster'
 import type { AppleSignIn } from '@/platform/apple-signin'
 import type { ChooseVideoOptions } from '@/platform/camera'
 import type { ModalOptions } from '@/platform/dialog'
@@ -109,6 +110,14 @@ vi.mock('@/platform/apple-signin', async (original) => {
     getUserInfo: () => service().getUserInfo(),
   }
   return { ...actual, appleSignIn }
+})
+vi.mock('@/components/qel-canvas/poster', async (original) => {
+  const actual = await original<typeof import('@/components/qel-canvas/poster')>()
+  const { phone } = await import('./phone')
+  return {
+    ...actual,
+    drawPoster: (canvas: HTMLCanvasElement, layout: PosterLayout, pixelRatio: number) => (phone.posters ?? actual).drawPoster(canvas, layout, pixelRatio),
+  }
 })
 
 beforeEach(() => {

@@ -1,19 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseReport } from '../../../../contract/index.ts'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
-import { fakePhone, ok, ScriptedAlbum, scriptService } from '@/test/fake-platform'
+import { fakePhone, ok, ScriptedAlbum, ScriptedPosters, scriptService } from '@/test/fake-platform'
 import { warmUpComponents } from '@/test/warm-up'
-
-const drawing = vi.hoisted(() => ({ calls: [] as unknown[], finish: (_: string | null) => undefined as void }))
-vi.mock('@/components/qel-canvas/poster', () => ({
-  drawPoster: vi.fn((_canvas: unknown, layout: unknown) => {
-    drawing.calls.push(layout)
-    return new Promise((resolve, reject) => {
-      drawing.finish = (path) => (path ? resolve({ tempFilePath: path }) : reject(new Error('x')))
-    })
-  }),
-}))
 
 const report = (over: Partial<CourseReport> = {}): CourseReport => ({
   start_time: '2026-11-01',
@@ -31,12 +21,14 @@ const report = (over: Partial<CourseReport> = {}): CourseReport => ({
 })
 
 let screen: MountedScreen
+/** The certificate is drawn when the test says. */
+let drawing: ScriptedPosters
 const page = () => screen.wrapper
 const toast = () => page().find('.qel-toast').text()
 const download = () => page().find('.download').trigger('click')
 
 async function open(r = report()) {
-  drawing.calls = []
+  drawing = fakePhone({ posters: new ScriptedPosters('held') }).posters
   const service = scriptService({ '/course_report': ok(r) })
   screen = await mountScreen('/packageB/course/report?course_id=5')
   return service
@@ -61,7 +53,7 @@ describe('the course report', () => {
         .filter((h) => h.text() === '证书'),
     ).toHaveLength(1)
     expect(page().find('.qel-report-section .drawing').text()).toBe('证书生成中…')
-    expect(drawing.calls).toEqual([
+    expect(drawing.layouts).toEqual([
       expect.objectContaining({
         width: 842,
         height: 596,
@@ -73,7 +65,7 @@ describe('the course report', () => {
     navigateBack()
     await screen.settle()
     expect(service.callsTo('/course_report')).toHaveLength(2)
-    expect(drawing.calls).toHaveLength(1)
+    expect(drawing.layouts).toHaveLength(1)
   })
 
   it('"下载" waits for the certificate, then saves it once', async () => {
