@@ -30,7 +30,8 @@ export class ScriptedCamera {
     if (pick === 'close') throw cancelled()
     const { duration = 3, width = 720, height = 1280, type = 'video/mp4' } = pick
     const maxDuration = options.maxDuration ?? 60
-    if (duration > maxDuration) throw new PickerError('too-long', `视频不能超过${maxDuration}秒`)
+    // As the real camera's, half a second over the limit still counts as within it.
+    if (duration > maxDuration + 0.5) throw new PickerError('too-long', `视频不能超过${maxDuration}秒`)
     const blob = new Blob([`video of ${duration} s`], { type })
     return { tempFilePath: this.hand(blob), duration, size: blob.size, width, height, blob }
   }
