@@ -25,11 +25,6 @@ export class ScriptedDialog {
     })
   }
 
-  /** The dialog on screen, if one is. */
-  get open(): ModalOptions | undefined {
-    return this.queue[0]?.options
-  }
-
   /** The user taps a button of the dialog on screen. */
   tap(choice: DialogChoice): void {
     const shown = this.queue.shift()
