@@ -7,13 +7,19 @@ import { phone, type FakePhone } from './phone'
 
 type StorageOp = 'getItem' | 'setItem' | 'removeItem' | 'clear'
 
-/** A Web Storage area in memory; the ops named in `failing` throw as a full or disabled storage does. */
-export function memoryStorage(failing: StorageOp[] = []): Storage {
+export interface MemoryStorage extends Storage {
+  /** The ops that throw now, as a full or disabled storage does; the test may change them. */
+  failing: StorageOp[]
+}
+
+/** A Web Storage area in memory whose ops named in `failing` throw. */
+export function memoryStorage(failing: StorageOp[] = []): MemoryStorage {
   const items = new Map<string, string>()
   const guard = (op: StorageOp) => {
-    if (failing.includes(op)) throw new DOMException(`${op} refused`, 'QuotaExceededError')
+    if (area.failing.includes(op)) throw new DOMException(`${op} refused`, 'QuotaExceededError')
   }
-  return {
+  const area: MemoryStorage = {
+    failing,
     get length() {
       return items.size
     },
@@ -35,6 +41,7 @@ export function memoryStorage(failing: StorageOp[] = []): Storage {
       items.clear()
     },
   }
+  return area
 }
 
 /** A request as the scripted service received it. */

@@ -37,6 +37,8 @@ export interface FakePhone {
   appleSignIn?: ScriptedAppleSignIn
   /** `drawPoster`: the test browser has no canvas to draw on. */
   posters?: ScriptedPosters
+  /** The Web Storage area under the app's key-value storage (`memoryStorage`). */
+  storage?: Storage
 }
 
 /**
@@ -45,7 +47,7 @@ export interface FakePhone {
  */
 export const phone: FakePhone = {}
 
-const PER_TEST: (keyof FakePhone)[] = ['dialog', 'permissions', 'camera', 'share', 'payment', 'album', 'network', 'appleSignIn', 'posters']
+const PER_TEST: (keyof FakePhone)[] = ['dialog', 'permissions', 'camera', 'share', 'payment', 'album', 'network', 'appleSignIn', 'posters', 'storage']
 
 /** Takes away the parts a test put in for itself (all but the players, the recorder and the system). */
 export function clearTestParts(): void {

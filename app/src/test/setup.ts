@@ -119,6 +119,20 @@ vi.mock('@/components/qel-canvas/poster', async (original) => {
     drawPoster: (canvas: HTMLCanvasElement, layout: PosterLayout, pixelRatio: number) => (phone.posters ?? actual).drawPoster(canvas, layout, pixelRatio),
   }
 })
+vi.mock('@/platform/storage', async (original) => {
+  const actual = await original<typeof import('@/platform/storage')>()
+  const { phone } = await import('./phone')
+  const storage = actual.createWebStorage(() => phone.storage ?? window.localStorage)
+  return {
+    ...actual,
+    storage,
+    getStorageSync: (key: string) => storage.getStorageSync(key),
+    setStorageSync: (key: string, value: unknown) => storage.setStorageSync(key, value),
+    removeStorageSync: (key: string) => storage.removeStorageSync(key),
+    clearStorageSync: () => storage.clearStorageSync(),
+    getStorage: (key: string) => storage.getStorage(key),
+  }
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())
