@@ -3,16 +3,23 @@ import { settings } from '@/config/settings'
 import type { ResponseEnvelope } from '@/utils/http'
 import type { InnerAudioContext } from '@/platform/audio'
 import type { RecorderManager } from '@/platform/recorder'
+import { phone, type FakePhone } from './phone'
 
 type StorageOp = 'getItem' | 'setItem' | 'removeItem' | 'clear'
 
-/** A Web Storage area in memory; the ops named in `failing` throw as a full or disabled storage does. */
-export function memoryStorage(failing: StorageOp[] = []): Storage {
+export interface MemoryStorage extends Storage {
+  /** The ops that throw now, as a full or disabled storage does; the test may change them. */
+  failing: StorageOp[]
+}
+
+/** A Web Storage area in memory whose ops named in `failing` throw. */
+export function memoryStorage(failing: StorageOp[] = []): MemoryStorage {
   const items = new Map<string, string>()
   const guard = (op: StorageOp) => {
-    if (failing.includes(op)) throw new DOMException(`${op} refused`, 'QuotaExceededError')
+    if (area.failing.includes(op)) throw new DOMException(`${op} refused`, 'QuotaExceededError')
   }
-  return {
+  const area: MemoryStorage = {
+    failing,
     get length() {
       return items.size
     },
@@ -34,6 +41,7 @@ export function memoryStorage(failing: StorageOp[] = []): Storage {
       items.clear()
     },
   }
+  return area
 }
 
 /** A request as the scripted service received it. */
@@ -148,25 +156,23 @@ export function scriptedMedia() {
   return { player, recorder, play: fire(handlers.play), end: fire(handlers.ended), startRecording: fire(handlers.recStart), stopRecording: fire(handlers.recStop) }
 }
 
-/** The phone's facilities a test puts in place of the web ones; what is left unset stays real. */
-export interface FakePhone {
-  /** The one shared player (`createSharedAudio`). */
-  player?: InnerAudioContext
-  /** Every private player (`createInnerAudioContext`). */
-  privatePlayer?: InnerAudioContext
-  recorder?: RecorderManager
-  /** The system the app believes it runs on (`isIOS`). */
-  ios?: boolean
-}
-
-/** Read by the platform modules' stand-ins in the test setup. */
-export const phone: FakePhone = {}
-
 /**
- * Puts `parts` in place of the phone's own for this test file and answers the same record, which
- * the test may change later (`device.ios = true`). Call it before the app's modules are imported.
+ * Puts `parts` in place of the phone's own and answers the same record, which the test may change
+ * later (`device.ios = true`). The players, the recorder and the system stay for the test file
+ * (put them in before the app's modules are imported, which make the shared player); every other
+ * part is asked for on each call and lasts until the end of the current test.
  */
 export function fakePhone<P extends FakePhone>(parts: P) {
   // `ios` widened to boolean, so that a test may switch the system later.
   return Object.assign(phone, parts) as FakePhone & Omit<P, 'ios'> & Pick<Required<FakePhone>, keyof P & 'ios'>
 }
+
+export { ScriptedAlbum } from './scripted-album'
+export { ScriptedAppleSignIn } from './scripted-apple-signin'
+export { ScriptedCamera } from './scripted-camera'
+export { ScriptedDialog } from './scripted-dialog'
+export { ScriptedNetwork } from './scripted-network'
+export { ScriptedAppleStore, ScriptedPayment } from './scripted-payment'
+export { ScriptedPermissions, type PermissionScript } from './scripted-permissions'
+export { ScriptedPosters } from './scripted-posters'
+export { ScriptedShare } from './scripted-share'

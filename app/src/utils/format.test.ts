@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
-import { navigateBack } from '@/platform/navigation'
+import { navigateTo, reLaunch, topPage } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { audioIdDeal, audioTimeDeal, backHistory, getAnyDate, globalImgPath, imgRegExp, isThatDay, secondTransform, timestampTransform } from '@/utils/format'
-
-vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), showTabBar: vi.fn(), hideTabBar: vi.fn() }))
 
 const base = settings.baseUrl
 
@@ -132,8 +130,11 @@ describe('isThatDay', () => {
 
 describe('screen helpers', () => {
   it('backHistory goes back one screen', () => {
+    reLaunch('/packageE/mine/site')
+    navigateTo('/packageE/mine/about')
+    navigateTo('/packageE/mine/protocol')
     backHistory()
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(topPage()?.path).toBe('packageE/mine/about')
   })
 
   it('audioIdDeal names the audio bar that owns the player', () => {

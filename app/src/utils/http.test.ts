@@ -1,28 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, httpStatus, ok, scriptService } from '@/test/fake-platform'
-import { showModal, type ModalResult } from '@/platform/dialog'
-import { navigateTo } from '@/platform/navigation'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fail, fakePhone, httpStatus, ok, ScriptedDialog, scriptService } from '@/test/fake-platform'
+import { reLaunch, topPage } from '@/platform/navigation'
 import { $http } from '@/utils/http'
 import { saveSignIn, signOut } from '@/utils/session'
 
-vi.mock('@/platform/dialog', () => ({ showModal: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  showTabBar: vi.fn(),
-  hideTabBar: vi.fn(),
-}))
-
-/** The answers of the prompts opened so far, in order. */
-let answerPrompt: ((result: ModalResult) => void)[] = []
+let dialog: ScriptedDialog
 
 beforeEach(() => {
-  answerPrompt = []
-  vi.mocked(showModal)
-    .mockReset()
-    .mockImplementation(() => new Promise((resolve) => answerPrompt.push(resolve)))
-  vi.mocked(navigateTo).mockReset()
+  dialog = fakePhone({ dialog: new ScriptedDialog() }).dialog
+  reLaunch('/pages/index/index')
 })
+
+const SIGN_IN_PROMPT = { title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '去登录', cancelText: '再逛会' }
 
 const settle = <T>(promise: Promise<T>) =>
   promise.then(
@@ -40,7 +29,7 @@ describe('$http results', () => {
   it.each([0, '0', 2, 3, '3'])('code %j rejects with the envelope and opens no prompt', async (code) => {
     scriptService({ '/getcode': { code, msg: '手机号错误' } })
     await expect($http.post('/getcode', { u_phone: '1' })).rejects.toEqual({ code, msg: '手机号错误' })
-    expect(showModal).not.toHaveBeenCalled()
+    expect(dialog.shown).toEqual([])
   })
 
   it('fulfils a success without data with an empty value', async () => {
@@ -77,30 +66,30 @@ describe('the sign-in prompt', () => {
   it.each([1000, 1001, '1000', '1001'])('code %j opens it and rejects with the envelope', async (code) => {
     scriptService({ '/protocol': fail('请登录', code) })
     await expect($http.get('/protocol', { type: 5 })).rejects.toEqual({ code, msg: '请登录' })
-    expect(showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '去登录', cancelText: '再逛会' })
-    answerPrompt[0]({ confirm: false, cancel: true })
+    expect(dialog.shown).toEqual([SIGN_IN_PROMPT])
+    dialog.tap('cancel')
   })
 
   it('opens once for three answers at once, and again after it was closed', async () => {
     scriptService({ '/protocol': fail('', 1000) })
     const replies = await Promise.all([1, 2, 3].map(() => settle($http.get('/protocol', { type: 5 }))))
     expect(replies.every((r) => 'reason' in r)).toBe(true)
-    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(dialog.shown).toHaveLength(1)
 
-    answerPrompt[0]({ confirm: false, cancel: true })
+    dialog.tap('cancel')
     await flush()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(topPage()?.path).toBe('pages/index/index')
     await settle($http.get('/protocol', { type: 5 }))
-    expect(showModal).toHaveBeenCalledTimes(2)
-    answerPrompt[1]({ confirm: false, cancel: true })
+    expect(dialog.shown).toEqual([SIGN_IN_PROMPT, SIGN_IN_PROMPT])
+    dialog.tap('cancel')
   })
 
   it('"去登录" opens the sign-in screen', async () => {
     scriptService({ '/protocol': fail('', 1001) })
     await settle($http.get('/protocol', { type: 5 }))
-    answerPrompt[0]({ confirm: true, cancel: false })
+    dialog.tap('confirm')
     await flush()
-    expect(navigateTo).toHaveBeenCalledWith('/packageG/login/login')
+    expect(topPage()?.path).toBe('packageG/login/login')
   })
 })
 

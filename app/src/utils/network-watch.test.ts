@@ -1,26 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideTabBar, showTabBar } from '@/platform/navigation'
-import { getNetworkType } from '@/platform/network'
 import { useFeedbackStore } from '@/utils/feedback'
-import { httpStatus, ok, scriptService } from '@/test/fake-platform'
+import { fakePhone, httpStatus, ok, ScriptedNetwork, scriptService } from '@/test/fake-platform'
 import { $http } from '@/utils/http'
 import { checkNetworkOnce, onServiceBack, SERVICE_PROBE_INTERVAL, startNetworkWatch } from '@/utils/network-watch'
 
-vi.mock('@/platform/network', async (importActual) => {
-  const actual = await importActual<typeof import('@/platform/network')>()
-  return { ...actual, getNetworkType: vi.fn(actual.getNetworkType) }
-})
-
-let online: ReturnType<typeof vi.spyOn>
+// One network for the file: the watch subscribes once, as at launch.
+const network = new ScriptedNetwork()
 
 function goOnline(value: boolean): void {
-  online.mockReturnValue(value)
-  window.dispatchEvent(new Event(value ? 'online' : 'offline'))
+  network.switchTo(value ? 'wifi' : 'none')
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
+  fakePhone({ network })
+  network.type = 'wifi'
+  network.readable = true
   vi.mocked(showTabBar).mockClear()
   vi.mocked(hideTabBar).mockClear()
 })
@@ -53,9 +49,9 @@ describe('network watch', () => {
 
 describe('checkNetworkOnce', () => {
   it.each([
-    ['offline', () => online.mockReturnValue(false), true],
-    ['a failed question', () => vi.mocked(getNetworkType).mockRejectedValueOnce(new Error('unavailable')), true],
-    ['online', () => online.mockReturnValue(true), false],
+    ['offline', () => (network.type = 'none'), true],
+    ['a failed question', () => (network.readable = false), true],
+    ['online', () => (network.type = '4g'), false],
   ])('%s: overlay %s', async (_, arrange, shown) => {
     arrange()
     await checkNetworkOnce()

@@ -10,8 +10,6 @@ import { REST_WAIT_LIMIT_MS, watchPauses } from '@/utils/rest-pause'
 import { IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 import { setStorageSync } from '@/platform/storage'
 
-vi.mock('@/utils/audio-bus', async (original) => ({ ...(await original<typeof import('@/utils/audio-bus')>()), playTabSound: vi.fn() }))
-
 const media = scriptedMedia()
 let wrapper: VueWrapper
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { fakePhone, memoryStorage } from '@/test/fake-platform'
 import { useFeedbackStore } from '@/utils/feedback'
 import { restReminderLaunchCheck, startRestReminder, stopRestReminder } from '@/utils/rest-reminder'
 
@@ -38,12 +39,11 @@ describe('launch check', () => {
   })
 
   it('leaves the key as it was when the storage cannot be read', async () => {
+    const { storage } = fakePhone({ storage: memoryStorage() })
     setStorageSync('count_down', { data: '定时提醒', lasttime: now - 1 })
-    const read = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
-      throw new DOMException('denied', 'SecurityError')
-    })
+    storage.failing = ['getItem', 'setItem', 'removeItem', 'clear']
     await expect(restReminderLaunchCheck()).resolves.toBeUndefined()
-    read.mockRestore()
+    storage.failing = []
     expect(reminder()).toEqual({ data: '定时提醒', lasttime: now - 1 })
   })
 })

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, httpStatus, ok, scriptService, type Answer } from '@/test/fake-platform'
+import { fail, fakePhone, httpStatus, ok, ScriptedDialog, scriptService, type Answer } from '@/test/fake-platform'
 import { globalData } from '@/global-data'
 import { getSystemInfo } from '@/platform/device'
 import { privacyAgreed, recordPrivacyAgreement } from '@/platform/privacy'
 import { getStorageSync, PLATFORM_KEY_PREFIX, setStorageSync } from '@/platform/storage'
-import { showModal } from '@/platform/dialog'
 import { useFeedbackStore } from '@/utils/feedback'
 import { getStorage, isRealUser, loginJudge, loginJudgeShort, registerTouristAtLaunch, saveSignIn, sessionToken, signOut } from '@/utils/session'
 import { registerTouristAfterSignOut } from '@/utils/sign-out'
-
-vi.mock('@/platform/dialog', () => ({ showModal: vi.fn() }))
 
 function onPlatform(platform: 'ios' | 'android'): void {
   window.history.replaceState(null, '', `/?platform=${platform}`)
@@ -120,12 +117,13 @@ describe('tourist registration at launch', () => {
     ['a failure without data', fail('设备信息缺失')],
   ])('after %s leaves the storage as it was and shows nothing', async (_, answer) => {
     onPlatform('ios')
+    const { dialog } = fakePhone({ dialog: new ScriptedDialog() })
     store({ uid: 41, identity_type: 2, token: 'old' })
     scriptService({ '/addtouruser': answer })
     await registerTouristAtLaunch()
     expect([getStorage(1), sessionToken()]).toEqual([41, 'old'])
     expect(useFeedbackStore().toastshow).toBe(false)
-    expect(showModal).not.toHaveBeenCalled()
+    expect(dialog.shown).toEqual([])
   })
 })
 

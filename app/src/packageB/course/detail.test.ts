@@ -1,33 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CourseDetail, Lesson, LessonWord } from '../../../../contract/index.ts'
-import { fakePhone } from '@/test/fake-platform'
+import { fakePhone, ScriptedAppleStore, ScriptedPayment, ScriptedPermissions, ScriptedShare } from '@/test/fake-platform'
 import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
 import { ScriptedRecorder } from '@/components/sound-recording/scripted-recorder'
 
 const device = fakePhone({ player: new ScriptedPlayer(), recorder: new ScriptedRecorder(), ios: false })
 const { player, recorder } = device
 
-vi.mock('@/platform/permission', async (original) => ({
-  ...(await original<typeof import('@/platform/permission')>()),
-  checkPermission: vi.fn(),
-  requestPermission: vi.fn(),
-}))
-vi.mock('@/platform/payment', async (original) => ({
-  ...(await original<typeof import('@/platform/payment')>()),
-  payment: { getProviders: vi.fn(async () => ({ apple: null })), requestPayment: vi.fn() },
-}))
-
-vi.mock('@/platform/share', async (original) => ({
-  ...(await original<typeof import('@/platform/share')>()),
-  shareMiniProgram: vi.fn(async () => 'shared'),
-}))
-
 const { mountScreen } = await import('@/test/mount-screen')
-const { shareMiniProgram } = await import('@/platform/share')
 const { fail, ok, scriptService } = await import('@/test/fake-platform')
 const { navigateBack, navigateTo, topPage } = await import('@/platform/navigation')
-const { checkPermission, requestPermission } = await import('@/platform/permission')
-const { payment } = await import('@/platform/payment')
 const { setStorageSync } = await import('@/platform/storage')
 const { useFeedbackStore } = await import('@/utils/feedback')
 
@@ -145,9 +127,6 @@ beforeEach(() => {
   device.ios = false
   player.reset()
   recorder.reset()
-  vi.mocked(checkPermission).mockReset()
-  vi.mocked(requestPermission).mockReset()
-  vi.mocked(payment.requestPayment).mockReset()
   signIn()
 })
 
@@ -224,8 +203,7 @@ describe('clock-ins', () => {
       setStorageSync('uid', '')
       setStorageSync('chit_id', '')
     } else signIn(who.startsWith('tourist') ? 2 : 1, who.endsWith('without child') ? '' : 3)
-    vi.mocked(checkPermission).mockResolvedValue(true)
-    vi.mocked(requestPermission).mockResolvedValue(1)
+    fakePhone({ permissions: new ScriptedPermissions({ states: { record: 'granted' } }) })
     scriptService({ '/course_details': ok(detail({ course_money: money, is_buy: isBuy as 1 | 2 })), '/usermoney': ok({ user_money: '0.00' }) })
     await open()
     await tap('word11', 0)
@@ -241,8 +219,7 @@ describe('clock-ins', () => {
 
   it('on iOS one tap on "录音打卡" in the item sheet records, though the check does not report the microphone it was given', async () => {
     device.ios = true
-    vi.mocked(checkPermission).mockResolvedValue(false)
-    vi.mocked(requestPermission).mockResolvedValue(true)
+    const { permissions } = fakePhone({ permissions: new ScriptedPermissions({ unreported: ['record'] }) })
     scriptService({ '/course_details': ok(detail()), '/usermoney': ok({ user_money: '0.00' }) })
     for (let round = 0; round < 2; round++) {
       await open()
@@ -250,7 +227,12 @@ describe('clock-ins', () => {
       await tap('录音打卡')
       expect(has('长按录制语音')).toBe(true)
     }
-    expect(requestPermission).toHaveBeenCalledWith('record')
+    expect(permissions.asked).toEqual([
+      { how: 'check', kind: 'record' },
+      { how: 'request', kind: 'record' },
+      { how: 'check', kind: 'record' },
+      { how: 'request', kind: 'record' },
+    ])
   })
 
   it('keeps a recording whose upload got no answer on the phone ("待上传"), then registers it with its clock_id', async () => {
@@ -260,7 +242,7 @@ describe('clock-ins', () => {
     const { registerTempFile } = await import('@/platform/recorder')
     const { LONG_PRESS_DELAY } = await import('@/components/sound-recording/useLongPress')
     resetOutboxRunner()
-    vi.mocked(requestPermission).mockResolvedValue(1)
+    fakePhone({ permissions: new ScriptedPermissions({ states: { record: 'granted' } }) })
     const service = scriptService({
       '/course_details': ok(detail({ is_buy: 2 })),
       '/usermoney': ok({ user_money: '0.00' }),
@@ -298,7 +280,7 @@ describe('clock-ins', () => {
     vi.stubGlobal('indexedDB', new IDBFactory())
     const { resetOutboxRunner } = await import('@/utils/outbox-runner')
     resetOutboxRunner()
-    vi.mocked(requestPermission).mockResolvedValue(1)
+    fakePhone({ permissions: new ScriptedPermissions({ states: { record: 'granted' } }) })
     const service = scriptService({
       '/course_details': ok(detail()),
       '/usermoney': ok({ user_money: '0.00' }),
@@ -339,6 +321,7 @@ describe('clock-ins', () => {
 
 describe('ordering', () => {
   it('an order answered with code 2 reloads and shows the gift without a payment', async () => {
+    const { payment } = fakePhone({ payment: new ScriptedPayment() })
     const service = scriptService({
       '/course_details': ok(detail({ is_buy: 1, course_money: '99.00' })),
       '/usermoney': ok({ user_money: '200.00' }),
@@ -358,7 +341,7 @@ describe('ordering', () => {
     await settle()
     expect(service.callsTo('/buy_course')).toHaveLength(1)
     expect(service.callsTo('/buy_course')[0].body).toMatchObject({ order_total: '99.00', record_total: 0, balance_total: '99', pay_type: 1, type: 2 })
-    expect(payment.requestPayment).not.toHaveBeenCalled()
+    expect(payment.orders).toEqual([])
     expect(has('领取')).toBe(true)
     expect(service.callsTo('/course_details').length).toBeGreaterThan(1)
   })
@@ -383,8 +366,7 @@ describe('ordering', () => {
   it('on iOS buys through the Apple channel and confirms the purchase to the service; without a channel it says so', async () => {
     device.ios = true
     signIn(2)
-    const purchase = { productid: 'caiya.course.1.1', transactionIdentifier: 't1', transactionReceipt: 'r1' }
-    const requestApple = vi.fn(async () => purchase)
+    const { payment } = fakePhone({ payment: new ScriptedPayment() })
     const service = scriptService({
       '/course_details': ok(detail({ is_buy: 1 })),
       '/usermoney': ok({ user_money: '0.00' }),
@@ -397,11 +379,11 @@ describe('ordering', () => {
     expect(toast()).toBe('未找到 Apple 支付，请稍后再试')
     expect(service.callsTo('/buy_course')[0].body).toMatchObject({ pay_type: 3, order_total: '99.00', record_total: '99.00' })
 
-    vi.mocked(payment.getProviders).mockResolvedValue({ apple: { id: 'appleiap', requestProducts: async () => [], requestPayment: requestApple } })
+    const apple = (payment.apple = new ScriptedAppleStore())
     await open()
     await tap('订阅')
-    expect(requestApple).toHaveBeenCalledWith('caiya.course.1.1')
-    expect(service.callsTo('/applecoursecallback')[0].body).toEqual({ apple_pay_info: { ...purchase, order_id: 31 } })
+    expect(apple.asked).toEqual(['caiya.course.1.1'])
+    expect(service.callsTo('/applecoursecallback')[0].body).toEqual({ apple_pay_info: { ...apple.bought[0], order_id: 31 } })
     // No gift: a tourist is invited to sign in.
     expect(has('去登录')).toBe(true)
   })
@@ -424,10 +406,12 @@ describe('ordering', () => {
 
 describe('sharing', () => {
   it('sends the course as a card that opens it alone, with the sharer', async () => {
+    const { share } = fakePhone({ share: new ScriptedShare() })
     scriptService({ '/course_details': ok(detail()) })
     await open()
     await tap('分享')
-    expect(vi.mocked(shareMiniProgram).mock.calls[0][0]).toMatchObject({
+    expect(share.cards).toHaveLength(1)
+    expect(share.cards[0]).toMatchObject({
       title: '这个对提升我的英语阅读综合能力很有效，你也来看看吧',
       imageUrl: '/upload/c.png',
       miniProgram: { path: '/packageB/course/detail?limit=1&pid=7&course_id=5' },

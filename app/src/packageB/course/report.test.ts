@@ -1,21 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseReport } from '../../../../contract/index.ts'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
-import { ok, scriptService } from '@/test/fake-platform'
+import { fakePhone, ok, ScriptedAlbum, ScriptedPosters, scriptService } from '@/test/fake-platform'
 import { warmUpComponents } from '@/test/warm-up'
-
-const drawing = vi.hoisted(() => ({ calls: [] as unknown[], finish: (_: string | null) => undefined as void }))
-vi.mock('@/components/qel-canvas/poster', () => ({
-  drawPoster: vi.fn((_canvas: unknown, layout: unknown) => {
-    drawing.calls.push(layout)
-    return new Promise((resolve, reject) => {
-      drawing.finish = (path) => (path ? resolve({ tempFilePath: path }) : reject(new Error('x')))
-    })
-  }),
-}))
-const album = vi.hoisted(() => ({ save: vi.fn() }))
-vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: album.save }))
 
 const report = (over: Partial<CourseReport> = {}): CourseReport => ({
   start_time: '2026-11-01',
@@ -33,13 +21,14 @@ const report = (over: Partial<CourseReport> = {}): CourseReport => ({
 })
 
 let screen: MountedScreen
+/** The certificate is drawn when the test says. */
+let drawing: ScriptedPosters
 const page = () => screen.wrapper
 const toast = () => page().find('.qel-toast').text()
 const download = () => page().find('.download').trigger('click')
 
 async function open(r = report()) {
-  drawing.calls = []
-  album.save.mockReset()
+  drawing = fakePhone({ posters: new ScriptedPosters('held') }).posters
   const service = scriptService({ '/course_report': ok(r) })
   screen = await mountScreen('/packageB/course/report?course_id=5')
   return service
@@ -64,7 +53,7 @@ describe('the course report', () => {
         .filter((h) => h.text() === '证书'),
     ).toHaveLength(1)
     expect(page().find('.qel-report-section .drawing').text()).toBe('证书生成中…')
-    expect(drawing.calls).toEqual([
+    expect(drawing.layouts).toEqual([
       expect.objectContaining({
         width: 842,
         height: 596,
@@ -76,38 +65,39 @@ describe('the course report', () => {
     navigateBack()
     await screen.settle()
     expect(service.callsTo('/course_report')).toHaveLength(2)
-    expect(drawing.calls).toHaveLength(1)
+    expect(drawing.layouts).toHaveLength(1)
   })
 
   it('"下载" waits for the certificate, then saves it once', async () => {
+    const { album } = fakePhone({ album: new ScriptedAlbum() })
     await open()
-    album.save.mockResolvedValue(undefined)
     await download()
     await download()
-    expect(album.save).not.toHaveBeenCalled()
+    expect(album.attempts).toEqual([])
     drawing.finish('blob:poster')
     await screen.settle()
-    expect(album.save).toHaveBeenCalledTimes(1)
-    expect(album.save).toHaveBeenCalledWith({ filePath: 'blob:poster' })
+    expect(album.saved).toEqual(['blob:poster'])
     expect(page().find('.qel-report-section img.picture').attributes('src')).toBe('blob:poster')
     expect(toast()).toBe('下载成功')
   })
 
   it('a failed save says so and can be tried again at once', async () => {
+    const { album } = fakePhone({ album: new ScriptedAlbum('failed') })
     await open()
     drawing.finish('blob:poster')
     await screen.settle()
-    album.save.mockRejectedValueOnce(Object.assign(new Error('图片读取失败'), { code: 'failed' }))
     await download()
     await screen.settle()
     expect(toast()).toBe('图片读取失败')
-    album.save.mockResolvedValueOnce(undefined)
+    album.end = 'saved'
     await download()
     await screen.settle()
-    expect(album.save).toHaveBeenCalledTimes(2)
+    expect(album.attempts).toHaveLength(2)
+    expect(album.saved).toEqual(['blob:poster'])
   })
 
   it('a certificate that cannot be drawn leaves its section without a picture, is not saved, and the reason is told', async () => {
+    const { album } = fakePhone({ album: new ScriptedAlbum() })
     await open()
     drawing.finish(null)
     await screen.settle()
@@ -116,7 +106,7 @@ describe('the course report', () => {
     expect(page().text()).not.toContain('生成中')
     await download()
     await screen.settle()
-    expect(album.save).not.toHaveBeenCalled()
+    expect(album.attempts).toEqual([])
     expect(toast()).toBe('证书生成失败，无法下载')
   })
 })

@@ -1,17 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-
-vi.mock('@/platform/payment', async (original) => ({
-  ...(await original<typeof import('@/platform/payment')>()),
-  payment: { getProviders: vi.fn(async () => ({ apple: null })), requestPayment: vi.fn() },
-}))
-
-const { setStorageSync } = await import('@/platform/storage')
-const { mountScreen } = await import('@/test/mount-screen')
-const { fail, ok, scriptService } = await import('@/test/fake-platform')
-const { warmUpComponents } = await import('@/test/warm-up')
-const { payment } = await import('@/platform/payment')
-const { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } = await import('@/utils/session')
+import { setStorageSync } from '@/platform/storage'
+import { mountScreen } from '@/test/mount-screen'
+import { fail, fakePhone, ok, ScriptedPayment, scriptService } from '@/test/fake-platform'
+import { warmUpComponents } from '@/test/warm-up'
+import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
 type Screen = Awaited<ReturnType<typeof mountScreen>>
 let screen: Screen
@@ -38,13 +31,11 @@ const toast = () => (wrapper.find('.qel-toast').exists() ? wrapper.find('.qel-to
 const plan = (name: string) => wrapper.findAll('[role="radio"]').find((b) => b.text().includes(name))!
 
 beforeAll(warmUpComponents)
-afterEach(() => {
-  wrapper?.unmount()
-  vi.mocked(payment.requestPayment).mockReset()
-})
+afterEach(() => wrapper?.unmount())
 
 describe('the reading membership', () => {
   it('orders the chosen plan at its shown price, pays it at the cashier and shows the membership', async () => {
+    const { payment } = fakePhone({ payment: new ScriptedPayment() })
     await open({ '/shop_items': ok(shop('')), '/buy_item': ok({ oid: 5, list: { provider: 'alipay', oid: 5, total_fee: 6800, cashier: '/pay/sandbox/cashier?ticket=x' } }) })
     expect(wrapper.text()).toContain('开通会员，所有绘本任意读')
     await plan('季度会员').trigger('click')
@@ -58,7 +49,7 @@ describe('the reading membership', () => {
     await wrapper.find('.pay').trigger('click')
     await screen.settle()
     expect(service.callsTo('/buy_item')[0].body).toEqual({ uid: 3, child_id: 8, item: 'plan', item_no: 2, order_total: '68.00', pay_type: 2 })
-    expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ cashier: '/pay/sandbox/cashier?ticket=x' }))
+    expect(payment.orders).toEqual([expect.objectContaining({ cashier: '/pay/sandbox/cashier?ticket=x' })])
     expect(toast()).toBe('开通成功')
     expect(wrapper.text()).toContain('会员有效期至 2027-02-01')
   })
@@ -67,13 +58,13 @@ describe('the reading membership', () => {
     ['a refused order', { '/buy_item': fail('订单金额有误，请刷新后重试') }, '订单金额有误，请刷新后重试', false],
     ['a cancelled payment', { '/buy_item': ok({ oid: 5, list: { provider: 'wxpay', oid: 5, total_fee: 2500, cashier: '/c' } }) }, '支付失败', true],
   ])('says so after %s and stays without a membership', async (_case, answers, msg, paying) => {
-    vi.mocked(payment.requestPayment).mockRejectedValue(new Error('cancelled'))
+    const { payment } = fakePhone({ payment: new ScriptedPayment('cancelled') })
     await open({ '/shop_items': ok(shop('')), ...answers })
     await plan('微信支付').trigger('click')
     await wrapper.find('.pay').trigger('click')
     await screen.settle()
     expect(toast()).toBe(msg)
-    expect(vi.mocked(payment.requestPayment).mock.calls.length > 0).toBe(paying)
+    expect(payment.orders.length > 0).toBe(paying)
     expect(service.callsTo('/shop_items')).toHaveLength(1)
     expect(wrapper.text()).toContain('开通会员')
   })

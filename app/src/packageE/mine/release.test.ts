@@ -3,25 +3,25 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { ShowcaseEntry } from '../../../../contract/index.ts'
 import { setStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
-import { fail, ok, scriptService, type ScriptedService } from '@/test/fake-platform'
+import { fail, fakePhone, httpStatus, ok, ScriptedCamera, ScriptedPermissions, scriptService, type Answer, type ScriptedService } from '@/test/fake-platform'
 import { warmUpComponents } from '@/test/warm-up'
 import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
-const upload = vi.hoisted(() => ({ fail: true, lost: false, sent: [] as string[] }))
-vi.mock('@/utils/upload', () => ({
-  uploadFiles: async (file: Blob) => {
-    const name = file.type.startsWith('image/') ? 'photo.jpg' : 'voice.webm'
-    upload.sent.push(name)
-    if (upload.lost) throw { statusCode: 502 }
-    if (upload.fail) throw { code: 0, msg: '上传失败，请重试' }
-    return `/upload/${name}`
-  },
-}))
-vi.mock('@/platform/image-picker', async () => {
-  const { registerTempFile } = await import('@/platform/recorder')
-  return { chooseImage: async () => ({ tempFilePath: registerTempFile(new Blob(['p'], { type: 'image/jpeg' })) }) }
-})
-vi.mock('@/utils/clock-in', async (original) => ({ ...(await original<typeof import('@/utils/clock-in')>()), clockPermission: async () => true }))
+/** The service's uploads: refused, lost behind the gateway, or stored under a name by the file's kind. */
+const upload = { fail: true, lost: false, sent: [] as string[] }
+const uploads: Answer = (call) => {
+  const { file } = call.body as { file: File }
+  const name = file.type.startsWith('image/') ? 'photo.jpg' : 'voice.webm'
+  upload.sent.push(name)
+  if (upload.lost) return httpStatus(502)
+  if (upload.fail) return fail('上传失败，请重试')
+  return ok(`/upload/${name}`)
+}
+
+/** A phone with the microphone granted, whose user picks one photo from the album. */
+function photoPhone() {
+  return fakePhone({ permissions: new ScriptedPermissions({ states: { record: 'granted' } }), camera: new ScriptedCamera({ width: 800, height: 600 }) })
+}
 
 const entry = (clock_id: number, over: Partial<ShowcaseEntry> = {}): ShowcaseEntry => ({
   clock_id,
@@ -98,7 +98,8 @@ describe('the list', () => {
 
 describe('publishing', () => {
   it('asks for a photo first, keeps the recording and photo through a failed upload, then publishes', async () => {
-    await open({ '/userclockslist': ok([]), '/add_style': ok('') })
+    const { camera } = photoPhone()
+    await open({ '/userclockslist': ok([]), '/add_style': ok(''), '/uploadfiles': uploads })
     await wrapper.find('.publish').trigger('click')
     await screen.settle()
     const recorder = () => wrapper.findComponent({ name: 'soundRecording' })
@@ -111,6 +112,7 @@ describe('publishing', () => {
     expect(toast()).toBe('请上传宝宝的照片')
     await wrapper.find('.photo').trigger('click')
     await screen.settle()
+    expect(camera.imageSheets).toEqual([{ sourceType: ['album'] }])
     await confirm('')
     expect(toast()).toBe('上传失败，请重试')
     expect(wrapper.find('.photo img').attributes('src')).toMatch(/^blob:/)
@@ -129,7 +131,8 @@ describe('publishing', () => {
     resetOutboxRunner()
     upload.fail = false
     upload.lost = true
-    await open({ '/userclockslist': ok([]), '/add_style': ok('') })
+    photoPhone()
+    await open({ '/userclockslist': ok([]), '/add_style': ok(''), '/uploadfiles': uploads })
     await wrapper.find('.publish').trigger('click')
     await screen.settle()
     await wrapper.find('.photo').trigger('click')

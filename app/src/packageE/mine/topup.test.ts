@@ -1,19 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { MountedScreen } from '@/test/mount-screen'
-import type { ScriptedService } from '@/test/fake-platform'
-
-vi.mock('@/platform/payment', async (original) => ({
-  ...(await original<typeof import('@/platform/payment')>()),
-  payment: { getProviders: vi.fn(async () => ({ apple: null })), requestPayment: vi.fn() },
-}))
-
-const { setStorageSync } = await import('@/platform/storage')
-const { mountScreen } = await import('@/test/mount-screen')
-const { ok, scriptService } = await import('@/test/fake-platform')
-const { warmUpComponents } = await import('@/test/warm-up')
-const { payment } = await import('@/platform/payment')
-const { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } = await import('@/utils/session')
+import { setStorageSync } from '@/platform/storage'
+import { mountScreen, type MountedScreen } from '@/test/mount-screen'
+import { fakePhone, ok, ScriptedPayment, scriptService, type ScriptedService } from '@/test/fake-platform'
+import { warmUpComponents } from '@/test/warm-up'
+import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
 let screen: MountedScreen
 let wrapper: VueWrapper
@@ -65,6 +56,7 @@ describe('wheat packs', () => {
   const offer = (wheat: number) => ok({ apple_nums: 0, wheat_nums: wheat, apples_per_wheat: 5 })
 
   it('buys the chosen pack through the cashier, even without apples, and shows the new wheat', async () => {
+    const { payment } = fakePhone({ payment: new ScriptedPayment() })
     await open({
       '/wheat_offer': offer(2),
       '/shop_items': ok({ packs, plans: [], wheat_nums: 2, member_until: '' }),
@@ -78,7 +70,7 @@ describe('wheat packs', () => {
     await wrapper.find('.pay').trigger('click')
     await screen.settle()
     expect(service.callsTo('/buy_item')[0].body).toEqual({ uid: 3, child_id: 8, item: 'wheat', item_no: 2, order_total: '18.00', pay_type: 1 })
-    expect(payment.requestPayment).toHaveBeenCalledTimes(1)
+    expect(payment.orders).toEqual([expect.objectContaining({ provider: 'wxpay', cashier: '/c' })])
     expect(toast()).toBe('购买成功')
     expect(wrapper.find('.balances').text()).toContain('32')
   })

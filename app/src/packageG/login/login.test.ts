@@ -2,11 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils'
 import { globalData } from '@/global-data'
 import { settings } from '@/config/settings'
-import { AppleSignInError, appleSignIn } from '@/platform/apple-signin'
 import { navigateTo, navigation, pressBack } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
-import { fail, ok, scriptService, type ScriptedService } from '@/test/fake-platform'
+import { fail, fakePhone, ok, ScriptedAppleSignIn, scriptService, type ScriptedService } from '@/test/fake-platform'
 import { CHIT_ID_KEY, COUNT_DOWN_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 import { warmUpComponents } from '@/test/warm-up'
 
@@ -196,12 +195,11 @@ describe('Sign in with Apple', () => {
   })
 
   it('signs in with the account of the Apple sign-in', async () => {
-    vi.spyOn(appleSignIn, 'login').mockResolvedValue({ identityToken: 'a.b.c' })
-    vi.spyOn(appleSignIn, 'getUserInfo').mockResolvedValue({ openId: 'apple-1' })
+    const { appleSignIn } = fakePhone({ appleSignIn: new ScriptedAppleSignIn() })
     await openLogin('/packageG/login/login?platform=ios')
     await tap('.apple')
     expect(toast()).toBe('请同意注册及隐私协议')
-    expect(appleSignIn.login).not.toHaveBeenCalled()
+    expect(appleSignIn.sheets).toBe(0)
     await tap('.tick')
     await tap('.apple')
     expect(service.callsTo('/applelogin')[0].body).toEqual({ appleopenid: 'apple-1', identity_token: 'a.b.c', uuid: expect.any(String) })
@@ -209,18 +207,17 @@ describe('Sign in with Apple', () => {
   })
 
   it.each([
-    ['the sign-in fails', 'login', '登录失败'],
-    ['the account is refused', 'getUserInfo', ''],
-  ] as const)('when %s shows "%s" and signs nobody in', async (_, step, message) => {
-    vi.spyOn(appleSignIn, 'login').mockResolvedValue({ identityToken: 'a.b.c' })
-    vi.spyOn(appleSignIn, 'getUserInfo').mockResolvedValue({ openId: 'apple-1' })
-    vi.spyOn(appleSignIn, step).mockRejectedValue(new AppleSignInError('cancelled', 'no'))
+    ['the sign-in fails', (apple: ScriptedAppleSignIn): void => void (apple.end = 'cancelled'), 'sheets', '登录失败'],
+    ['the account is refused', (apple: ScriptedAppleSignIn): void => void (apple.sharesAccount = false), 'accountQuestions', ''],
+  ] as const)('when %s shows "%s" and signs nobody in', async (_, arrange, step, message) => {
+    const { appleSignIn } = fakePhone({ appleSignIn: new ScriptedAppleSignIn() })
+    arrange(appleSignIn)
     await openLogin('/packageG/login/login?platform=ios')
     await tap('.tick')
     await tap('.apple')
     expect(toast()).toBe(message)
     expect(service.callsTo('/applelogin')).toHaveLength(0)
     await tap('.apple')
-    expect(vi.mocked(appleSignIn[step])).toHaveBeenCalledTimes(2)
+    expect(appleSignIn[step]).toBe(2)
   })
 })

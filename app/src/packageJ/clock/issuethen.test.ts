@@ -2,29 +2,17 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { ItemClock, ProgramDetails } from '../../../../contract/index.ts'
-import { fakePhone } from '@/test/fake-platform'
+import { fakePhone, ScriptedCamera, ScriptedPermissions, type PermissionScript } from '@/test/fake-platform'
 import { ScriptedPlayer } from '@/components/qel-audio/scripted-player'
 import { ScriptedRecorder } from '@/components/sound-recording/scripted-recorder'
 
 const device = fakePhone({ player: new ScriptedPlayer(), privatePlayer: new ScriptedPlayer(), recorder: new ScriptedRecorder(), ios: false })
 const { player, privatePlayer, recorder } = device
 
-vi.mock('@/platform/permission', async (original) => ({
-  ...(await original<typeof import('@/platform/permission')>()),
-  checkPermission: vi.fn(),
-  requestPermission: vi.fn(),
-}))
-vi.mock('@/platform/camera', async (original) => ({
-  ...(await original<typeof import('@/platform/camera')>()),
-  chooseVideo: vi.fn(),
-}))
-
 const { mountScreen } = await import('@/test/mount-screen')
 const { fail, ok, scriptService } = await import('@/test/fake-platform')
 const { navigateTo, navigation, pressBack, topPage } = await import('@/platform/navigation')
-const { checkPermission, requestPermission } = await import('@/platform/permission')
 const { registerTempFile } = await import('@/platform/recorder')
-const { chooseVideo, PickerError } = await import('@/platform/camera')
 const { getStorageSync, setStorageSync } = await import('@/platform/storage')
 const { useFeedbackStore } = await import('@/utils/feedback')
 const { LONG_PRESS_DELAY } = await import('@/components/sound-recording/useLongPress')
@@ -124,9 +112,12 @@ async function recordVoice(ms = 2000): Promise<string> {
   return path
 }
 
+/** The phone with the microphone and the camera granted. */
+const grantAll = () => fakePhone({ permissions: new ScriptedPermissions({ states: { record: 'granted', camera: 'granted' } }) })
+
 /** Opens the voice clock-in sheet of the song (granted on Android). */
 async function openSongSheet() {
-  vi.mocked(requestPermission).mockResolvedValue(1)
+  grantAll()
   await tap('录音打卡')
   expect(has('长按录制语音')).toBe(true)
 }
@@ -145,9 +136,6 @@ beforeEach(async () => {
   player.reset()
   privatePlayer.reset()
   recorder.reset()
-  vi.mocked(checkPermission).mockReset()
-  vi.mocked(requestPermission).mockReset()
-  vi.mocked(chooseVideo).mockReset()
   signIn()
 })
 
@@ -391,42 +379,44 @@ describe('starting a clock-in', () => {
     ['nobody signed in', () => window.localStorage.clear(), '/packageG/login/login'],
     ['a user without a current child', () => signIn(1, ''), '/packageE/mine/addto'],
   ])('%s is sent to another screen', async (_who, session, target) => {
+    const { permissions } = fakePhone({ permissions: new ScriptedPermissions() })
     session()
     await open()
     await tap('录音打卡')
     expect(`/${top()}`).toBe(target)
-    expect(requestPermission).not.toHaveBeenCalled()
+    expect(permissions.asked).toEqual([])
   })
 
-  it.each([
-    ['iOS, microphone granted', true, '录音打卡', 'check', true, true],
-    ['iOS, microphone not granted', true, '录音打卡', 'check', false, false],
-    ['iOS, camera granted', true, '视频打卡', 'check', true, true],
-    ['Android, granted', false, '录音打卡', 'request', 1, true],
-    ['Android, refused for now', false, '录音打卡', 'request', 0, false],
-    ['Android, refused for good', false, '视频打卡', 'request', -1, false],
-  ] as const)('%s', async (_case, ios, control, asked, answer, opens) => {
+  it.each<[string, boolean, string, 'check' | 'request', PermissionScript, boolean, string]>([
+    ['iOS, microphone granted', true, '录音打卡', 'check', { states: { record: 'granted' } }, true, ''],
+    ['iOS, microphone not granted', true, '录音打卡', 'check', { states: { record: 'denied' } }, false, ''],
+    ['iOS, camera granted', true, '视频打卡', 'check', { states: { camera: 'granted' } }, true, ''],
+    ['Android, granted', false, '录音打卡', 'request', { states: { record: 'granted' } }, true, ''],
+    ['Android, refused for now', false, '录音打卡', 'request', { reply: 'dismiss' }, false, ''],
+    ['Android, refused for good', false, '视频打卡', 'request', { states: { camera: 'denied' } }, false, '您已拒绝授权,需要去设置更改'],
+  ])('%s', async (_case, ios, control, how, script, opens, told) => {
     device.ios = ios
-    vi.mocked(checkPermission).mockResolvedValue(answer)
-    vi.mocked(requestPermission).mockResolvedValue(answer)
+    const { permissions } = fakePhone({ permissions: new ScriptedPermissions(script) })
     await open()
     await tap(control)
     const kind = control === '视频打卡' ? 'camera' : 'record'
-    expect(asked === 'check' ? checkPermission : requestPermission).toHaveBeenCalledWith(kind)
+    expect(permissions.asked).toContainEqual({ how, kind })
     expect(screen.wrapper.find('.clock-sheet').exists()).toBe(opens)
-    expect(toast()).toBe(answer === -1 ? '您已拒绝授权,需要去设置更改' : '')
+    expect(toast()).toBe(told)
   })
 
   it.each([
-    ['granted: the sheet opens on the same tap', true, true],
-    ['refused: nothing opens', false, false],
-  ])('on iOS a microphone the check does not report is asked for; %s', async (_, answer, opens) => {
+    ['granted: the sheet opens on the same tap', 'allow', true],
+    ['refused: nothing opens', 'refuse', false],
+  ] as const)('on iOS a microphone the check does not report is asked for; %s', async (_, reply, opens) => {
     device.ios = true
-    vi.mocked(checkPermission).mockResolvedValue(false)
-    vi.mocked(requestPermission).mockResolvedValue(answer)
+    const { permissions } = fakePhone({ permissions: new ScriptedPermissions({ unreported: ['record'], reply }) })
     await open()
     await tap('录音打卡')
-    expect(requestPermission).toHaveBeenCalledWith('record')
+    expect(permissions.asked).toEqual([
+      { how: 'check', kind: 'record' },
+      { how: 'request', kind: 'record' },
+    ])
     expect(recorder.starts).toHaveLength(0)
     expect(screen.wrapper.find('.clock-sheet').exists()).toBe(opens)
   })
@@ -437,9 +427,7 @@ describe('starting a clock-in', () => {
   ])('%s without a microphone says "没有找到麦克风"', async (_, ios) => {
     device.ios = ios
     scriptService({ '/program_details': ok(program()), '/downloadlink': ok('x') })
-    const { PermissionError } = await import('@/platform/permission')
-    vi.mocked(checkPermission).mockResolvedValue(false)
-    vi.mocked(requestPermission).mockRejectedValue(new PermissionError('no-device', '没有找到麦克风'))
+    fakePhone({ permissions: new ScriptedPermissions({ states: { record: 'missing' } }) })
     await open()
     await tap('录音打卡')
     expect(toast()).toBe('没有找到麦克风')
@@ -447,7 +435,7 @@ describe('starting a clock-in', () => {
   })
 
   it('a word opens its item sheet; its clock-in replaces the sheet, and cancelling brings it back', async () => {
-    vi.mocked(requestPermission).mockResolvedValue(1)
+    grantAll()
     await open()
     await screen.wrapper.find('.word-card').trigger('click')
     await settle()
@@ -548,7 +536,7 @@ describe('sending a recording', () => {
       '/uploadfiles': 'no-response',
       '/submit_clock': ok(null),
     })
-    vi.mocked(requestPermission).mockResolvedValue(1)
+    grantAll()
     await open()
     await tap('重新打卡')
     await recordVoice()
@@ -607,15 +595,13 @@ describe('videos', () => {
       '/uploadfiles': ok('/upload/v.mp4'),
       '/addclock': ok(null),
     })
-    vi.mocked(requestPermission).mockResolvedValue(1)
-    const first = registerTempFile(new Blob(['first'], { type: 'video/mp4' }))
-    vi.mocked(chooseVideo)
-      .mockResolvedValueOnce({ tempFilePath: first, duration: 3, size: 5, width: 1, height: 1, blob: new Blob() })
-      .mockRejectedValueOnce(new PickerError('too-long', '视频不能超过15秒'))
+    grantAll()
+    const { camera } = fakePhone({ camera: new ScriptedCamera({ duration: 3 }, { duration: 20 }) })
     await open()
     await tap('视频打卡')
     await tap('录制视频', 'button')
-    expect(chooseVideo).toHaveBeenCalledWith({ sourceType: ['camera'], maxDuration: 15 })
+    expect(camera.videoSheets).toEqual([{ sourceType: ['camera'], maxDuration: 15 }])
+    const [first] = camera.handed
     expect(screen.wrapper.find('.video-preview').attributes('src')).toBe(first)
     await tap('重新录制')
     expect(toast()).toBe('视频不能超过15秒')

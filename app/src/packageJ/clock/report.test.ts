@@ -1,22 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TeacherMessage, TermReport } from '../../../../contract/index.ts'
-
-vi.mock('@/components/qel-canvas/poster', async (original) => ({
-  ...(await original<typeof import('@/components/qel-canvas/poster')>()),
-  drawPoster: vi.fn(),
-}))
-vi.mock('@/platform/album', async (original) => ({
-  ...(await original<typeof import('@/platform/album')>()),
-  saveImageToPhotosAlbum: vi.fn(),
-}))
-
-const { mountScreen } = await import('@/test/mount-screen')
-const { fail, ok, scriptService } = await import('@/test/fake-platform')
-const { navigateTo, topPage } = await import('@/platform/navigation')
-const { setStorageSync } = await import('@/platform/storage')
-const { useFeedbackStore } = await import('@/utils/feedback')
-const { drawPoster } = await import('@/components/qel-canvas/poster')
-const { AlbumError, saveImageToPhotosAlbum } = await import('@/platform/album')
+import { navigateTo, topPage } from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
+import { fail, fakePhone, ok, ScriptedAlbum, ScriptedPosters, scriptService } from '@/test/fake-platform'
+import { mountScreen } from '@/test/mount-screen'
+import { useFeedbackStore } from '@/utils/feedback'
 
 type Mounted = Awaited<ReturnType<typeof mountScreen>>
 
@@ -57,6 +45,7 @@ const TERM = '/packageJ/clock/report?identity=2&type=1&child_id=3&classes_id=1'
 const TEACHER_TERM = '/packageJ/clock/report?identity=1&type=1&child_id=3&classes_id=1'
 
 let screen: Mounted
+let posters: ScriptedPosters
 
 async function open(url: string): Promise<Mounted> {
   screen = await mountScreen('/packageJ/clock/trainees')
@@ -87,8 +76,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 2 })
-  vi.mocked(drawPoster).mockReset().mockResolvedValue({ tempFilePath: 'blob:poster', width: 1, height: 1, blob: new Blob() })
-  vi.mocked(saveImageToPhotosAlbum).mockReset().mockResolvedValue()
+  posters = fakePhone({ posters: new ScriptedPosters('drawn', 'blob:poster') }).posters
   setStorageSync('uid', 7)
   setStorageSync('chit_id', 3)
   setStorageSync('identity_type', 1)
@@ -192,19 +180,20 @@ describe('the term report', () => {
 
 describe('saving a poster', () => {
   it('saves the drawn certificate, and shows no evaluation section without one', async () => {
+    const { album } = fakePhone({ album: new ScriptedAlbum() })
     scriptService({ '/termreport': ok(termReport()), '/historyreports': ok([]) })
     await open(TERM)
     expect(screen.wrapper.findAll('.section-title').map((t) => t.text())).toContain('证书')
     expect(screen.wrapper.findAll('.section-title').map((t) => t.text())).not.toContain('评估表')
-    expect(vi.mocked(drawPoster)).toHaveBeenCalledTimes(1)
+    expect(posters.layouts).toHaveLength(1)
     await tap('下载')
-    expect(vi.mocked(saveImageToPhotosAlbum)).toHaveBeenCalledWith({ filePath: 'blob:poster' })
+    expect(album.saved).toEqual(['blob:poster'])
     expect(toast()).toBe('下载成功')
   })
 
   it.each([
-    ['the poster could not be drawn', () => vi.mocked(drawPoster).mockRejectedValue(new Error('图片加载失败')), '证书生成失败，无法下载'],
-    ['the album refused it', () => vi.mocked(saveImageToPhotosAlbum).mockRejectedValue(new AlbumError('failed', '图片读取失败')), '图片读取失败'],
+    ['the poster could not be drawn', () => void (posters.end = 'failed'), '证书生成失败，无法下载'],
+    ['the album refused it', () => fakePhone({ album: new ScriptedAlbum('failed') }), '图片读取失败'],
   ])('a failed save says so and frees "下载": %s', async (_, arrange, message) => {
     arrange()
     scriptService({ '/termreport': ok(termReport()), '/historyreports': ok([]) })

@@ -9,17 +9,18 @@ import { navigateBack, navigateTo, navigation, tapTab } from '@/platform/navigat
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { fail, httpStatus, ok, scriptService, type Answer } from '@/test/fake-platform'
-import { playTabSound } from '@/utils/audio-bus'
 import type { ResponseEnvelope } from '@/utils/http'
 import { SERVICE_PROBE_INTERVAL } from '@/utils/network-watch'
 import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, signOut, TOKEN_KEY, UID_KEY } from '@/utils/session'
 import HomeScreen from './index.vue'
 import { warmUpComponents } from '@/test/warm-up'
 
-vi.mock('@/utils/audio-bus', async (original) => ({
-  ...(await original<typeof import('@/utils/audio-bus')>()),
-  playTabSound: vi.fn(),
-}))
+// In place before the app's modules make the shared player.
+const { player } = await vi.hoisted(async () => {
+  const { fakePhone } = await import('@/test/fake-platform')
+  const { ScriptedPlayer } = await import('@/components/qel-audio/scripted-player')
+  return fakePhone({ player: new ScriptedPlayer() })
+})
 
 const program = (program_id: number, over: Partial<HomeProgram> = {}): HomeProgram => ({
   program_id,
@@ -523,7 +524,9 @@ describe('hooks', () => {
     navigateBack(1)
     await screen.settle()
 
+    player.reset()
     tapTab({ pagePath: 'pages/index/index', text: '彩芽乐园', index: 0 })
-    expect(playTabSound).toHaveBeenCalled()
+    expect(player.src).toBe(globalData.audio_tab)
+    expect(player.paused).toBe(false)
   })
 })

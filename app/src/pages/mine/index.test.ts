@@ -4,16 +4,13 @@ import type { ChildRecord, PlatformLink } from '../../../../contract/index.ts'
 import { navigateBack, navigateTo, navigation } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
-import { fail, ok, scriptService, type ScriptedService } from '@/test/fake-platform'
+import { fail, fakePhone, ok, ScriptedAlbum, scriptService, type ScriptedService } from '@/test/fake-platform'
 import { warmUpComponents } from '@/test/warm-up'
 import { useFeedbackStore } from '@/utils/feedback'
 import { timingBtn } from '@/utils/rest-ticker'
 import { CHIT_ID_KEY, EXC_APPLE_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY, UPDATE_JUDGE_KEY } from '@/utils/session'
 import { linkTypeFor, pickUpdate } from './update-check'
 import { ALBUM_POLL_MS } from './useAlbum'
-
-vi.mock('@/platform/album', async (original) => ({ ...(await original<typeof import('@/platform/album')>()), downloadAddress: vi.fn() }))
-vi.mock('@/utils/audio-bus', async (original) => ({ ...(await original<typeof import('@/utils/audio-bus')>()), playTabSound: vi.fn() }))
 
 const child = (id: number, over: Partial<ChildRecord> = {}): ChildRecord => ({
   id,
@@ -90,7 +87,7 @@ describe('the growth album', () => {
   const building = (progress: number) => ok({ status: 'building', progress, url: '', size: 0, expires: '' })
 
   it('shows the progress while the album is made, downloads it once ready, and asks nothing while hidden', async () => {
-    const { downloadAddress } = await import('@/platform/album')
+    const { album } = fakePhone({ album: new ScriptedAlbum() })
     signIn()
     await openMine([child(1, { c_status: 1 }), child(2)], { '/album_make': building(0), '/album_state': building(37) })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -111,7 +108,7 @@ describe('the growth album', () => {
     service.answer('/album_state', ok({ status: 'ready', progress: 100, url: '/album/ab.zip?e=1&s=x', size: 9, expires: '2027-01-03 20:00' }))
     navigateBack(1)
     await vi.advanceTimersByTimeAsync(ALBUM_POLL_MS)
-    expect(downloadAddress).toHaveBeenCalledWith('/album/ab.zip?e=1&s=x')
+    expect(album.downloads).toEqual(['/album/ab.zip?e=1&s=x'])
     expect(albumButton().text()).toBe('下载成长档案')
     vi.useRealTimers()
   })

@@ -10,8 +10,6 @@ import { watchPauses } from '@/utils/rest-pause'
 import { screenTime, startScreenTime, stopScreenTime } from '@/utils/screen-time'
 import { IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
-vi.mock('@/utils/audio-bus', async (original) => ({ ...(await original<typeof import('@/utils/audio-bus')>()), playTabSound: vi.fn() }))
-
 // 00:20 on 3 January in China, still 2 January in UTC: every day here is China's. Later than any
 // real clock running the test, as Vue ignores events older than the handlers they reach.
 const NOW = Date.parse('2030-01-02T16:20:00Z')
