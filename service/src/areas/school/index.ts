@@ -1,4 +1,3 @@
-export { membershipOf, type Membership } from './classes.ts'
 export { type ItemMedia } from './content.ts'
 export { SCHOOL_HELP, UsageError, parseArgs, runCommand, table } from './operator.ts'
 export { parseItems, publishProgram, type ItemSpec } from './publish.ts'
