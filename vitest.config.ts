@@ -43,6 +43,8 @@ export default defineConfig({
             },
           ]
         : []),
+      // The project's own checks (scripts/check/), on graphs of their own.
+      { test: { name: 'checks', environment: 'node', include: ['scripts/**/*.test.ts'] } },
       {
         test: {
           name: 'e2e',

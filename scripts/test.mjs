@@ -6,12 +6,13 @@ import { root } from './build/stale.mjs'
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const script = (name) => ({ cmd: npm, args: ['run', '--silent', name] })
 
-// test:unit runs the app suite and both service suites (SQLite, PostgreSQL) in one pool, in a far zone.
+// test:unit runs the app suite, both service suites (SQLite, PostgreSQL) and the checks' own tests in one pool, in a far zone.
 const parts = [
   { name: 'lint', ...script('lint') },
   { name: 'format', ...script('format:check') },
   { name: 'import cycles', ...script('check:cycles') },
   { name: 'dead code', ...script('check:dead') },
+  { name: 'paths in the notes', ...script('check:docs') },
   { name: 'shared components', ...script('check:components') },
   { name: 'type check', ...script('typecheck') },
   { name: 'unit and service suites', ...script('test:unit') },

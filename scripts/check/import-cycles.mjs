@@ -1,6 +1,6 @@
 // Fails when modules import each other in a ring (type imports count), when two of the app's
-// lazily loaded packages (packageB … packageJ) reach into each other, or when a module outside a
-// service area imports a file of that area other than its front door (index.ts).
+// lazily loaded packages (packageB … packageJ) reach into each other, or when a module outside an
+// area (of the service, or of the app) imports a file of that area other than its front door (index.ts).
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -92,28 +92,24 @@ export function packageCycles(graph) {
   return rings
 }
 
-const areaOf = (file) => /^service\/src\/areas\/([^/]+)\//.exec(file)?.[1] ?? null
+// The areas with a front door: each service area; the app's packages, its tab screens and the teachers' console.
+const AREAS = [/^service\/src\/areas\/[^/]+\//, /^app\/src\/(?:package[A-Z]|pages|teacher)\//]
+
+/** The folder of the area a file belongs to, with its trailing slash. */
+const areaOf = (file) => AREAS.map((area) => area.exec(file)?.[0]).find(Boolean) ?? null
 
 // The service mounts each area's routes; the rest go through the front door.
 const MOUNTS = { 'service/src/app.ts': 'routes.ts' }
-// Reaches of modules the front door itself depends on: through index.ts they would close a ring.
-const UNDER_THE_DOOR = new Set([
-  'service/src/auth.ts → service/src/areas/account/users.ts',
-  'service/src/config.ts → service/src/areas/account/phone.ts',
-  'service/src/areas/clock/access.ts → service/src/areas/school/classes.ts',
-  'service/src/areas/clock/clocks.ts → service/src/areas/school/classes.ts',
-])
 
-/** Imports of a service area's inner files from outside the area. */
+/** Imports of an area's inner files from outside the area. */
 export function areaReaches(graph) {
   const reaches = []
   for (const [file, imports] of graph) {
     for (const target of [...imports.static, ...imports.lazy]) {
       const area = areaOf(target)
       if (!area || areaOf(file) === area) continue
-      const inner = target.slice(`service/src/areas/${area}/`.length)
-      const reach = `${file} → ${target}`
-      if (inner !== 'index.ts' && MOUNTS[file] !== inner && !UNDER_THE_DOOR.has(reach)) reaches.push(reach)
+      const inner = target.slice(area.length)
+      if (inner !== 'index.ts' && MOUNTS[file] !== inner) reaches.push(`${file} → ${target}`)
     }
   }
   return reaches

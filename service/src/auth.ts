@@ -4,7 +4,6 @@ import type { Access } from '../../contract/index.ts'
 import type { DB } from './db/index.ts'
 import { prepared } from './db/prepared.ts'
 import { CODE, fail } from './envelope.ts'
-import { USER_TYPE } from './areas/account/users.ts'
 import { replyCacheOf, SESSIONS_TAG } from './cache/index.ts'
 import { DAY_MS } from './time.ts'
 
@@ -15,6 +14,9 @@ const RENEW_AFTER_MS = DAY_MS
 export const MAX_SESSIONS = 5
 
 export const hashSecret = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex')
+
+/** The kinds of user (`users.type`): a signed-in family and a device's tourist. */
+export const USER_TYPE = { member: 1, tourist: 2 } as const
 
 export interface SessionUser {
   id: number

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { isMainlandMobile } from './areas/account/phone.ts'
+import { isMainlandMobile } from './mobile-number.ts'
 import { readProviderSettings, type ProviderSettings } from './providers/settings.ts'
 import { fromRoot } from './root.ts'
 import { SettingsReader } from './settings-reader.ts'

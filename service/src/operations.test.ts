@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testShop } from './test/worlds/shop.ts'
-import { UsageError } from './areas/school/index.ts'
+import { UsageError } from './operator/command-line.ts'
 import { HELP, runOperatorCommand } from './operations.ts'
 import { testService } from './test/helper.ts'
 

@@ -1,11 +1,12 @@
 import path from 'node:path'
 import { CODES_HELP, runCodesCommand } from './areas/order/index.ts'
 import { ORDERS_HELP, runOrdersCommand } from './areas/order/index.ts'
-import { runCommand, SCHOOL_HELP, UsageError } from './areas/school/index.ts'
 import type { ServiceContext } from './context.ts'
 import { backupSqlite } from './db/backup.ts'
 import { seedCatalogue, seedIfEmpty } from './db/seed/index.ts'
 import { ApiError } from './envelope.ts'
+import { UsageError } from './operator/command-line.ts'
+import { runSchoolCommand, SCHOOL_HELP } from './operator/school-commands.ts'
 import { checkProviders } from './providers/check.ts'
 
 export const HELP = `Operator commands (npm run service -- <command>):
@@ -30,7 +31,7 @@ export async function runOperatorCommand(ctx: ServiceContext, argv: readonly str
   if (argv.length === 0 || (argv[0] === 'help' && argv.length === 1)) return HELP
   if (argv[0] === 'codes') return runCodesCommand(ctx, argv)
   if (argv[0] === 'orders') return runOrdersCommand(ctx, argv)
-  return (await runDeploymentCommand(ctx, argv)) ?? runCommand(ctx, argv)
+  return (await runDeploymentCommand(ctx, argv)) ?? runSchoolCommand(ctx, argv)
 }
 
 /** The deployment's own operator commands (seeding, backup); null when argv is not one of them. */

@@ -1,3 +1,5 @@
+import type { Component } from 'vue'
+
 export interface RouteDef {
   /** Path without the leading slash, e.g. "packageB/course/detail". */
   path: string
@@ -8,6 +10,9 @@ export interface RouteDef {
   isQuit?: true
   style?: { pageOrientation?: 'landscape' | 'portrait' }
 }
+
+/** An area's screens by route path, each loaded when it is first opened. */
+export type Screens = Readonly<Record<string, () => Promise<{ default: Component }>>>
 
 const tab = { isTabBar: true, isQuit: true } as const
 

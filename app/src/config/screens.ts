@@ -1,19 +1,25 @@
 import type { Component } from 'vue'
-import Home from '@/pages/index/index.vue'
-import { findRoute } from './routes'
+import * as courses from '@/packageB'
+import * as themes from '@/packageC'
+import * as mine from '@/packageE'
+import * as books from '@/packageF'
+import * as login from '@/packageG'
+import * as clocks from '@/packageJ'
+import { Home, screens as tabs } from '@/pages'
+import { findRoute, type Screens } from './routes'
 
 type Loader = () => Promise<Component | { default: Component }>
 
-const screens = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/index/index.vue', '../package*/*/*.vue'])
+// Each area's front door names its screens; each package is loaded when one of them first opens.
+const screens: Screens = { ...tabs, ...courses.screens, ...themes.screens, ...mine.screens, ...books.screens, ...login.screens, ...clocks.screens }
 
 const plain: Loader = () => import('@/frame/PlainScreen.vue')
 
-// The entry screen comes with the app itself: it is what every launch shows first.
 const entry: Loader = () => Promise.resolve(Home)
 
 /** The module of a route's screen; routes without a screen of their own get the plain screen. */
 export function screenLoader(path: string): Loader {
   if (path === 'pages/index/index') return entry
-  const own = findRoute(path) ? screens[`../${path}.vue`] : undefined
+  const own = findRoute(path) ? screens[path] : undefined
   return own ?? plain
 }

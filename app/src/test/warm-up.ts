@@ -1,12 +1,11 @@
 import { loadSanitizer } from '@/components/qel-rich-text/markup'
+import { routes } from '@/config/routes'
 
 const lazyModules = import.meta.glob([
   '../components/qel-*/qel-*.vue',
   '../components/qel-canvas/index.vue',
   '../components/sound-recording/sound-recording.vue',
   '../frame/PlainScreen.vue',
-  '../pages/*/*.vue',
-  '../package*/*/*.vue',
 ])
 
 /**
@@ -14,5 +13,6 @@ const lazyModules = import.meta.glob([
  * screen draws within the few rounds that settle() waits (a first import takes longer than a round).
  */
 export async function warmUpComponents(): Promise<void> {
-  await Promise.allSettled([...Object.values(lazyModules).map((load) => load()), loadSanitizer()])
+  const { screenLoader } = await import('@/config/screens')
+  await Promise.allSettled([...Object.values(lazyModules), ...routes.map((r) => screenLoader(r.path))].map((load) => load()).concat(loadSanitizer()))
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Certificate, CourseReport, Evaluation } from '../../../../contract/index.ts'
-import { certificateLayout as courseCertificateLayout } from '@/packageB/course/certificate'
+import { courseCertificateLayout } from './course-certificate'
 import { certificateLayout, evaluationLayout } from './layouts'
 import { posterDate } from './poster-date'
 

@@ -4,7 +4,8 @@ import { fail, ok } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
 import { appleVerifier, SANDBOX_SUB, sandboxIdentityToken } from './apple-identity.ts'
 import { signIn } from './session.ts'
-import { findOrCreateUser, USER_TYPE } from './users.ts'
+import { USER_TYPE } from '../../auth.ts'
+import { findOrCreateUser } from './users.ts'
 
 export function appleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const verify = appleVerifier(ctx.config)

@@ -4,7 +4,8 @@ import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
 import { checkPhone } from './phone.ts'
 import { signIn } from './session.ts'
-import { findOrCreateUser, USER_TYPE } from './users.ts'
+import { USER_TYPE } from '../../auth.ts'
+import { findOrCreateUser } from './users.ts'
 import { redeemCode } from './verification.ts'
 
 export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {

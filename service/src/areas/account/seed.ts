@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.ts'
 import { protocolTexts } from './protocol-texts.ts'
-import { findOrCreateUser, USER_TYPE } from './users.ts'
+import { USER_TYPE } from '../../auth.ts'
+import { findOrCreateUser } from './users.ts'
 
 export const DEMO_NICKNAME = '彩芽家长'
 

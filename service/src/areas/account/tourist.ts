@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { issueToken, revokeUserTokens } from '../../auth.ts'
+import { issueToken, revokeUserTokens, USER_TYPE } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { sql } from 'kysely'
 import { isPostgres } from '../../db/columns.ts'
@@ -7,7 +7,7 @@ import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'
 import { HOUR_MS } from '../../time.ts'
-import { findOrCreateUser, USER_TYPE } from './users.ts'
+import { findOrCreateUser } from './users.ts'
 
 /**
  * Counts a new tourist of a client address; past the hourly limit it is refused. The count and

@@ -1,7 +1,5 @@
 import type { DB } from '../../db/index.ts'
 
-export const USER_TYPE = { member: 1, tourist: 2 } as const
-
 /** The columns a user can be found by: one per way of signing in. */
 export type IdentityColumn = 'phone' | 'apple_sub' | 'tourist_uuid'
 

@@ -1,6 +1,5 @@
 import { BUY_CODE } from '../../../../contract/book.ts'
-import { assertOwnChild, type SessionUser } from '../../auth.ts'
-import { USER_TYPE } from '../account/index.ts'
+import { assertOwnChild, USER_TYPE, type SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { ASSET, balance, record, withOwnersLocked } from '../../ledger/index.ts'

@@ -1,7 +1,7 @@
 import { assertOwnChild, assertTeaches, requireUser } from '../../auth.ts'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../../db/index.ts'
-import { membershipOf } from '../school/classes.ts'
+import { membershipOf } from '../../membership.ts'
 import { publishedProgram, type ProgramRow } from './programs.ts'
 
 /**

@@ -3,7 +3,7 @@ import { replyCacheOf } from '../../cache/index.ts'
 import { nextMidnight } from '../../time.ts'
 import type { DB } from '../../db/index.ts'
 import { prepared } from '../../db/prepared.ts'
-import { membershipOf, type Membership } from '../school/index.ts'
+import { membershipOf, type Membership } from '../../membership.ts'
 import { childHome, childHomeOfClass } from './childHome.ts'
 
 /** The class's next program published after `now`: the home record changes then by itself. */

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { JOIN_CODE } from '../../../../contract/home.ts'
-import { assertOwnChild, requireOwner, requireUser } from '../../auth.ts'
-import { USER_TYPE } from '../account/index.ts'
+import { assertOwnChild, requireOwner, requireUser, USER_TYPE } from '../../auth.ts'
 import type { ServiceContext } from '../../context.ts'
 import { fail } from '../../envelope.ts'
 import { p, route } from '../../route.ts'

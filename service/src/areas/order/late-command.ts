@@ -1,6 +1,6 @@
 import { fenToText } from '../../../../contract/order.ts'
 import type { ServiceContext } from '../../context.ts'
-import { parseArgs, UsageError } from '../school/index.ts'
+import { parseArgs, UsageError } from '../../operator/command-line.ts'
 import { latePayments } from './late.ts'
 
 export const ORDERS_HELP = `  orders late [--limit N]

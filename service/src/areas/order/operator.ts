@@ -2,7 +2,7 @@ import type { ServiceContext } from '../../context.ts'
 import type { DB } from '../../db/index.ts'
 import { COURSE_TYPE, enrolmentCounts, isExpired } from '../course/index.ts'
 import { yuan } from '../course/index.ts'
-import { table, UsageError } from '../school/index.ts'
+import { table, UsageError } from '../../operator/command-line.ts'
 import { dayOf } from '../../time.ts'
 import { createCodes } from './codes.ts'
 

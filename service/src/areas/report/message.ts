@@ -3,7 +3,7 @@ import { MESSAGE_STATUS } from '../../../../contract/report.ts'
 import { assertOwnUid, assertTeaches, type SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
-import { membershipOf } from '../school/index.ts'
+import { membershipOf } from '../../membership.ts'
 import { termOfClass, termUnderWay } from './term.ts'
 
 export const MESSAGE_MAX = 2000

@@ -2,7 +2,6 @@ import { sql } from 'kysely'
 import type { Circle, ClassOption } from '../../../../contract/home.ts'
 import type { SessionUser } from '../../auth.ts'
 import type { DB } from '../../db/index.ts'
-import { prepared } from '../../db/prepared.ts'
 import { fail } from '../../envelope.ts'
 
 const SEARCH_LIMIT = 20
@@ -33,26 +32,6 @@ export async function openClasses(db: DB, circleId: number): Promise<ClassOption
   if (!circle) return null
   const rows = await db.selectFrom('classes').select(['id', 'name']).where('circle_id', '=', circleId).where('dissolved', '=', 0).orderBy('name').orderBy('id').execute()
   return rows.map((r) => ({ classes_id: r.id, classes_name: r.name }))
-}
-
-export interface Membership {
-  class_id: number
-  class_name: string
-  dissolved: boolean
-  child_name: string
-}
-
-const membershipQuery = prepared((db, v: { child: number }) =>
-  db
-    .selectFrom('class_members')
-    .innerJoin('classes', 'classes.id', 'class_members.class_id')
-    .select(['class_members.class_id', 'classes.name', 'classes.dissolved', 'class_members.child_name'])
-    .where('class_members.child_id', '=', v.child),
-)
-
-export async function membershipOf(db: DB, childId: number): Promise<Membership | null> {
-  const [row] = await membershipQuery(db, { child: childId })
-  return row ? { class_id: row.class_id, class_name: row.name, dissolved: row.dissolved === 1, child_name: row.child_name } : null
 }
 
 export interface JoinRequest {

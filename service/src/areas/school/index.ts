@@ -1,6 +1,4 @@
-export { membershipOf, type Membership } from './classes.ts'
 export { type ItemMedia } from './content.ts'
-export { SCHOOL_HELP, UsageError, parseArgs, runCommand, table } from './operator.ts'
-export { parseItems, publishProgram, type ItemSpec } from './publish.ts'
+export { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory, type ItemSpec } from './publish.ts'
 export { DEMO_CHILD, DEMO_CIRCLE, DEMO_CLASS, seedSchool } from './seed.ts'
 export { currentTerm, termsOf, type TermRow } from './terms.ts'

@@ -1,7 +1,8 @@
 import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { checkPhone } from '../account/index.ts'
-import { findOrCreateUser, USER_TYPE } from '../account/index.ts'
+import { findOrCreateUser } from '../account/index.ts'
+import { USER_TYPE } from '../../auth.ts'
 
 /** Makes the user of a phone a teacher of a class (the account is made when it is new). */
 export async function addTeacher(db: DB, phone: string, classId: number, now = Date.now()): Promise<number> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth.ts'
 import { refused, testService } from '../../test/helper.ts'
-import { runCommand } from '../school/index.ts'
+import { runSchoolCommand } from '../../operator/school-commands.ts'
 import { addChild, classWorld, uploadFile } from '../../test/worlds/school.ts'
 import { dayOf, startOfDay } from '../../time.ts'
 import { publicationTime } from './programs.ts'
@@ -179,7 +179,9 @@ describe('sounds of a program outside the demo', () => {
         ])
       ).code,
     ).toBe(1)
-    await expect(runCommand(s.ctx, ['teacher', 'publish', '--class', String(w.classId), '--title', '红色', '--items', 'word:红'])).rejects.toThrow('第1个打卡内容“红”还没有声音')
+    await expect(runSchoolCommand(s.ctx, ['teacher', 'publish', '--class', String(w.classId), '--title', '红色', '--items', 'word:红'])).rejects.toThrow(
+      '第1个打卡内容“红”还没有声音',
+    )
   })
 })
 
@@ -187,13 +189,13 @@ describe('teacher accounts by the operator', () => {
   it('adds a teacher by phone who can then use the console for that class only, and takes the class away', async () => {
     const s = await testService()
     const w = await classWorld(s)
-    expect(await runCommand(s.ctx, ['teacher', 'add', '--phone', '13700000009', '--class', String(w.classId)])).toMatch(/now teaches/)
-    expect(await runCommand(s.ctx, ['teacher', 'list'])).toMatch(/13700000009 +\d+ 小一班/)
+    expect(await runSchoolCommand(s.ctx, ['teacher', 'add', '--phone', '13700000009', '--class', String(w.classId)])).toMatch(/now teaches/)
+    expect(await runSchoolCommand(s.ctx, ['teacher', 'list'])).toMatch(/13700000009 +\d+ 小一班/)
     const user = await s.ctx.db.selectFrom('users').select('id').where('phone', '=', '13700000009').executeTakeFirstOrThrow()
     const token = await issueToken(s.ctx.db, user.id)
     expect((await s.call('GET', '/teacher/classes', {}, token)).data.map((c: { classes_id: number }) => c.classes_id)).toEqual([w.classId])
-    await runCommand(s.ctx, ['teacher', 'remove', '--phone', '13700000009', '--class', String(w.classId)])
+    await runSchoolCommand(s.ctx, ['teacher', 'remove', '--phone', '13700000009', '--class', String(w.classId)])
     expect(await s.call('GET', '/teacher/classes', {}, token)).toMatchObject({ code: 1001 })
-    await expect(runCommand(s.ctx, ['teacher', 'add', '--phone', '123', '--class', String(w.classId)])).rejects.toThrow()
+    await expect(runSchoolCommand(s.ctx, ['teacher', 'add', '--phone', '123', '--class', String(w.classId)])).rejects.toThrow()
   })
 })

@@ -1,13 +1,11 @@
 import fs from 'node:fs/promises'
-import type { ServiceContext } from '../../context.ts'
-import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '../clock/index.ts'
-import { addTeacher, removeTeacher, teacherDirectory } from '../teacher/index.ts'
-import { mediaSigner, signAddresses } from '../upload/index.ts'
-import { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory } from './publish.ts'
-import { endOfDay } from '../../time.ts'
-
-/** Wrong command line: the runner prints the message and the usage, and exits with 2. */
-export class UsageError extends Error {}
+import type { ServiceContext } from '../context.ts'
+import { listClockins, replyToClock, STATUS_FILTERS, type StatusFilter } from '../areas/clock/index.ts'
+import { dissolveClass, parseItems, publishProgram, schoolDirectory, themeDirectory } from '../areas/school/index.ts'
+import { addTeacher, removeTeacher, teacherDirectory } from '../areas/teacher/index.ts'
+import { mediaSigner, signAddresses } from '../areas/upload/index.ts'
+import { endOfDay } from '../time.ts'
+import { allowOnly, idFlag, parseArgs, required, table, UsageError } from './command-line.ts'
 
 /** The school and teacher commands, as the operator's help lists them. */
 export const SCHOOL_HELP = `  school list
@@ -31,67 +29,6 @@ export const SCHOOL_HELP = `  school list
       publishes a program now; item kinds: word, sentence, song, video, book
       (a book is book:BOOK_ID:名字); pictures and sounds are generated`
 
-interface Args {
-  words: string[]
-  flags: Map<string, string>
-}
-
-/** "--name value" and "--name=value" flags; everything else is a word. */
-export function parseArgs(argv: readonly string[]): Args {
-  const words: string[] = []
-  const flags = new Map<string, string>()
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]
-    if (!arg.startsWith('--')) {
-      words.push(arg)
-      continue
-    }
-    const eq = arg.indexOf('=')
-    if (eq > 2) {
-      flags.set(arg.slice(2, eq), arg.slice(eq + 1))
-      continue
-    }
-    const value = argv[i + 1]
-    if (value === undefined || value.startsWith('--')) throw new UsageError(`${arg} needs a value`)
-    flags.set(arg.slice(2), value)
-    i++
-  }
-  return { words, flags }
-}
-
-function allowOnly(args: Args, names: string[]): void {
-  for (const name of args.flags.keys()) if (!names.includes(name)) throw new UsageError(`unknown option --${name}`)
-}
-
-function required(args: Args, name: string): string {
-  const value = args.flags.get(name)
-  if (value === undefined || value.trim() === '') throw new UsageError(`--${name} is required`)
-  return value
-}
-
-function idFlag(args: Args, name: string, need: true): number
-function idFlag(args: Args, name: string, need?: false): number | undefined
-function idFlag(args: Args, name: string, need = false): number | undefined {
-  const raw = need ? required(args, name) : args.flags.get(name)
-  if (raw === undefined) return undefined
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new UsageError(`--${name} must be a positive whole number, got "${raw}"`)
-  return Number(raw)
-}
-
-/** Rows as aligned columns, wide (Chinese) characters counted twice. */
-export function table(rows: Array<Record<string, string | number>>): string {
-  if (rows.length === 0) return '(none)'
-  const heads = Object.keys(rows[0])
-  const width = (s: string) => [...s].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)
-  const cols = heads.map((h) => Math.max(width(h), ...rows.map((r) => width(String(r[h])))))
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => c + ' '.repeat(cols[i] - width(c)))
-      .join('  ')
-      .trimEnd()
-  return [line(heads), ...rows.map((r) => line(heads.map((h) => String(r[h]))))].join('\n')
-}
-
 const STATE_NAMES: Record<number, string> = { 1: 'replied', 2: 'pending', 3: 'submitted' }
 
 /** A file's address as a link the operator can open: on the public address, signed where it is a family's upload. */
@@ -100,7 +37,7 @@ function fileLink(ctx: ServiceContext, address: string): string {
 }
 
 /** Runs one school or teacher command and answers what it prints. */
-export async function runCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string> {
+export async function runSchoolCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string> {
   const args = parseArgs(argv)
   const [area, action, ...extra] = args.words
   if (extra.length) throw new UsageError(`unexpected "${extra.join(' ')}"`)

@@ -2,14 +2,15 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { issueToken } from '../../auth.ts'
-import { ApiError } from '../../envelope.ts'
-import { sample } from '../../media/demo/samples.ts'
-import { keyOfAddress } from '../../media/store.ts'
-import { testService } from '../../test/helper.ts'
-import { classWorld } from '../../test/worlds/school.ts'
-import { parseArgs, runCommand, UsageError } from './operator.ts'
-import { parseItems } from './publish.ts'
+import { issueToken } from '../auth.ts'
+import { ApiError } from '../envelope.ts'
+import { sample } from '../media/demo/samples.ts'
+import { keyOfAddress } from '../media/store.ts'
+import { testService } from '../test/helper.ts'
+import { classWorld } from '../test/worlds/school.ts'
+import { parseItems } from '../areas/school/index.ts'
+import { parseArgs, UsageError } from './command-line.ts'
+import { runSchoolCommand } from './school-commands.ts'
 
 async function seeded() {
   const s = await testService({ seed: true })
@@ -17,7 +18,7 @@ async function seeded() {
   const child = await s.ctx.db.selectFrom('children').select('id').where('user_id', '=', demo.id).where('name', '=', '小明').executeTakeFirstOrThrow()
   const token = await issueToken(s.ctx.db, demo.id)
   const home = async () => (await s.call('GET', '/child_home', { child_id: child.id }, token)).data
-  return { s, run: (...argv: string[]) => runCommand(s.ctx, argv), home, childId: child.id, token }
+  return { s, run: (...argv: string[]) => runSchoolCommand(s.ctx, argv), home, childId: child.id, token }
 }
 
 const ids = (listing: string) =>
@@ -75,7 +76,7 @@ describe('teacher reply', () => {
     [['teacher', 'grade'], 'unknown command "teacher grade"'],
   ])('%j is a usage error: %s', async (argv, message) => {
     const s = await testService()
-    const failure = await runCommand(s.ctx, argv).catch((err: unknown) => err)
+    const failure = await runSchoolCommand(s.ctx, argv).catch((err: unknown) => err)
     expect(failure).toBeInstanceOf(UsageError)
     expect((failure as Error).message).toBe(message)
   })
@@ -131,14 +132,14 @@ describe('teacher publish', () => {
     const w = await classWorld(s)
     if (dissolve) await s.ctx.db.updateTable('classes').set({ dissolved: 1 }).where('id', '=', w.classId).execute()
     const flags = { class: String(w.classId), title: '新计划', items: 'word:苹果', ...change }
-    await expect(runCommand(s.ctx, ['teacher', 'publish', ...Object.entries(flags).flatMap(([k, v]) => [`--${k}`, v])])).rejects.toThrow(message)
+    await expect(runSchoolCommand(s.ctx, ['teacher', 'publish', ...Object.entries(flags).flatMap(([k, v]) => [`--${k}`, v])])).rejects.toThrow(message)
   })
 
   it('publishes under a chosen theme, linking it to the class for the term', async () => {
     const s = await testService()
     const w = await classWorld(s)
     const theme = await s.ctx.db.insertInto('themes').values({ name: '颜色', pic: '', description: '' }).returning('id').executeTakeFirstOrThrow()
-    await runCommand(s.ctx, ['teacher', 'publish', '--class', String(w.classId), '--title', '红色', '--items', 'word:红', '--theme', String(theme.id)])
+    await runSchoolCommand(s.ctx, ['teacher', 'publish', '--class', String(w.classId), '--title', '红色', '--items', 'word:红', '--theme', String(theme.id)])
     const home = await s.call('GET', '/child_home', { child_id: w.childId }, w.parent.token)
     expect(home.data.study.map((t: { b_name: string }) => t.b_name)).toEqual(['颜色', '水果'])
   })

@@ -1,11 +1,11 @@
 import type { CourseReport } from '../../../../contract/index.ts'
 import type { PosterLayout } from '@/components/qel-canvas/poster'
-import { posterDate } from '@/components/qel-report-poster/poster-date'
+import { posterDate } from './poster-date'
 
 const TEXT_COLOUR = '#0f766e'
 
 /** The course certificate: the background picture and the child's texts on its blanks. */
-export function certificateLayout(r: CourseReport): PosterLayout {
+export function courseCertificateLayout(r: CourseReport): PosterLayout {
   return {
     width: 842,
     height: 596,
