@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts'],
           setupFiles: ['app/src/test/setup.ts'],
+          // A screen's first import compiles it and its parts: seconds on a busy machine.
+          testTimeout: 15_000,
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -16,16 +16,21 @@ export function radosgwInstalled(): boolean {
   }
 }
 
+const listening = (port: number) =>
+  new Promise<number | null>((done) => {
+    const server = net.createServer()
+    server.once('error', () => done(null))
+    server.listen(port, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo
+      server.close(() => done(port))
+    })
+  })
+
+/** A free port whose next port is free too: the gateway takes the first, the monitor the next. */
 async function freePorts(): Promise<number> {
   for (;;) {
-    const port = await new Promise<number>((done) => {
-      const server = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as net.AddressInfo
-        server.close(() => done(port))
-      })
-    })
-    // The monitor takes the next port.
-    if (port < 65535) return port
+    const port = await listening(0)
+    if (port && port < 65535 && (await listening(port + 1))) return port
   }
 }
 
