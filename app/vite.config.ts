@@ -208,7 +208,8 @@ const serviceWorker = () =>
     filename: 'sw.js',
     workbox: {
       globPatterns: ['index.html', 'early.js', 'assets/**/*.{js,css}', 'static/**/*.{png,webp,jpg,svg,mp3}', 'package*/static/**/*.{png,webp,jpg,svg}'],
-      globIgnores: ['**/teacher*'],
+      // The launch picture is drawn from its WebP copy.
+      globIgnores: ['**/teacher*', 'static/splash.png'],
       // The home tab's first requests start with the page itself (public/sw-early.js).
       importScripts: ['/sw-early.js'],
       navigateFallback: '/index.html',

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import type { FetchedAsset } from './phone.ts'
+import type { FetchedAsset, PageFetch } from './phone.ts'
 
 export const gzipSize = (bytes: Buffer) => zlib.gzipSync(bytes).length
 
@@ -55,4 +55,28 @@ export function chunkSizes(appDir: string): Chunk[] {
 export function entryChunks(appDir: string): Set<string> {
   const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8')
   return new Set([...html.matchAll(/\/assets\/([^"']+)/g)].map((m) => m[1]))
+}
+
+const KINDS = [
+  ['code', /\.(js|css)$/],
+  ['pictures', /\.(png|jpe?g|webp|gif|svg)$/],
+] as const
+
+export interface ByKind {
+  total: number
+  files: number
+  /** Bytes of the document, code (JS and CSS), pictures and data requests. */
+  kinds: Record<'document' | 'code' | 'pictures' | 'data', number>
+}
+
+/** What the page received, by kind: the first entry is the document. */
+export function bytesByKind(fetches: readonly PageFetch[]): ByKind {
+  const out: ByKind = { total: 0, files: fetches.length, kinds: { document: 0, code: 0, pictures: 0, data: 0 } }
+  fetches.forEach((f, i) => {
+    const path = new URL(f.url).pathname
+    const kind = i === 0 ? 'document' : (KINDS.find(([, re]) => re.test(path))?.[0] ?? 'data')
+    out.kinds[kind] += f.wire
+    out.total += f.wire
+  })
+  return out
 }

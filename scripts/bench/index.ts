@@ -5,14 +5,14 @@ import { build } from 'vite'
 import { buildService } from '../build/service.mjs'
 import type { Browser } from 'playwright-core'
 import { launchChromium, startProduct, type Build, type Product } from '../../e2e/harness.ts'
-import { chunkSizes, entryChunks, firstLoadBytes } from './bytes.ts'
+import { bytesByKind, chunkSizes, entryChunks, firstLoadBytes } from './bytes.ts'
 import { endpoints } from './endpoints.ts'
 import os from 'node:os'
 import { FIXED_JSON_PATH, MINIMAL_HTML_PATH, startFloor, type Floor } from './floor.ts'
 import { heapAfterGc, INSPECT } from './inspect.ts'
 import { CONNECTIONS, DURATION_S, load, mixedLoad, type LoadFigure } from './load.ts'
 import { neighbourClockIn } from './neighbour.ts'
-import { backTo, HOME_ROUTE, heapUsed, homePaint, pageLoad, tapToContent, tapToReveal, warmApp, type HomeLoad } from './phone.ts'
+import { backTo, FIRST_MINUTE_MS, firstMinute, HOME_ROUTE, heapUsed, homePaint, pageLoad, SLOW_MBPS, tapToContent, tapToReveal, warmApp, type HomeLoad } from './phone.ts'
 import { peakRssBytes, rssBytes, servicePid } from './proc.ts'
 import { chunkTable, kb, machine, mb, median, ms, notMeasured, table, times, writeNotes, type Row } from './report.ts'
 import { emptyScreen, screens } from './screens.ts'
@@ -33,8 +33,8 @@ const HEAP_TO = 30
 const SCALES = [10, 100] as const
 
 const GOAL = {
-  cold: 4.0,
-  warm: 1.5,
+  cold: 3.0,
+  warm: 1.2,
   entryWire: 80 * 1024,
   screenOpen: 1.5,
   throughput: 0.5,
@@ -57,6 +57,8 @@ const GOAL_TEXT = {
   throughput: `≥ ${GOAL.throughput}× req/s, p99 ≤ ${GOAL.p99} ms`,
   mixed: `≥ ${GOAL.mixed}× req/s, p99 ≤ ${GOAL.p99} ms`,
   growth: `p50 at ${LARGEST}× ≤ ${GOAL.growth}× of 1×`,
+  firstBytes: "the first screen's own; nothing for the service worker",
+  precache: 'after the home content has painted and the page has nothing in flight',
 }
 
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`)
@@ -122,6 +124,41 @@ async function homeFigures(browser: Browser, product: Product, floorUrl: string,
       ratio: '—',
       goal: GOAL_TEXT.cls,
       met: cls <= GOAL.cls,
+    },
+  ]
+}
+
+const seconds = (t: number) => `${(t / 1000).toFixed(1)} s`
+
+/** A first visit followed for a minute: what comes before the home content's paint, and when the service worker stores the shell. */
+async function firstVisitFigures(browser: Browser, product: Product, world: World): Promise<Row[]> {
+  const visit = await firstMinute(browser, product.url, world)
+  const before = bytesByKind(visit.page.filter((f) => f.endMs <= visit.paintMs))
+  const workerBefore = visit.worker.filter((f) => f.startMs < visit.paintMs)
+  const precache = visit.worker.filter((f) => f.startMs <= FIRST_MINUTE_MS)
+  const started = Math.min(...precache.map((f) => f.startMs))
+  const lastStarted = Math.max(...precache.map((f) => f.startMs))
+  const inFlight = visit.page.filter((f) => f.startMs < started && f.endMs > started).length
+  const { kinds } = before
+  const precacheText = precache.length
+    ? `${kb(precache.reduce((sum, f) => sum + f.wire, 0))} in ${precache.length} files, from ${seconds(started)} (${seconds(started - visit.paintMs)} after the paint; ${inFlight} page requests in flight then) to ${seconds(lastStarted)}`
+    : 'nothing'
+  return [
+    {
+      figure: 'first visit: bytes before the home content paints',
+      measured: `${kb(before.total)} in ${before.files} files (document ${kb(kinds.document)}, JS + CSS ${kb(kinds.code)}, data ${kb(kinds.data)}, pictures ${kb(kinds.pictures)}); service worker ${workerBefore.length} files; paint at ${ms(visit.paintMs)}`,
+      floor: '—',
+      ratio: '—',
+      goal: GOAL_TEXT.firstBytes,
+      met: workerBefore.length === 0,
+    },
+    {
+      figure: `first visit: the service worker's precache in the first minute (${SLOW_MBPS} Mbps)`,
+      measured: precacheText,
+      floor: '—',
+      ratio: '—',
+      goal: GOAL_TEXT.precache,
+      met: precache.length > 0 && started >= visit.paintMs && inFlight === 0,
     },
   ]
 }
@@ -361,6 +398,14 @@ async function phoneFigures(product: Product, world: World): Promise<Row[]> {
       ],
       () => homeFigures(browser, product, floor.url, world),
     )
+    log('phone: a first visit for a minute')
+    const first = await figures(
+      [
+        ['first visit: bytes before the home content paints', GOAL_TEXT.firstBytes],
+        [`first visit: the service worker's precache in the first minute (${SLOW_MBPS} Mbps)`, GOAL_TEXT.precache],
+      ],
+      () => firstVisitFigures(browser, product, world),
+    )
     log('phone: screens and heap')
     const app = await figures(
       [
@@ -369,7 +414,7 @@ async function phoneFigures(product: Product, world: World): Promise<Row[]> {
       ],
       () => appFigures(browser, product, world),
     )
-    return [...home, ...app]
+    return [...home, ...first, ...app]
   } finally {
     await floor.stop()
     await browser.close()

@@ -7,8 +7,9 @@ import type { World } from './world.ts'
 const PHONE = 'android'
 export const HOME_ROUTE = 'pages/index/index'
 const CPU_SLOWDOWN = 4
+export const SLOW_MBPS = 1.6
 /** 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (SLOW_MBPS * 1e6) / 8, uploadThroughput: 750e3 / 8 }
 const WAIT_MS = 60_000
 const POLL_MS = 20
 const SETTLE_QUIET_MS = 300
@@ -174,6 +175,89 @@ export async function homePaint(browser: Browser, url: string, world: World, vis
     return await measureHome(page, url)
   } finally {
     await releaseWorker()
+    await context.close()
+  }
+}
+
+/** What the page received, as resource timing tells it (the document included). */
+export interface PageFetch {
+  url: string
+  startMs: number
+  endMs: number
+  wire: number
+}
+
+/** What the app's service worker fetched, as its own network events tell it. */
+export interface WorkerFetch {
+  url: string
+  /** Since the page's navigation started. */
+  startMs: number
+  wire: number
+}
+
+export interface FirstMinute {
+  paintMs: number
+  page: PageFetch[]
+  worker: WorkerFetch[]
+}
+
+interface TargetMessage {
+  id?: number
+  method?: string
+  params?: { requestId?: string; wallTime?: number; request?: { url: string }; encodedDataLength?: number }
+}
+
+/**
+ * Attaches to the app's service worker when the page starts it, before its script runs, gives it the
+ * page's slow network and records what it fetches; answers a function that reads the record so far.
+ */
+async function watchServiceWorker(cdp: CDPSession): Promise<() => Array<{ url: string; wallMs: number; wire: number }>> {
+  const fetched = new Map<string, { url: string; wallMs: number; wire: number }>()
+  let lastId = 0
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    const send = (method: string, params: object) => cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++lastId, method, params }) })
+    const steps =
+      targetInfo.type === 'service_worker'
+        ? [send('Network.enable', {}), send('Network.setCacheDisabled', { cacheDisabled: true }), send('Network.emulateNetworkConditions', SLOW_NETWORK)]
+        : []
+    void Promise.all(steps).then(() => send('Runtime.runIfWaitingForDebugger', {}))
+  })
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { method, params } = JSON.parse(message) as TargetMessage
+    const id = params?.requestId
+    if (!id) return
+    if (method === 'Network.requestWillBeSent' && params.request && params.wallTime) fetched.set(id, { url: params.request.url, wallMs: params.wallTime * 1000, wire: 0 })
+    const entry = fetched.get(id)
+    if (method === 'Network.loadingFinished' && entry) entry.wire = params.encodedDataLength ?? 0
+  })
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
+  return () => [...fetched.values()]
+}
+
+/** How long the first visit is followed. */
+export const FIRST_MINUTE_MS = 60_000
+
+/**
+ * A first visit on the slow network, followed for a minute: what the page fetched (and when), and
+ * what the service worker it registers fetched to store the shell, on the same network.
+ */
+export async function firstMinute(browser: Browser, url: string, world: World): Promise<FirstMinute> {
+  const context = await signedInPhone(browser, world)
+  try {
+    const page = await context.newPage()
+    const cdp = await throttle(page, true)
+    const workerFetches = await watchServiceWorker(cdp)
+    const paintMs = await openAndPaint(page, url)
+    const origin = await page.evaluate(() => performance.timeOrigin)
+    await page.waitForTimeout(Math.max(0, origin + FIRST_MINUTE_MS - Date.now()))
+    const fetched = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+        const r = e as PerformanceResourceTiming
+        return { url: r.name, startMs: r.startTime, endMs: r.responseEnd, wire: r.transferSize }
+      }),
+    )
+    return { paintMs, page: fetched, worker: workerFetches().map((w) => ({ url: w.url, startMs: w.wallMs - origin, wire: w.wire })) }
+  } finally {
     await context.close()
   }
 }
