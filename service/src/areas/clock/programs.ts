@@ -5,7 +5,7 @@ import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { addtime } from '../../time.ts'
 import { itemLists, type ClockRow, type ItemRow } from './items.ts'
-import { finishedOf, isClosed, programStatus } from './status.ts'
+import { finishedOf, isClosed } from './status.ts'
 
 export interface ProgramRow {
   id: number
@@ -134,31 +134,15 @@ async function programWithItems(db: DB, programId: number, childId: number | nul
   return { program: programRow(rows[0]), items, clocks }
 }
 
-/** How many children of the program's class are answered, waiting for the teacher, or have submitted nothing. */
-const classClocks = prepared((db, v: { program: number; class: number }) =>
-  db
-    .selectFrom('class_members')
-    .leftJoin('clocks', (join) => join.onRef('clocks.child_id', '=', 'class_members.child_id').on('clocks.program_id', '=', v.program))
-    .select(['class_members.child_id', 'clocks.status'])
-    .where('class_members.class_id', '=', v.class),
+/** How many children of the program's class are answered, waiting for the teacher, or have nothing submitted (kept by the database). */
+const classCountersQuery = prepared((db, v: { program: number }) =>
+  db.selectFrom('program_counters').select(['members', 'completed_nums', 'noreply_nums']).where('program_id', '=', v.program),
 )
 
-async function classCounters(db: DB, program: ProgramRow) {
-  const rows = await classClocks(db, { program: program.id, class: program.class_id })
-  const states = new Map<number, number[]>()
-  for (const r of rows) {
-    const list = states.get(r.child_id) ?? []
-    if (r.status !== null) list.push(r.status)
-    states.set(r.child_id, list)
-  }
-  const counters = { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 }
-  for (const list of states.values()) {
-    const status = programStatus(list, true)
-    if (status === 1) counters.completed_nums++
-    else if (status === 2) counters.noreply_nums++
-    else counters.noclock_nums++
-  }
-  return counters
+async function classCounters(db: DB, programId: number) {
+  const [row] = await classCountersQuery(db, { program: programId })
+  if (!row) return { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 }
+  return { completed_nums: row.completed_nums, noclock_nums: row.members - row.completed_nums - row.noreply_nums, noreply_nums: row.noreply_nums }
 }
 
 /** The program record of the clock-in screen; without a child every item shows as not clocked in. */
@@ -178,6 +162,6 @@ export async function programDetails(db: DB, programId: number, childId: number 
       isClosed(program.closes_at, now),
     ),
     ...itemLists(items, (id) => clocks.get(id)),
-    ...(await classCounters(db, program)),
+    ...(await classCounters(db, program.id)),
   }
 }
