@@ -139,14 +139,18 @@ const classCountersQuery = prepared((db, v: { program: number }) =>
   db.selectFrom('program_counters').select(['members', 'completed_nums', 'noreply_nums']).where('program_id', '=', v.program),
 )
 
-async function classCounters(db: DB, programId: number) {
+export type ClassCounters = Pick<ProgramDetails, 'completed_nums' | 'noclock_nums' | 'noreply_nums'>
+
+export async function classCounters(db: DB, programId: number): Promise<ClassCounters> {
   const [row] = await classCountersQuery(db, { program: programId })
   if (!row) return { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 }
   return { completed_nums: row.completed_nums, noclock_nums: row.members - row.completed_nums - row.noreply_nums, noreply_nums: row.noreply_nums }
 }
 
-/** The program record of the clock-in screen; without a child every item shows as not clocked in. */
-export async function programDetails(db: DB, programId: number, childId: number | null, now = Date.now()): Promise<ProgramDetails> {
+export type ProgramRecord = Omit<ProgramDetails, keyof ClassCounters>
+
+/** The program record of the clock-in screen but for the class counters; without a child every item shows as not clocked in. */
+export async function programRecord(db: DB, programId: number, childId: number | null, now = Date.now()): Promise<ProgramRecord> {
   const { program, items, clocks } = await programWithItems(db, programId, childId, now)
   return {
     program_id: program.id,
@@ -162,6 +166,10 @@ export async function programDetails(db: DB, programId: number, childId: number 
       isClosed(program.closes_at, now),
     ),
     ...itemLists(items, (id) => clocks.get(id)),
-    ...(await classCounters(db, program.id)),
   }
+}
+
+/** The program record of the clock-in screen; without a child every item shows as not clocked in. */
+export async function programDetails(db: DB, programId: number, childId: number | null, now = Date.now()): Promise<ProgramDetails> {
+  return { ...(await programRecord(db, programId, childId, now)), ...(await classCounters(db, programId)) }
 }
