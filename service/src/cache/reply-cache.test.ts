@@ -179,6 +179,10 @@ describe.skipIf(testDatabaseUrl)('the clock-in program reply cache', () => {
     const own = (await details()).data
     expect(own).toMatchObject({ noreply_nums: 2, noclock_nums: 0 })
     expect(own.word_list.find((i: { id: number }) => i.id === w.items.word)).toMatchObject({ is_clock: 3 })
+
+    // The other child's clock-ins and place go by the database's cascade.
+    await s.ctx.db.deleteFrom('users').where('id', '=', other.parent.id).execute()
+    expect((await details()).data).toMatchObject({ noreply_nums: 1, noclock_nums: 0 })
   })
 
   it('answers what the record and the counters read without the cache hold, every field written', async () => {
@@ -212,7 +216,11 @@ describe.skipIf(testDatabaseUrl)('the clock-in program reply cache', () => {
   it('serves the next request the program closing, and the child taken out of the class', async () => {
     const { s, w, details } = await programWorld()
     const now = Date.now()
-    await s.ctx.db.updateTable('programs').set({ closes_at: now + 60_000 }).where('id', '=', w.programId).execute()
+    await s.ctx.db
+      .updateTable('programs')
+      .set({ closes_at: now + 60_000 })
+      .where('id', '=', w.programId)
+      .execute()
     expect((await details()).data.finished).toBe(3)
     vi.useFakeTimers({ toFake: ['Date'], now: now + 61_000 })
     expect((await details()).data.finished).toBe(1)

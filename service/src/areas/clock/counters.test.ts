@@ -111,7 +111,10 @@ describe('the class counters of a program', () => {
       ['a clock-in deleted', () => db.deleteFrom('clocks').where('child_id', '=', c.answered.childId).execute()],
       ['a child taken out of the class', () => removeChild(db, w.classId, c.answeredThenSubmitted.childId)],
       ['a child of another class moving in', () => db.updateTable('class_members').set({ class_id: w.classId }).where('child_id', '=', c.elsewhere.childId).execute()],
-      ['a child joining again', () => db.insertInto('class_members').values({ child_id: c.answeredThenSubmitted.childId, class_id: w.classId, child_name: '小五', joined_at: Date.now() }).execute()],
+      [
+        'a child joining again',
+        () => db.insertInto('class_members').values({ child_id: c.answeredThenSubmitted.childId, class_id: w.classId, child_name: '小五', joined_at: Date.now() }).execute(),
+      ],
       ['a child deleted with its clock-ins and place', () => deleteChildren(s.ctx, [c.answeredThenPending.childId])],
       ['a user deleted with the clock-ins it made', () => db.deleteFrom('users').where('id', '=', c.submitted.userId).execute()],
       ['an item deleted with its clock-ins', () => db.deleteFrom('program_items').where('id', '=', w.items.word2).execute()],

@@ -1,5 +1,5 @@
 import type { ProgramDetails } from '../../../../contract/clock.ts'
-import { replyCacheOf } from '../../cache/index.ts'
+import { replyCacheOf, WRITES_TAG } from '../../cache/index.ts'
 import type { DB } from '../../db/index.ts'
 import { classCounters, programDetails, programRecord, type ClassCounters, type ProgramRecord, type ProgramRow } from './programs.ts'
 
@@ -10,9 +10,10 @@ const sameCounters = (a: ClassCounters, b: ClassCounters) => a.completed_nums ==
 
 /**
  * The program record of the clock-in screen. The record is kept in the reply cache until a write
- * touches the child, the class or the program, or the program closes; the class counters change
- * with every family's clock-in and are read afresh (one row) for every request. While they stay
- * the same the same reply object is answered, so its written bytes are kept too.
+ * touches the child, the class or the program, or the program closes. The class counters change
+ * with every family's clock-in, and by cascades of writes to other tables: they are kept only
+ * until the next write of any kind. While they stay the same the same reply object is answered,
+ * so its written bytes are kept too.
  */
 export async function programDetailsReply(db: DB, program: ProgramRow, childId: number | null): Promise<ProgramDetails> {
   const cache = replyCacheOf(db)
@@ -27,7 +28,7 @@ export async function programDetailsReply(db: DB, program: ProgramRow, childId: 
     }),
     now,
   )
-  const counters = await classCounters(db, program.id)
+  const counters = await cache.remember(`counters:${program.id}`, async () => ({ value: await classCounters(db, program.id), tags: [WRITES_TAG], until: Infinity }), now)
   const last = lastReply.get(record)
   if (last && sameCounters(last, counters)) return last
   const reply = { ...record, ...counters }

@@ -90,9 +90,7 @@ const TRIGGERS: Trigger[] = [
 
 async function createTrigger(db: Kysely<unknown>, t: Trigger): Promise<void> {
   if (isPostgres(db)) {
-    await sql
-      .raw(`create function ${t.name}() returns trigger language plpgsql as $$ begin ${t.body.map((s) => `${s};`).join('\n')} return null; end $$`)
-      .execute(db)
+    await sql.raw(`create function ${t.name}() returns trigger language plpgsql as $$ begin ${t.body.map((s) => `${s};`).join('\n')} return null; end $$`).execute(db)
     await sql.raw(`create trigger ${t.name} after ${t.event} for each row execute function ${t.name}()`).execute(db)
   } else {
     await sql.raw(`create trigger ${t.name} after ${t.event} for each row begin ${t.body.map((s) => `${s};`).join('\n')} end`).execute(db)
