@@ -77,7 +77,8 @@ export async function mixedLoad(url: string, token: string, write: Write, readRp
       ...(typeof w.body === 'string' && { workers: 1 }),
       overallRate: Math.max(1, Math.round(rate)),
       headers: { token: w.token, 'content-type': w.contentType ?? 'application/json' },
-      body: w.body,
+      // Its types name a text body; a Buffer is sent as it is.
+      body: w.body as string,
       verifyBody: successEnvelope,
     })
   const writes = (duration: number) => posts(write, 10, readRps / (opts.readsPerWrite ?? 10), duration)
