@@ -3,8 +3,7 @@ import { migrations } from '../../db/migrations/index.ts'
 import { publishProgram, parseItems } from '../school/index.ts'
 import { testService, type TestService } from '../../test/helper.ts'
 import { addChild, classWorld, type ClassWorld } from '../../test/worlds/school.ts'
-import { deleteChildren } from '../mine/removal.ts'
-import { removeChild } from '../teacher/roster.ts'
+import { removeChild } from '../teacher/index.ts'
 import { programDetails } from './programs.ts'
 import { CLOCK, programStatus } from './status.ts'
 import { replyToClock } from './teacher.ts'
@@ -115,7 +114,7 @@ describe('the class counters of a program', () => {
         'a child joining again',
         () => db.insertInto('class_members').values({ child_id: c.answeredThenSubmitted.childId, class_id: w.classId, child_name: '小五', joined_at: Date.now() }).execute(),
       ],
-      ['a child deleted with its clock-ins and place', () => deleteChildren(s.ctx, [c.answeredThenPending.childId])],
+      ['a child deleted with its clock-ins and place', () => db.deleteFrom('children').where('id', '=', c.answeredThenPending.childId).execute()],
       ['a user deleted with the clock-ins it made', () => db.deleteFrom('users').where('id', '=', c.submitted.userId).execute()],
       ['an item deleted with its clock-ins', () => db.deleteFrom('program_items').where('id', '=', w.items.word2).execute()],
       ['the program moved to another class', () => moveProgram(s, w.programId, w.otherClassId)],
