@@ -126,9 +126,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
        from clocks group by child_id, program_id`,
     )
     .execute(db)
-  const counted = (state: number) => `(select count(*) from clock_states s where s.program_id = programs.id and s.counted = 1 and s.state = ${state})`
+  const countedIn = (state: number) => `sum(case when counted = 1 and state = ${state} then 1 else 0 end)`
   await sql
-    .raw(`insert into program_counters (program_id, members, completed_nums, noreply_nums) select id, ${membersOf('programs.id')}, ${counted(1)}, ${counted(2)} from programs`)
+    .raw(
+      `insert into program_counters (program_id, members, completed_nums, noreply_nums)
+       select programs.id, ${membersOf('programs.id')}, coalesce(s.completed, 0), coalesce(s.noreply, 0)
+       from programs
+       left join (select program_id, ${countedIn(1)} as completed, ${countedIn(2)} as noreply from clock_states group by program_id) s on s.program_id = programs.id`,
+    )
     .execute(db)
 
   for (const t of TRIGGERS) await createTrigger(db, t)
