@@ -11,7 +11,7 @@ import os from 'node:os'
 import { FIXED_JSON_PATH, MINIMAL_HTML_PATH, startFloor, type Floor } from './floor.ts'
 import { heapAfterGc, INSPECT } from './inspect.ts'
 import { CONNECTIONS, DURATION_S, load, mixedLoad, type LoadFigure } from './load.ts'
-import { neighbourClockIn } from './neighbour.ts'
+import { neighbourClockIn, type ClockIn } from './neighbour.ts'
 import { backTo, FIRST_MINUTE_MS, firstMinute, HOME_ROUTE, heapUsed, homePaint, pageLoad, SLOW_MBPS, tapToContent, tapToReveal, warmApp, type HomeLoad } from './phone.ts'
 import { peakRssBytes, rssBytes, servicePid } from './proc.ts'
 import { chunkTable, kb, machine, mb, median, ms, notMeasured, table, times, writeNotes, type Row } from './report.ts'
@@ -30,20 +30,31 @@ const SCREEN_RUNS = 7
 /** The app's heap is read after this many screen opens and again after HEAP_TO. */
 const HEAP_FROM = 10
 const HEAP_TO = 30
-const SCALES = [10, 100] as const
+const SCALES = [10, 100, 200, 500] as const
 
 const GOAL = {
   cold: 3.0,
   warm: 1.2,
   entryWire: 80 * 1024,
   screenOpen: 1.5,
-  throughput: 0.5,
-  mixed: 0.3,
-  p99: 20,
   cls: 0.02,
   heap: 1.02,
+}
+
+/** Each endpoint's share of a bare reply of the same size at 100 connections, and its p99 (ms) where it has one. */
+const THROUGHPUT_GOAL: Record<string, { ratio: number; p99?: number }> = {
+  '/child_home': { ratio: 0.6, p99: 10 },
+  '/program_details': { ratio: 0.3 },
+}
+const SERVICE_GOAL = {
+  mixed: 0.4,
+  mixedP99: 20,
+  /** An upload's p50 under the mixed load, as a multiple of the reads' p50 under the same load. */
+  upload: 3,
   growth: 1.5,
 }
+/** Uploads a second during the upload figure's mixed load, from another family. */
+const UPLOAD_RATE = 20
 
 const atMost = (x: number) => `≤ ${x.toFixed(1)}×`
 const LARGEST = SCALES[SCALES.length - 1]
@@ -54,11 +65,19 @@ const GOAL_TEXT = {
   screenOpen: atMost(GOAL.screenOpen),
   cls: `≤ ${GOAL.cls}`,
   heap: `≤ ${GOAL.heap}×`,
-  throughput: `≥ ${GOAL.throughput}× req/s, p99 ≤ ${GOAL.p99} ms`,
-  mixed: `≥ ${GOAL.mixed}× req/s, p99 ≤ ${GOAL.p99} ms`,
-  growth: `p50 at ${LARGEST}× ≤ ${GOAL.growth}× of 1×`,
   firstBytes: "the first screen's own; nothing for the service worker",
   precache: 'after the home content has painted and the page has nothing in flight',
+  mixed: `≥ ${SERVICE_GOAL.mixed}× req/s, p99 ≤ ${SERVICE_GOAL.mixedP99} ms`,
+  upload: `p50 ≤ ${SERVICE_GOAL.upload}× the reads' p50`,
+  growth: `p50 at ${LARGEST}× ≤ ${SERVICE_GOAL.growth}× of 1×`,
+}
+
+function throughputGoal(endpoint: string): { text: string; met: (f: LoadFigure, bare: LoadFigure) => boolean } {
+  const goal = THROUGHPUT_GOAL[endpoint] ?? { ratio: 0.5, p99: 20 }
+  return {
+    text: `≥ ${goal.ratio}× req/s${goal.p99 === undefined ? '' : `, p99 ≤ ${goal.p99} ms`}`,
+    met: (f, bare) => f.failures === 0 && f.rps / bare.rps >= goal.ratio && (goal.p99 === undefined || f.p99 <= goal.p99),
+  }
 }
 
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`)
@@ -299,7 +318,8 @@ async function serviceFigures(product: Product, world: World): Promise<{ rows: R
   const token = world.session.token
   for (const endpoint of endpoints) {
     const name = `"${endpoint.path}"`
-    const goal = GOAL_TEXT.throughput
+    const throughput = throughputGoal(endpoint.path)
+    const goal = throughput.text
     const query = endpoint.query(world)
     const probe = query ? await call(product.url, 'GET', endpoint.path, query, token) : null
     if (!query || !probe || !succeeded(probe)) {
@@ -322,7 +342,7 @@ async function serviceFigures(product: Product, world: World): Promise<{ rows: R
         floor: floorText(bare),
         ratio: times(f.rps / bare.rps),
         goal,
-        met: f.failures === 0 && f.rps / bare.rps >= GOAL.throughput && f.p99 <= GOAL.p99,
+        met: throughput.met(f, bare),
       })
       if (endpoint.path !== '/child_home') continue
       const mixedName = `service ${name} under the mixed load (a clock-in by another family per ten reads)`
@@ -337,8 +357,9 @@ async function serviceFigures(product: Product, world: World): Promise<{ rows: R
           floor: floorText(bareAgain),
           ratio: times(m.reads.rps / bareAgain.rps),
           goal: GOAL_TEXT.mixed,
-          met: m.reads.failures === 0 && m.writeFailures === 0 && m.reads.rps / bareAgain.rps >= GOAL.mixed && m.reads.p99 <= GOAL.p99,
+          met: m.reads.failures === 0 && m.writeFailures === 0 && m.reads.rps / bareAgain.rps >= SERVICE_GOAL.mixed && m.reads.p99 <= SERVICE_GOAL.mixedP99,
         })
+        rows.push(await uploadFigure(url, token, write, f.rps))
       } catch (e) {
         rows.push(notMeasured(mixedName, GOAL_TEXT.mixed, reason(e)))
       }
@@ -348,6 +369,23 @@ async function serviceFigures(product: Product, world: World): Promise<{ rows: R
   }
   rows.push(await memoryRow(product, 1))
   return { rows, base }
+}
+
+/** An 8 KB recording uploaded by another family while the mixed load runs, against the reads of the same load. */
+async function uploadFigure(url: string, token: string, write: ClockIn, readRps: number): Promise<Row> {
+  const figure = 'upload of an 8 KB recording under the mixed load'
+  log('loading the mixed load with uploads')
+  const m = await mixedLoad(url, token, write, readRps, { uploads: { ...write.upload, rate: UPLOAD_RATE } })
+  const u = m.uploads
+  if (!u) return notMeasured(figure, GOAL_TEXT.upload, 'no uploads were sent')
+  return {
+    figure,
+    measured: `p50 ${u.p50} ms, p99 ${u.p99} ms (${u.rps.toFixed(1)} uploads/s${u.failures ? `, ${u.failures} failed` : ''})`,
+    floor: `reads p50 ${m.reads.p50} ms, p99 ${m.reads.p99} ms (${Math.round(m.reads.rps)} req/s, ${Math.round(m.writes)} clock-ins/s) under the same load`,
+    ratio: times(u.p50 / m.reads.p50),
+    goal: GOAL_TEXT.upload,
+    met: u.failures === 0 && m.reads.failures === 0 && u.p50 / m.reads.p50 <= SERVICE_GOAL.upload,
+  }
 }
 
 async function growthFigures(base: Map<string, LoadFigure | string>): Promise<Row[]> {
@@ -377,7 +415,7 @@ async function growthFigures(base: Map<string, LoadFigure | string>): Promise<Ro
       floor: `1×: p50 ${one.p50} ms (${Math.round(one.rps)} req/s)`,
       ratio: times(top.p50 / one.p50),
       goal,
-      met: top.failures === 0 && top.p50 / one.p50 <= GOAL.growth,
+      met: top.failures === 0 && top.p50 / one.p50 <= SERVICE_GOAL.growth,
     }
   })
   return [...rows, ...memory]
@@ -453,7 +491,7 @@ async function main(): Promise<void> {
   } finally {
     await product.stop()
   }
-  if (only === null) rows.push(...(await figures([['growth', GOAL_TEXT.growth]], () => growthFigures(base))))
+  if (only !== 'phone') rows.push(...(await figures([['growth', GOAL_TEXT.growth]], () => growthFigures(base))))
 
   const section = [
     `## Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,

@@ -34,7 +34,9 @@ function run(url: string, token: string, duration: number): Promise<autocannon.R
 export interface Write {
   url: string
   token: string
-  body: string
+  body: string | Buffer
+  /** application/json unless given. */
+  contentType?: string
 }
 
 export interface MixedFigure {
@@ -42,7 +44,16 @@ export interface MixedFigure {
   /** Writes per second that succeeded. */
   writes: number
   writeFailures: number
+  /** The uploads sent beside the writes, when asked for. */
+  uploads?: LoadFigure
 }
+
+/** Uploads sent during a mixed load, `rate` a second from a few connections of their own. */
+export interface Uploads extends Write {
+  rate: number
+}
+
+const UPLOAD_CONNECTIONS = 4
 
 const figureOf = (r: autocannon.Result): LoadFigure => ({
   rps: r.requests.average,
@@ -55,22 +66,26 @@ const figureOf = (r: autocannon.Result): LoadFigure => ({
  * Loads the read URL as `load` does while another load writes at one write per `readsPerWrite`
  * reads of `readRps` (the read-only figure): other families clocking in while parents read.
  */
-export async function mixedLoad(url: string, token: string, write: Write, readRps: number, readsPerWrite = 10): Promise<MixedFigure> {
-  const writes = (duration: number) =>
+export async function mixedLoad(url: string, token: string, write: Write, readRps: number, opts: { readsPerWrite?: number; uploads?: Uploads } = {}): Promise<MixedFigure> {
+  const posts = (w: Write, connections: number, rate: number, duration: number) =>
     autocannon({
-      url: write.url,
+      url: w.url,
       method: 'POST',
-      connections: 10,
+      connections,
       duration,
-      workers: 1,
-      overallRate: Math.max(1, Math.round(readRps / readsPerWrite)),
-      headers: { token: write.token, 'content-type': 'application/json' },
-      body: write.body,
+      // A worker thread receives a Buffer body as a plain byte array, which it refuses.
+      ...(typeof w.body === 'string' && { workers: 1 }),
+      overallRate: Math.max(1, Math.round(rate)),
+      headers: { token: w.token, 'content-type': w.contentType ?? 'application/json' },
+      // Its types name a text body; a Buffer is sent as it is.
+      body: w.body as string,
       verifyBody: successEnvelope,
     })
-  await Promise.all([run(url, token, WARMUP_S), writes(WARMUP_S)])
-  const [r, w] = await Promise.all([run(url, token, DURATION_S), writes(DURATION_S)])
-  return { reads: figureOf(r), writes: w.requests.average, writeFailures: w.non2xx + w.errors + w.timeouts + w.mismatches }
+  const writes = (duration: number) => posts(write, 10, readRps / (opts.readsPerWrite ?? 10), duration)
+  const uploads = async (duration: number) => (opts.uploads ? posts(opts.uploads, UPLOAD_CONNECTIONS, opts.uploads.rate, duration) : undefined)
+  await Promise.all([run(url, token, WARMUP_S), writes(WARMUP_S), uploads(WARMUP_S)])
+  const [r, w, u] = await Promise.all([run(url, token, DURATION_S), writes(DURATION_S), uploads(DURATION_S)])
+  return { reads: figureOf(r), writes: w.requests.average, writeFailures: w.non2xx + w.errors + w.timeouts + w.mismatches, ...(u && { uploads: figureOf(u) }) }
 }
 
 /** Loads one URL with the real token: a short warm-up, then the measured run. */

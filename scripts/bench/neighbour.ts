@@ -10,11 +10,15 @@ export interface ClockIn {
   url: string
   token: string
   body: string
+  /** The family's upload of a recording (multipart, as the app sends it). */
+  upload: { url: string; token: string; body: Buffer; contentType: string }
 }
 
-/** A WAV file of a tenth of a second of silence. */
-function silence(): Buffer {
-  const samples = 800
+/** Samples of the 8 KB recording the upload load sends (8 kHz, 16 bit: half a second). */
+const RECORDING_SAMPLES = 4000
+
+/** A WAV file of `samples` samples of silence (a tenth of a second by default). */
+function silence(samples = 800): Buffer {
   const wav = Buffer.alloc(44 + samples * 2)
   wav.write('RIFF', 0)
   wav.writeUInt32LE(36 + samples * 2, 4)
@@ -75,5 +79,17 @@ export async function neighbourClockIn(product: Product, world: World): Promise<
   }
   const first = await call(product.url, 'POST', '/addclock', params, token)
   if (!succeeded(first)) throw new Error(`the neighbour's clock-in failed: ${first.msg}`)
-  return { url: `${product.url}/addclock`, token, body: JSON.stringify(params) }
+  return { url: `${product.url}/addclock`, token, body: JSON.stringify(params), upload: { url: `${product.url}/uploadfiles`, token, ...recordingForm() } }
+}
+
+/** The multipart body of an 8 KB recording's upload. */
+function recordingForm(): { body: Buffer; contentType: string } {
+  const boundary = '----caiya-bench'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="data_type"\r\n\r\n1\r\n`),
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="clock.wav"\r\ncontent-type: audio/wav\r\n\r\n`),
+    silence(RECORDING_SAMPLES),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` }
 }

@@ -1,7 +1,7 @@
 import type { DB } from '../db/schema.ts'
 import { ReplyCache } from './reply-cache.ts'
 
-export { SESSIONS_TAG } from './reply-cache.ts'
+export { SESSIONS_TAG, WRITES_TAG } from './reply-cache.ts'
 
 export { touching } from './write-scope.ts'
 

@@ -5,7 +5,9 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { replyCacheOf } from './index.ts'
-import { addChild, classWorld, type ClassWorld } from '../test/worlds/school.ts'
+import { addChild, classWorld, uploadFile, type ClassWorld } from '../test/worlds/school.ts'
+import { sample } from '../media/demo/samples.ts'
+import { programDetails } from '../areas/clock/index.ts'
 import { parseItems, publishProgram } from '../areas/school/index.ts'
 import { removeChild } from '../areas/teacher/index.ts'
 import { dayOf, nextMidnight } from '../time.ts'
@@ -145,5 +147,85 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
     } finally {
       ;(cache as unknown as { size: number }).size = bound
     }
+  })
+})
+
+describe.skipIf(testDatabaseUrl)('the clock-in program reply cache', () => {
+  async function programWorld() {
+    const { s, w, cache } = await world()
+    const details = async (childId = w.childId, token = w.parent.token) => s.call('GET', '/program_details', { program_id: w.programId, child_id: childId }, token)
+    const clockIn = async (childId: number, parent: { id: number; token: string }) => {
+      const file = (await uploadFile(s, parent.token, { data_type: 1 }, { bytes: sample.wav() })).body.data
+      const fields = { uid: parent.id, child_id: childId, program_id: w.programId, clock_type: 1, content_type: 1, content_id: w.items.word, clock_content: file }
+      expect(await s.call('POST', '/addclock', fields, parent.token)).toMatchObject({ code: 1 })
+      const clocks = await s.ctx.db.selectFrom('clocks').select('id as clock_id').where('child_id', '=', childId).execute()
+      expect(await s.call('POST', '/submit_clock', { child_id: childId, clock: clocks }, parent.token)).toMatchObject({ code: 1 })
+    }
+    return { s, w, cache, details, clockIn }
+  }
+
+  it("keeps a family's record while another family clocks in, and answers the class counters as they are", async () => {
+    const { s, w, cache, details, clockIn } = await programWorld()
+    const other = await neighbour(s, w)
+    expect((await details()).data).toMatchObject({ noreply_nums: 0, noclock_nums: 2 })
+    const key = `program_details:${w.programId}:${w.childId}`
+    expect(cache.has(key)).toBe(true)
+
+    await clockIn(other.childId, other.parent)
+    expect(cache.has(key)).toBe(true)
+    expect((await details()).data).toMatchObject({ noreply_nums: 1, noclock_nums: 1 })
+
+    await clockIn(w.childId, w.parent)
+    const own = (await details()).data
+    expect(own).toMatchObject({ noreply_nums: 2, noclock_nums: 0 })
+    expect(own.word_list.find((i: { id: number }) => i.id === w.items.word)).toMatchObject({ is_clock: 3 })
+
+    // The other child's clock-ins and place go by the database's cascade.
+    await s.ctx.db.deleteFrom('users').where('id', '=', other.parent.id).execute()
+    expect((await details()).data).toMatchObject({ noreply_nums: 1, noclock_nums: 0 })
+  })
+
+  it('answers what the record and the counters read without the cache hold, every field written', async () => {
+    const { s, w, details } = await programWorld()
+    const now = Date.now()
+    await s.ctx.db
+      .insertInto('clocks')
+      .values({
+        child_id: w.childId,
+        user_id: w.parent.id,
+        program_id: w.programId,
+        item_id: w.items.video,
+        content_type: 5,
+        clock_type: 2,
+        file: 'seed/clock.mp4',
+        status: 2,
+        submission_id: null,
+        created_at: now,
+        updated_at: now,
+        submitted_at: null,
+        length_ms: 3600,
+      })
+      .execute()
+    const unsigned = (reply: unknown) => JSON.parse(JSON.stringify(reply).replace(/\?[^"]*"/g, '"'))
+    const expected = unsigned(await programDetails(s.ctx.db, w.programId, w.childId))
+    expect(expected.video_list[0].clock[0]).toMatchObject({ clock_length: 3.6, clock_type: 2 })
+    expect(unsigned((await details()).data)).toEqual(expected)
+    expect(unsigned((await details()).data)).toEqual(expected)
+  })
+
+  it('serves the next request the program closing, and the child taken out of the class', async () => {
+    const { s, w, details } = await programWorld()
+    const now = Date.now()
+    await s.ctx.db
+      .updateTable('programs')
+      .set({ closes_at: now + 60_000 })
+      .where('id', '=', w.programId)
+      .execute()
+    expect((await details()).data.finished).toBe(3)
+    vi.useFakeTimers({ toFake: ['Date'], now: now + 61_000 })
+    expect((await details()).data.finished).toBe(1)
+    vi.useRealTimers()
+    await removeChild(s.ctx.db, w.classId, w.childId)
+    expect(await details()).toMatchObject(refused())
   })
 })

@@ -32,6 +32,9 @@ const READ_TABLES = new Set([
   'reminders',
 ])
 
+/** The tag of replies that any write of this process may change: cascades reach tables no statement names. */
+export const WRITES_TAG = 'writes'
+
 /** The tag of every kept session lookup: a write of a session, user or child drops them all. */
 export const SESSIONS_TAG = 'sessions'
 const SESSION_TABLES = new Set(['sessions', 'users', 'children'])
@@ -85,6 +88,7 @@ export class ReplyCache {
 
   /** A write of `table` by this process has run. */
   wrote(table: string): void {
+    this.drop([WRITES_TAG])
     if (SESSION_TABLES.has(table)) this.drop([SESSIONS_TAG])
     if (!READ_TABLES.has(table)) return
     const scope = currentScope()

@@ -6,7 +6,7 @@
 export interface MediaStore {
   /** Stores the bytes under a new random name and answers its key ("2026/12/ab12….webm"). */
   save(bytes: Buffer, ext: string): Promise<string>
-  /** Stores the bytes under a fixed key chosen by the service itself (seed media). */
+  /** Stores the bytes under a key chosen by the service itself (seed media, an upload's new key). */
   put(key: string, bytes: Buffer): Promise<void>
   /** Whether a file is stored under the key. */
   has(key: string): Promise<boolean>

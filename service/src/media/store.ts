@@ -46,9 +46,21 @@ export function diskMediaStore(root: string): MediaStore {
     if (!isSafeKey(key)) throw new Error(`unsafe media key ${key}`)
     return path.join(root, key)
   }
+  // Folders known to exist: an upload's file is written with no wait for its month's folder.
+  const folders = new Set<string>()
   const write = async (key: string, bytes: Buffer) => {
     const file = fileOf(key)
-    await fs.mkdir(path.dirname(file), { recursive: true })
+    const folder = path.dirname(file)
+    if (folders.has(folder)) {
+      try {
+        return await fs.writeFile(file, bytes)
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+        folders.delete(folder)
+      }
+    }
+    await fs.mkdir(folder, { recursive: true })
+    folders.add(folder)
     await fs.writeFile(file, bytes)
   }
   const newKey = (ext: string) => {

@@ -5,7 +5,7 @@ import { fail } from '../../envelope.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { addtime } from '../../time.ts'
 import { itemLists, type ClockRow, type ItemRow } from './items.ts'
-import { finishedOf, isClosed, programStatus } from './status.ts'
+import { finishedOf, isClosed } from './status.ts'
 
 export interface ProgramRow {
   id: number
@@ -134,35 +134,23 @@ async function programWithItems(db: DB, programId: number, childId: number | nul
   return { program: programRow(rows[0]), items, clocks }
 }
 
-/** How many children of the program's class are answered, waiting for the teacher, or have submitted nothing. */
-const classClocks = prepared((db, v: { program: number; class: number }) =>
-  db
-    .selectFrom('class_members')
-    .leftJoin('clocks', (join) => join.onRef('clocks.child_id', '=', 'class_members.child_id').on('clocks.program_id', '=', v.program))
-    .select(['class_members.child_id', 'clocks.status'])
-    .where('class_members.class_id', '=', v.class),
+/** How many children of the program's class are answered, waiting for the teacher, or have nothing submitted (kept by the database). */
+const classCountersQuery = prepared((db, v: { program: number }) =>
+  db.selectFrom('program_counters').select(['members', 'completed_nums', 'noreply_nums']).where('program_id', '=', v.program),
 )
 
-async function classCounters(db: DB, program: ProgramRow) {
-  const rows = await classClocks(db, { program: program.id, class: program.class_id })
-  const states = new Map<number, number[]>()
-  for (const r of rows) {
-    const list = states.get(r.child_id) ?? []
-    if (r.status !== null) list.push(r.status)
-    states.set(r.child_id, list)
-  }
-  const counters = { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 }
-  for (const list of states.values()) {
-    const status = programStatus(list, true)
-    if (status === 1) counters.completed_nums++
-    else if (status === 2) counters.noreply_nums++
-    else counters.noclock_nums++
-  }
-  return counters
+export type ClassCounters = Pick<ProgramDetails, 'completed_nums' | 'noclock_nums' | 'noreply_nums'>
+
+export async function classCounters(db: DB, programId: number): Promise<ClassCounters> {
+  const [row] = await classCountersQuery(db, { program: programId })
+  if (!row) return { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 }
+  return { completed_nums: row.completed_nums, noclock_nums: row.members - row.completed_nums - row.noreply_nums, noreply_nums: row.noreply_nums }
 }
 
-/** The program record of the clock-in screen; without a child every item shows as not clocked in. */
-export async function programDetails(db: DB, programId: number, childId: number | null, now = Date.now()): Promise<ProgramDetails> {
+export type ProgramRecord = Omit<ProgramDetails, keyof ClassCounters>
+
+/** The program record of the clock-in screen but for the class counters; without a child every item shows as not clocked in. */
+export async function programRecord(db: DB, programId: number, childId: number | null, now = Date.now()): Promise<ProgramRecord> {
   const { program, items, clocks } = await programWithItems(db, programId, childId, now)
   return {
     program_id: program.id,
@@ -178,6 +166,10 @@ export async function programDetails(db: DB, programId: number, childId: number 
       isClosed(program.closes_at, now),
     ),
     ...itemLists(items, (id) => clocks.get(id)),
-    ...(await classCounters(db, program)),
   }
+}
+
+/** The program record of the clock-in screen; without a child every item shows as not clocked in. */
+export async function programDetails(db: DB, programId: number, childId: number | null, now = Date.now()): Promise<ProgramDetails> {
+  return { ...(await programRecord(db, programId, childId, now)), ...(await classCounters(db, programId)) }
 }

@@ -7,7 +7,8 @@ import { accessOf, p, route } from '../../route.ts'
 import { programOfCaller } from './access.ts'
 import { addClock, submitClocks } from './clocks.ts'
 import { CLOCK_LENGTH, lengthMs } from './length.ts'
-import { programDetails } from './programs.ts'
+import { programDetailsReply } from './replies.ts'
+import { programDetailsReply as programDetailsSchema } from './replySchemas.ts'
 import { keepScreenTime, SCREEN_REPORT } from '../screen/index.ts'
 
 const SUBMIT_MAX = 200
@@ -22,8 +23,9 @@ export function clockArea(ctx: ServiceContext): FastifyPluginAsync {
       params: p.object({ program_id: p.id, child_id: p.optionalId }, ['program_id']),
       handler: async ({ program_id, child_id }, req) => {
         const { program, childId } = await programOfCaller(db, req, Number(program_id), child_id)
-        return programDetails(db, program.id, childId)
+        return programDetailsReply(db, program, childId)
       },
+      reply: programDetailsSchema,
     })
 
     // The web app is installed from the service's public address, never from what the request claims.

@@ -1,6 +1,5 @@
-import fs from 'node:fs'
 import fsp from 'node:fs/promises'
-import { Transform } from 'node:stream'
+import { Writable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import type { MediaStore } from '../../media/store.ts'
@@ -8,9 +7,17 @@ import type { MediaStore } from '../../media/store.ts'
 /** Bytes enough to recognise any accepted file by its first bytes. */
 const HEAD_BYTES = 64
 
+/**
+ * Files up to this size are kept in memory as they arrive (a recording of a few seconds): no
+ * temporary file to write, read back and move, each a wait behind the other requests.
+ */
+export const IN_MEMORY_MAX = 256 * 1024
+
 export interface Arrived {
-  /** Temporary path of the whole file. */
-  path: string
+  /** Temporary path of the whole file, when it was too large to keep in memory. */
+  path: string | null
+  /** The whole file, when it was kept in memory. */
+  bytes: Buffer | null
   size: number
   head: Buffer
 }
@@ -19,32 +26,73 @@ export type Form = Record<string, string>
 
 export class OverLimit extends Error {}
 
-/** Copies a stream to a new incoming file, stopping (and deleting it) once it passes `limit` bytes. */
+/** Takes a file part, in memory up to `IN_MEMORY_MAX` and in a new incoming file past it, failing once it passes `limit` bytes. */
+class Landing extends Writable {
+  size = 0
+  head = Buffer.alloc(0)
+  chunks: Buffer[] = []
+  path: string | null = null
+  private file: fsp.FileHandle | null = null
+
+  constructor(
+    private readonly media: MediaStore,
+    private readonly limit: number,
+  ) {
+    super()
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, done: (err?: Error | null) => void): void {
+    this.size += chunk.length
+    if (this.size > this.limit) return done(new OverLimit())
+    if (this.head.length < HEAD_BYTES) this.head = Buffer.concat([this.head, chunk.subarray(0, HEAD_BYTES - this.head.length)])
+    if (!this.file && this.size <= IN_MEMORY_MAX) {
+      this.chunks.push(chunk)
+      return done()
+    }
+    this.toFile(chunk).then(() => done(), done)
+  }
+
+  private async toFile(chunk: Buffer): Promise<void> {
+    if (!this.file) {
+      this.path = await this.media.incoming()
+      this.file = await fsp.open(this.path, 'w', 0o600)
+      this.chunks.push(chunk)
+      chunk = Buffer.concat(this.chunks)
+      this.chunks = []
+    }
+    await this.file.write(chunk)
+  }
+
+  override _final(done: (err?: Error | null) => void): void {
+    if (!this.file) return done()
+    this.file.close().then(() => done(), done)
+  }
+
+  override _destroy(err: Error | null, done: (err?: Error | null) => void): void {
+    if (!this.file) return done(err)
+    this.file.close().then(
+      () => done(err),
+      () => done(err),
+    )
+  }
+}
+
 async function arrive(media: MediaStore, source: NodeJS.ReadableStream, limit: number): Promise<Arrived> {
-  const file = await media.incoming()
-  let size = 0
-  let head = Buffer.alloc(0)
-  const counter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      size += chunk.length
-      if (size > limit) return done(new OverLimit())
-      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
-      done(null, chunk)
-    },
-  })
+  const landing = new Landing(media, limit)
   try {
-    await pipeline(source, counter, fs.createWriteStream(file, { mode: 0o600 }))
+    await pipeline(source, landing)
   } catch (err) {
-    await fsp.rm(file, { force: true })
+    if (landing.path) await fsp.rm(landing.path, { force: true })
     throw err
   }
-  return { path: file, size, head }
+  const bytes = landing.path ? null : Buffer.concat(landing.chunks)
+  return { path: landing.path, bytes, size: landing.size, head: landing.head }
 }
 
 /**
  * Reads a multipart form whose fields come before the file part `file`. `limitFor` is asked once
- * the file part begins, with the fields so far, and the file is cut off past its answer; the
- * file is never held in memory. Other file parts are drained unread.
+ * the file part begins, with the fields so far, and the file is cut off past its answer; only a
+ * small file is held in memory. Other file parts are drained unread.
  */
 export async function receiveForm(req: FastifyRequest, media: MediaStore, limitFor: (form: Form) => number): Promise<{ form: Form; file: Arrived | null }> {
   const form: Form = {}
@@ -70,7 +118,7 @@ export async function receiveForm(req: FastifyRequest, media: MediaStore, limitF
       if (part.file.truncated) throw new OverLimit()
     }
   } catch (err) {
-    if (file) await fsp.rm(file.path, { force: true })
+    if (file?.path) await fsp.rm(file.path, { force: true })
     throw err
   }
   return { form, file }

@@ -39,8 +39,12 @@ describe('an upload cut short by a crash', () => {
   it('never leaves a stored file without its row when the file cannot be put in place', async () => {
     const s = await testService()
     const user = await s.user()
+    // A small file is written in place, a large one moved there.
     s.ctx.media.adopt = async () => {
       throw Object.assign(new Error('EIO: i/o error, rename'), { code: 'EIO' })
+    }
+    s.ctx.media.put = async () => {
+      throw Object.assign(new Error('EIO: i/o error, write'), { code: 'EIO' })
     }
     expect(await uploaded(s, user.token)).toMatchObject({ code: 0, msg: '服务繁忙，请稍后再试' })
     expect(await s.ctx.db.selectFrom('uploads').select('key').execute()).toEqual([])

@@ -13,6 +13,9 @@ const LARGE_BOX_HEADER = 16
 const REMUX_TIMEOUT = 60_000
 const MP4_EXTS = new Set(['m4a', 'mp4', 'mov'])
 
+/** Whether a file of this type may be fragmented MP4. */
+export const isMp4 = (ext: string) => MP4_EXTS.has(ext)
+
 export interface Mp4Facts {
   /** Fragments (`moof`, or `mvex` in the header): the header alone does not say how long the file is. */
   fragmented: boolean

@@ -7,9 +7,9 @@ import { isClientFault } from '../../errors.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { accessOf, refuseUnsafeText } from '../../route.ts'
 import { uploadedToday } from './quota.ts'
-import { OverLimit, receiveForm, type Form } from './receive.ts'
+import { OverLimit, receiveForm, type Arrived, type Form } from './receive.ts'
 import { DATA_TYPES, kindsOf, sniff, type MediaKind } from './sniff.ts'
-import { mp4Remuxer } from './remux.ts'
+import { isMp4, mp4Remuxer } from './remux.ts'
 import { hasSound, SOUND_CHECK_MAX } from './sound.ts'
 import { isStorageFull } from './storage-full.ts'
 import { scheduleSweep } from './sweep.ts'
@@ -62,10 +62,11 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
   const limitOf = (dataType: number) => Math.max(...kindsOf(dataType).map((k) => limits[k]))
   const remux = mp4Remuxer()
 
-  /** Moves the arrived file under its recorded key; if it cannot be moved, the row goes too. */
-  async function adoptRecorded(file: string, ext: string, key: string): Promise<void> {
+  /** Puts the arrived file under its recorded key; if it cannot be put there, the row goes too. */
+  async function placeRecorded(file: Arrived, ext: string, key: string): Promise<void> {
     try {
-      await ctx.media.adopt(file, ext, key)
+      if (file.bytes) await ctx.media.put(key, file.bytes)
+      else await ctx.media.adopt(file.path!, ext, key)
     } catch (err) {
       await forgetUpload(ctx.db, key)
       throw err
@@ -98,12 +99,14 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
       chosen = { dataType, limit: Math.min(limitOf(dataType), left) }
       return chosen.limit
     }
-    const { form, file } = await receiveForm(req, ctx.media, limitFor).catch((err: unknown) => {
+    const received = await receiveForm(req, ctx.media, limitFor).catch((err: unknown) => {
       if (err instanceof OverLimit) throw refuseUnread(chosen.limit < limitOf(chosen.dataType) ? QUOTA_SPENT : `文件过大，最大${megabytes(chosen.limit)}`)
       if (isStorageFull(err)) throw refuseUnread(STORAGE_FULL)
       if (err instanceof ApiError) throw err
       throw malformed(err) ?? err
     })
+    const { form } = received
+    let { file } = received
     try {
       const fields = { ...form, ...query }
       refuseUnsafeText(fields)
@@ -119,16 +122,25 @@ export function uploadArea(ctx: ServiceContext): FastifyPluginAsync {
       const limit = limits[found.kind as MediaKind]
       if (file.size > limit) throw fail(`文件过大，最大${megabytes(limit)}`)
       // Files without sound are the short ones; longer files are not read back.
-      if (found.kind === 'audio' && file.size <= SOUND_CHECK_MAX && !hasSound(await fsp.readFile(file.path), found.ext)) throw fail(NO_SOUND)
-      const size = (await remux.plain(file.path, found.ext, await ctx.media.incoming(), req.log)) ?? file.size
+      if (found.kind === 'audio' && file.size <= SOUND_CHECK_MAX && !hasSound(file.bytes ?? (await fsp.readFile(file.path!)), found.ext)) throw fail(NO_SOUND)
+      // An MP4 file is looked into on disk, and rewritten there when it is fragmented.
+      if (file.bytes && isMp4(found.ext)) file = await spilled(file.bytes)
+      const size = file.path && isMp4(found.ext) ? ((await remux.plain(file.path, found.ext, await ctx.media.incoming(), req.log)) ?? file.size) : file.size
       // The row comes first: a crash before the file is in place leaves a row the sweep clears, never a file nothing names.
       const key = ctx.media.newKey(found.ext)
       const kept = await recordUpload(ctx.db, { key, userId: user.id, kind: found.kind, size, folder, clientId: clientId || null })
-      if (kept === key) await adoptRecorded(file.path, found.ext, key)
+      if (kept === key) await placeRecorded(file, found.ext, key)
       return mediaAddress(kept)
     } finally {
-      if (file) await fsp.rm(file.path, { force: true })
+      if (file?.path) await fsp.rm(file.path, { force: true })
     }
+  }
+
+  /** An arrived file written to a new incoming file. */
+  async function spilled(bytes: Buffer): Promise<Arrived> {
+    const path = await ctx.media.incoming()
+    await fsp.writeFile(path, bytes, { mode: 0o600 })
+    return { path, bytes: null, size: bytes.length, head: bytes.subarray(0, 64) }
   }
 
   return async (app) => {

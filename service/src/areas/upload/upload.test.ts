@@ -194,3 +194,23 @@ describe('keyOfAddress', () => {
     expect(keyOfAddress(address)).toBe(key)
   })
 })
+
+describe('/uploadfiles of a short recording', () => {
+  it.each([
+    ['a WebM recording', webm, false],
+    ['an MP4 recording, looked into on disk', ftyp('M4A '), true],
+  ])('stores %s as it arrived, with a temporary file only where the file is looked into on disk', async (_name, bytes, onDisk) => {
+    const s = await testService()
+    const user = await s.user()
+    const incoming = s.ctx.media.incoming.bind(s.ctx.media)
+    let temporary = 0
+    s.ctx.media.incoming = async () => {
+      temporary++
+      return incoming()
+    }
+    const { body } = await uploadFile(s, user.token, { data_type: 1 }, { bytes })
+    expect(body).toMatchObject({ code: 1 })
+    expect(fs.readFileSync(path.join(s.ctx.media.root, keyOfAddress(body.data)!))).toEqual(bytes)
+    expect(temporary > 0).toBe(onDisk)
+  })
+})

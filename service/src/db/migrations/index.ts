@@ -17,6 +17,8 @@ import * as uploadRelease from './016_upload_release.ts'
 import * as phoneChanges from './017_phone_changes.ts'
 import * as familyTime from './018_family_time.ts'
 import * as shop from './019_shop.ts'
+import * as classCounters from './020_class_counters.ts'
+import * as uploadQuota from './021_upload_quota.ts'
 
 /** Every migration, in order; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '017_phone_changes': phoneChanges,
   '018_family_time': familyTime,
   '019_shop': shop,
+  '020_class_counters': classCounters,
+  '021_upload_quota': uploadQuota,
 }

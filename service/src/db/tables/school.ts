@@ -166,6 +166,23 @@ export interface UploadsTable {
   released_at: number | null
 }
 
+/** Kept by the database (migration 020): a child's state on a program, 1 answered, 2 waiting for the teacher, 0 otherwise. */
+export interface ClockStatesTable {
+  child_id: number
+  program_id: number
+  state: number
+  /** 1 while the child is in the program's class: the row counts in `program_counters`. */
+  counted: number
+}
+
+/** Kept by the database (migration 020): the children of the program's class, and how many are answered or waiting for the teacher. */
+export interface ProgramCountersTable {
+  program_id: number
+  members: number
+  completed_nums: number
+  noreply_nums: number
+}
+
 export interface SchoolTables {
   circles: CirclesTable
   classes: ClassesTable
@@ -178,6 +195,8 @@ export interface SchoolTables {
   program_items: ProgramItemsTable
   program_views: ProgramViewsTable
   clocks: ClocksTable
+  clock_states: ClockStatesTable
+  program_counters: ProgramCountersTable
   clock_submissions: ClockSubmissionsTable
   clock_comments: ClockCommentsTable
   uploads: UploadsTable

@@ -75,12 +75,16 @@ function missing(req: SoundRequest, recording: boolean): void {
 }
 
 export function demoMedia(media: MediaStore): DemoMedia {
+  // Keys this store is known to hold: a seed at scale asks for the same few files again and again.
+  const held = new Set<string>()
   const ensure = async (key: string, make: () => Buffer) => {
+    if (held.has(key)) return key
     if (!(await media.has(key))) {
       let bytes = made.get(key)
       if (!bytes) made.set(key, (bytes = make()))
       await media.put(key, bytes)
     }
+    held.add(key)
     return key
   }
   const asset = (file: string) => ensure(`demo/${file}`, () => fs.readFileSync(path.join(ASSETS_DIR, file)))
