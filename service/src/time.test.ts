@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addtime, DAY_MS, dayOf, endOfDay, monthOf, nextMidnight, startOfDay } from './time.ts'
+import { addtime, chinaDateTime, chinaRfc3339, DAY_MS, dayOf, endOfDay, monthOf, nextMidnight, startOfDay } from './time.ts'
 
 // 2027-01-02 16:00 UTC is midnight of 2027-01-03 in China; the machine's zone must not matter.
 const CHINA_MIDNIGHT = Date.UTC(2027, 0, 2, 16)
@@ -13,6 +13,11 @@ describe('China time', () => {
   ])('%s', (_, ms, day, moment) => {
     expect(dayOf(ms)).toBe(day)
     expect(addtime(ms)).toBe(moment)
+  })
+
+  it('writes a moment to the second as payment providers take it', () => {
+    expect(chinaDateTime(CHINA_MIDNIGHT - 1000)).toBe('2027-01-02 23:59:59')
+    expect(chinaRfc3339(CHINA_MIDNIGHT)).toBe('2027-01-03T00:00:00+08:00')
   })
 
   it('counts days from the China day', () => {

@@ -16,6 +16,12 @@ const china = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString()
 /** "YYYY-MM-DD HH:mm" */
 export const addtime = (ms: number) => `${china(ms).slice(0, 10)} ${china(ms).slice(11, 16)}`
 
+/** "YYYY-MM-DD HH:mm:ss" */
+export const chinaDateTime = (ms: number) => china(ms).slice(0, 19).replace('T', ' ')
+
+/** RFC 3339 with China's offset: "YYYY-MM-DDTHH:mm:ss+08:00" */
+export const chinaRfc3339 = (ms: number) => `${china(ms).slice(0, 19)}+08:00`
+
 /** "YYYY-MM-DD", `days` from the day of `ms`. */
 export const dayOf = (ms: number, days = 0) => china(ms + days * DAY_MS).slice(0, 10)
 

@@ -1,6 +1,7 @@
 import { fenToText } from '../../../../contract/order.ts'
 import type { ServiceContext } from '../../context.ts'
 import { parseArgs, UsageError } from '../../operator/command-line.ts'
+import { addtime } from '../../time.ts'
 import { latePayments } from './late.ts'
 
 export const ORDERS_HELP = `  orders late [--limit N]
@@ -8,11 +9,9 @@ export const ORDERS_HELP = `  orders late [--limit N]
       newest first (default 50): what each became — the course granted, or the amount put
       in the family's wallet — to answer the family or refund through the provider`
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const OUTCOME = { granted: 'course granted', wallet: 'paid into the wallet' } as const
 
 /** China time to the minute ("2026-12-24 09:05"); China keeps no summer time. */
-const chinaMinute = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 
 /** "orders late": the late payments for the operator. */
 export async function runOrdersCommand(ctx: ServiceContext, argv: readonly string[]): Promise<string> {
@@ -27,7 +26,7 @@ export async function runOrdersCommand(ctx: ServiceContext, argv: readonly strin
   return rows
     .map((r) =>
       [
-        `#${r.id} ${chinaMinute(Number(r.created_at))}`,
+        `#${r.id} ${addtime(Number(r.created_at))}`,
         `order ${r.order_id} (${r.course_name}, child ${r.child_id}, phone ${r.phone ?? '-'})`,
         `${fenToText(Number(r.amount))} yuan via ${r.provider} ${r.ref}`,
         OUTCOME[r.outcome],

@@ -3,7 +3,7 @@ import type { DB } from '../../db/index.ts'
 import { demoMedia, type DemoMedia } from '../../media/demo/index.ts'
 import { mediaAddress } from '../../media/store.ts'
 import { DEMO_CHILD, DEMO_CIRCLE, DEMO_CLASS } from '../school/index.ts'
-import { dayOf } from '../../time.ts'
+import { dayOf, HOUR_MS, startOfDay } from '../../time.ts'
 import { MESSAGE_STATUS } from '../../../../contract/report.ts'
 
 /** The demo teachers sign in with these numbers, one per demo class in class order: 13600000001, 13600000002 … */
@@ -72,14 +72,14 @@ async function seedDemoReports(db: DB, demo: DemoMedia, teachers: Map<number, nu
   const terms = await db.selectFrom('terms').select(['id', 'starts_on', 'ends_on']).where('class_id', '=', child.class_id).orderBy('starts_on').execute()
   if (terms.length < 2) return
   const [earlier, current] = terms.slice(-2)
-  const endOfDay = (day: string) => Date.parse(`${day}T18:00:00+08:00`)
+  const evening = (day: string) => startOfDay(day) + 18 * HOUR_MS
   const reports: DemoTerm[] = [
     {
       term: earlier.id,
       message: '小明这学期进步很大，每天坚持打卡，小动物的叫声学得惟妙惟肖。希望小明继续大胆表达，做一个爱阅读的好孩子！',
       status: MESSAGE_STATUS.sent,
       on: earlier.ends_on,
-      at: Math.min(endOfDay(earlier.ends_on), now),
+      at: Math.min(evening(earlier.ends_on), now),
       scores: [
         ['语言表达', 82],
         ['倾听理解', 76],

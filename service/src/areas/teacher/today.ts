@@ -3,12 +3,10 @@ import type { DB } from '../../db/index.ts'
 import { fail } from '../../envelope.ts'
 import { touching } from '../../cache/index.ts'
 import { CLOCK } from '../clock/index.ts'
-import { addtime, dayOf } from '../../time.ts'
+import { addtime, dayOf, startOfDay } from '../../time.ts'
 
 /** The most programs the day view shows. */
 const PROGRAMS_MAX = 6
-
-const dayStart = (day: string) => Date.parse(`${day}T00:00:00+08:00`)
 
 const membersOf = (db: DB, classId: number): Promise<ChildName[]> =>
   db.selectFrom('class_members').select(['child_id', 'child_name']).where('class_id', '=', classId).orderBy('joined_at').orderBy('child_id').execute()
@@ -24,7 +22,7 @@ async function programsOfDay(db: DB, classId: number, now: number) {
     .orderBy('programs.published_at', 'desc')
     .orderBy('programs.id', 'desc')
   const today = await base
-    .where('programs.published_at', '>=', dayStart(dayOf(now)))
+    .where('programs.published_at', '>=', startOfDay(dayOf(now)))
     .limit(PROGRAMS_MAX)
     .execute()
   return today.length > 0 ? today : base.limit(1).execute()

@@ -1,5 +1,6 @@
 import { AlipaySdk } from 'alipay-sdk'
 import { fenToText, moneyToFen } from '../../../../contract/order.ts'
+import { chinaDateTime } from '../../time.ts'
 import type { AlipaySettings } from '../settings.ts'
 import { orderOfTradeNo, tradeNo } from './trade-no.ts'
 import { ProviderError, type PaymentProvider, type ProviderTrade, type VerifiedNotification } from './types.ts'
@@ -7,7 +8,6 @@ import { ProviderError, type PaymentProvider, type ProviderTrade, type VerifiedN
 const TIMEOUT_MS = 10_000
 
 /** Alipay's "yyyy-MM-dd HH:mm:ss", China time. */
-const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 const stateOf = (status: unknown): ProviderTrade['state'] => (status === 'TRADE_SUCCESS' || status === 'TRADE_FINISHED' ? 'paid' : status === 'TRADE_CLOSED' ? 'closed' : 'open')
 
@@ -44,7 +44,7 @@ export function aliPay(settings: AlipaySettings, urls: { notify: string; back: s
           total_amount: fenToText(request.amount),
           subject: request.title.slice(0, 256),
           product_code: 'QUICK_WAP_WAY',
-          time_expire: chinaTime(request.expiresAt),
+          time_expire: chinaDateTime(request.expiresAt),
           quit_url: urls.back,
         },
         notifyUrl: urls.notify,

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { chinaRfc3339 } from '../../time.ts'
 import type { WxPaySettings } from '../settings.ts'
 import { orderOfTradeNo, tradeNo } from './trade-no.ts'
 import { ProviderError, type PaymentProvider, type ProviderTrade, type VerifiedNotification } from './types.ts'
@@ -11,11 +12,6 @@ const nonce = () => crypto.randomBytes(16).toString('hex')
 const header = (headers: Record<string, string | string[] | undefined>, name: string) => {
   const value = headers[name.toLowerCase()]
   return Array.isArray(value) ? value[0] : (value ?? '')
-}
-
-/** RFC 3339 in China time, as WeChat Pay writes times. */
-function chinaTime(ms: number): string {
-  return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
 }
 
 interface Transaction {
@@ -80,7 +76,7 @@ export function wxPay(settings: WxPaySettings, notifyUrl: string): PaymentProvid
         mchid: settings.mchId,
         description: request.title.slice(0, 127),
         out_trade_no: tradeNo(request.orderId),
-        time_expire: chinaTime(request.expiresAt),
+        time_expire: chinaRfc3339(request.expiresAt),
         notify_url: notifyUrl,
         amount: { total: request.amount, currency: 'CNY' },
         scene_info: { payer_client_ip: request.clientIp, h5_info: { type: 'Wap' } },
