@@ -18,6 +18,7 @@ describe('the operator command', () => {
     'codes offerings',
     'codes create',
     'orders late',
+    'uploads rewrite',
     'seed demo',
     'seed catalogue',
     'backup',

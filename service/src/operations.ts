@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { CODES_HELP, runCodesCommand } from './areas/order/index.ts'
 import { ORDERS_HELP, runOrdersCommand } from './areas/order/index.ts'
+import { runUploadsCommand, UPLOADS_HELP } from './areas/upload/index.ts'
 import type { ServiceContext } from './context.ts'
 import { backupSqlite } from './db/backup.ts'
 import { seedCatalogue, seedIfEmpty } from './db/seed/index.ts'
@@ -14,6 +15,7 @@ export const HELP = `Operator commands (npm run service -- <command>):
 ${SCHOOL_HELP}
 ${CODES_HELP}
 ${ORDERS_HELP}
+${UPLOADS_HELP}
   seed demo
       fills a fresh database with the demo world (kindergartens, families, catalogue)
   seed catalogue
@@ -31,6 +33,7 @@ export async function runOperatorCommand(ctx: ServiceContext, argv: readonly str
   if (argv.length === 0 || (argv[0] === 'help' && argv.length === 1)) return HELP
   if (argv[0] === 'codes') return runCodesCommand(ctx, argv)
   if (argv[0] === 'orders') return runOrdersCommand(ctx, argv)
+  if (argv[0] === 'uploads') return runUploadsCommand(ctx, argv)
   return (await runDeploymentCommand(ctx, argv)) ?? runSchoolCommand(ctx, argv)
 }
 

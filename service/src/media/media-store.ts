@@ -10,6 +10,8 @@ export interface MediaStore {
   put(key: string, bytes: Buffer): Promise<void>
   /** Whether a file is stored under the key. */
   has(key: string): Promise<boolean>
+  /** The bytes stored under the key; null when none are. */
+  read(key: string): Promise<Buffer | null>
   /** Deletes the file of a key; a missing file is not an error. */
   remove(key: string): Promise<void>
   /** A new path in a private folder for a file still arriving. */

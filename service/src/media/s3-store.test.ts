@@ -47,6 +47,8 @@ describe.skipIf(!runnable)('the S3 media store on a RADOS Gateway', () => {
     const key = await media.save(sample.png(), 'png')
     expect(key).toMatch(/^\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/)
     expect(await media.has(key)).toBe(true)
+    expect((await media.read(key))?.equals(sample.png())).toBe(true)
+    expect(await media.read('2026/01/missing.png')).toBeNull()
     expect(await fetchBytes(await media.presign(key))).toEqual({ status: 200, type: 'image/png', bytes: sample.png() })
     await media.remove(key)
     expect(await media.has(key)).toBe(false)

@@ -7,6 +7,8 @@ import { getSignedUrl } from '@aws-sdk/s3-request-presigner'
 import type { S3Settings } from '../providers/settings.ts'
 import type { MediaStore } from './media-store.ts'
 
+const isMissing = (err: unknown) => err instanceof NotFound || (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
+
 /** A presigned address is handed out right after the service's own check, so it need not last. */
 export const PRESIGNED_LIFETIME_S = 300
 
@@ -78,7 +80,17 @@ export function s3MediaStore(settings: S3Settings, root: string): S3MediaStore {
         await client.send(new HeadObjectCommand({ Bucket, Key: key }))
         return true
       } catch (err) {
-        if (err instanceof NotFound || (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return false
+        if (isMissing(err)) return false
+        throw err
+      }
+    },
+    async read(key) {
+      if (!SAFE_KEY.test(key)) return null
+      try {
+        const { Body } = await client.send(new GetObjectCommand({ Bucket, Key: key }))
+        return Body ? Buffer.from(await Body.transformToByteArray()) : null
+      } catch (err) {
+        if (isMissing(err)) return null
         throw err
       }
     },

@@ -103,6 +103,10 @@ export function diskMediaStore(root: string): MediaStore {
         () => false,
       )
     },
+    async read(key) {
+      if (!isSafeKey(key)) return null
+      return fs.readFile(fileOf(key)).catch(() => null)
+    },
     async remove(key) {
       await fs.rm(fileOf(key), { force: true })
     },
