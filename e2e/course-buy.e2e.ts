@@ -1,33 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { hold, newPhone, openApp, useProduct, operator } from './harness'
-import { goTo, offerings, route, signInDemoFamily, visible } from './family'
+import { goTo, offerings, route, phoneOnSignIn, signInDemoFamily, visible } from './family'
 
 const started = useProduct()
 
-/** The offerings of the demo course with this name, as the plans list them. */
 describe('buying a course and studying it', () => {
-  let context: BrowserContext
-  let page: Page
-
-  beforeAll(async () => {
-    context = await newPhone(started.browser, 'android')
-    page = await openApp(context, started.product, '/packageG/login/login')
-  })
-
-  afterAll(async () => {
-    await context?.close()
-  })
+  const phone = phoneOnSignIn(started)
 
   it('signs in the demo family', async () => {
-    await signInDemoFamily(page)
+    await signInDemoFamily(phone.page)
   })
 
   it('opened directly, an unsubscribed course draws the lock of every locked lesson', async () => {
     const { ids } = await offerings(started.product, '四季的秘密')
-    await page.goto(`${started.product.url}/#/packageB/course/detail?course_id=${ids[0]}`)
-    await page.reload()
-    const locks = visible(page).getByRole('img', { name: '未解锁' })
+    await phone.page.goto(`${started.product.url}/#/packageB/course/detail?course_id=${ids[0]}`)
+    await phone.page.reload()
+    const locks = visible(phone.page).getByRole('img', { name: '未解锁' })
     await expect.poll(() => locks.count()).toBeGreaterThan(0)
     await expect
       .poll(() => locks.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
@@ -36,12 +24,12 @@ describe('buying a course and studying it', () => {
 
   it('a cancelled payment grants nothing', async () => {
     const { ids } = await offerings(started.product, '四季的秘密')
-    await goTo(page, `#/packageB/course/detail?course_id=${ids[0]}`)
-    const detail = visible(page)
+    await goTo(phone.page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    const detail = visible(phone.page)
     await detail.getByRole('button', { name: '订阅' }).click()
     await detail.getByRole('radio', { name: '微信支付' }).click()
     await detail.getByRole('button', { name: '支付：39.00元' }).click()
-    await page.frameLocator('iframe.cashier').getByRole('button', { name: '取消' }).click()
+    await phone.page.frameLocator('iframe.cashier').getByRole('button', { name: '取消' }).click()
     await detail.getByText('支付失败').waitFor()
     expect(await detail.getByRole('button', { name: '订阅' }).count()).toBe(1)
     await detail.locator('.pay-box').getByRole('button', { name: '关闭' }).click()
@@ -49,16 +37,16 @@ describe('buying a course and studying it', () => {
 
   it('pays with a wallet deduction at the cashier, claims the gift, unfolds a lesson and clocks in', async () => {
     const { ids } = await offerings(started.product, '绘本精读·动物篇')
-    await goTo(page, `#/packageB/course/detail?course_id=${ids[0]}`)
-    await expect.poll(async () => (await visible(page).locator('.course-name').innerText()).trim()).toBe('绘本精读·动物篇')
-    const detail = visible(page)
+    await goTo(phone.page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    await expect.poll(async () => (await visible(phone.page).locator('.course-name').innerText()).trim()).toBe('绘本精读·动物篇')
+    const detail = visible(phone.page)
     await detail.getByRole('button', { name: '订阅' }).click()
     const deduction = detail.getByLabel('抵扣金额')
     await deduction.fill('30')
     await deduction.blur()
     await detail.getByRole('radio', { name: '微信支付' }).click()
     await detail.getByRole('button', { name: '支付：39.00元' }).click()
-    await page.frameLocator('iframe.cashier').getByRole('button', { name: '确认支付' }).click()
+    await phone.page.frameLocator('iframe.cashier').getByRole('button', { name: '确认支付' }).click()
 
     await detail
       .getByRole('dialog', { name: /订阅成功/ })
@@ -66,7 +54,7 @@ describe('buying a course and studying it', () => {
       .click()
     await detail.getByText('领取成功，开始学习吧').waitFor()
     await detail.getByText(/^报名时间：/).waitFor()
-    const session = await page.evaluate(() => ({ uid: localStorage.getItem('uid'), token: localStorage.getItem('token') }))
+    const session = await phone.page.evaluate(() => ({ uid: localStorage.getItem('uid'), token: localStorage.getItem('token') }))
     const wallet = await fetch(`${started.product.url}/usermoney?uid=${JSON.parse(session.uid!)}`, { headers: { token: JSON.parse(session.token!) } })
     expect((await wallet.json()).data.user_money).toBe('170.00')
 
@@ -76,7 +64,7 @@ describe('buying a course and studying it', () => {
     await detail.locator('.lesson.open').first().locator('.card').first().click()
     await detail.locator('.item-sheet').getByRole('button', { name: '录音打卡' }).click()
     await detail.locator('.record-control').waitFor()
-    await hold(context, page, '.page:visible .record-control', 1500)
+    await hold(phone.context, phone.page, '.page:visible .record-control', 1500)
     await detail.getByText('点击播放').waitFor()
     await detail.locator('.clock-sheet').getByRole('button', { name: '完成' }).click()
     await detail.locator('.item-sheet').getByRole('button', { name: '重新打卡' }).waitFor({ timeout: 20_000 })
@@ -93,9 +81,9 @@ describe('buying a course and studying it', () => {
     const { courseId, ids } = await offerings(started.product, '英文儿歌启蒙')
     const code = (await operator(started.product, 'codes', 'create', '--offering', String(ids[1]))).trim()
     expect(code).toMatch(/^[2-9A-Z]{10}$/)
-    await goTo(page, `#/packageB/course/selectsub?course_id=${courseId}`)
-    await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
-    const plans = visible(page)
+    await goTo(phone.page, `#/packageB/course/selectsub?course_id=${courseId}`)
+    await expect.poll(() => route(phone.page)).toBe('packageB/course/selectsub')
+    const plans = visible(phone.page)
     await plans
       .locator('.plan')
       .first()

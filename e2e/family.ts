@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { expect } from 'vitest'
-import { hold, type Product } from './harness'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
+import { hold, newPhone, openApp, type Product } from './harness'
 
 export const visible = (page: Page) => page.locator('.page:visible')
 export const route = (page: Page) => visible(page).getAttribute('data-route')
@@ -10,6 +10,23 @@ export const DEMO_PHONE = '13800000000'
 
 /** Opens a screen by its address inside the app, as a link within it would. */
 export const goTo = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash)
+
+/**
+ * An Android phone with the app open on its sign-in screen for the tests of one describe block,
+ * closed after them; `prepare` runs on the new context before the app opens.
+ */
+export function phoneOnSignIn(started: { product: Product; browser: Browser }, prepare?: (context: BrowserContext) => Promise<void>) {
+  const phone = {} as { context: BrowserContext; page: Page }
+  beforeAll(async () => {
+    phone.context = await newPhone(started.browser, 'android')
+    await prepare?.(phone.context)
+    phone.page = await openApp(phone.context, started.product, '/packageG/login/login')
+  })
+  afterAll(async () => {
+    await phone.context?.close()
+  })
+  return phone
+}
 
 /** On the sign-in screen: the demo number, the agreement, "登录"; back on home. */
 export async function signInDemoFamily(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { newPhone, openApp, useProduct } from './harness'
-import { goTo, offerings, route, signInDemoFamily, visible } from './family'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useProduct } from './harness'
+import { goTo, offerings, route, phoneOnSignIn, signInDemoFamily, visible } from './family'
 
 /** Tab presses per sheet: more than any sheet has controls, so the walk wraps round. */
 const PRESSES = 16
@@ -35,39 +35,30 @@ async function walkSheet(page: Page, opener: string, sheet: string): Promise<voi
 }
 
 describe('every sheet holds the focus and gives it back', () => {
-  let context: BrowserContext
-  let page: Page
-
-  beforeAll(async () => {
-    context = await newPhone(started.browser, 'android')
-    page = await openApp(context, started.product, '/packageG/login/login')
-  })
-  afterAll(async () => {
-    await context?.close()
-  })
+  const phone = phoneOnSignIn(started)
 
   it('signs in the demo family', async () => {
-    await signInDemoFamily(page)
+    await signInDemoFamily(phone.page)
   })
 
   it('the pay sheet, and the cashier, whose "确认支付" Tab reaches', async () => {
     const { ids } = await offerings(started.product, '四季的秘密')
-    await goTo(page, `#/packageB/course/detail?course_id=${ids[0]}`)
-    await expect.poll(() => route(page)).toBe('packageB/course/detail')
-    await walkSheet(page, '订阅', '.pay-box')
+    await goTo(phone.page, `#/packageB/course/detail?course_id=${ids[0]}`)
+    await expect.poll(() => route(phone.page)).toBe('packageB/course/detail')
+    await walkSheet(phone.page, '订阅', '.pay-box')
 
-    const detail = visible(page)
+    const detail = visible(phone.page)
     await detail.getByRole('button', { name: '订阅', exact: true }).click()
     await detail.getByRole('radio', { name: '微信支付' }).click()
     await detail.getByRole('button', { name: '支付：39.00元' }).click()
-    const cashier = page.frameLocator('iframe.cashier')
+    const cashier = phone.page.frameLocator('iframe.cashier')
     await cashier.getByRole('button', { name: '确认支付' }).waitFor()
     let left = 0
     let reached = false
     for (let i = 0; i < PRESSES; i++) {
-      await page.keyboard.press('Tab')
-      if (!(await focusIn(page, '.payment-cashier'))) left++
-      const frame = page.frames().find((f) => f.url().includes('/cashier'))
+      await phone.page.keyboard.press('Tab')
+      if (!(await focusIn(phone.page, '.payment-cashier'))) left++
+      const frame = phone.page.frames().find((f) => f.url().includes('/cashier'))
       if ((await frame?.evaluate(() => document.activeElement?.textContent)) === '确认支付') reached = true
     }
     expect(left).toBe(0)
@@ -79,15 +70,15 @@ describe('every sheet holds the focus and gives it back', () => {
 
   it('the redeem sheet of the plans screen', async () => {
     const { courseId } = await offerings(started.product, '英文儿歌启蒙')
-    await goTo(page, `#/packageB/course/selectsub?course_id=${courseId}`)
-    await expect.poll(() => route(page)).toBe('packageB/course/selectsub')
-    await visible(page).locator('.plan').first().waitFor()
-    await walkSheet(page, '兑换', '.redeem-box')
+    await goTo(phone.page, `#/packageB/course/selectsub?course_id=${courseId}`)
+    await expect.poll(() => route(phone.page)).toBe('packageB/course/selectsub')
+    await visible(phone.page).locator('.plan').first().waitFor()
+    await walkSheet(phone.page, '兑换', '.redeem-box')
   })
 
   it('the showcase publish sheet', async () => {
-    await goTo(page, '#/packageE/mine/release')
-    await expect.poll(() => route(page)).toBe('packageE/mine/release')
-    await walkSheet(page, '发布', '[role=dialog][aria-label=发布作品]')
+    await goTo(phone.page, '#/packageE/mine/release')
+    await expect.poll(() => route(phone.page)).toBe('packageE/mine/release')
+    await walkSheet(phone.page, '发布', '[role=dialog][aria-label=发布作品]')
   })
 })
