@@ -3,12 +3,14 @@ import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { scriptService } from '@/test/fake-platform'
 import { navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
+import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
-/** A signed-in user (or a tourist) with a current child, or none. */
-export function signIn(identity: 1 | 2 = 1, child: number | '' = 3): void {
-  setStorageSync('uid', 7)
-  setStorageSync('chit_id', child)
-  setStorageSync('identity_type', identity)
+/** A signed-in user (or a tourist) with a current child, or none; with a session token where given. */
+export function signIn(identity: 1 | 2 = 1, child: number | '' = 3, { uid = 7, token = '' } = {}): void {
+  setStorageSync(UID_KEY, uid)
+  setStorageSync(CHIT_ID_KEY, child)
+  setStorageSync(IDENTITY_TYPE_KEY, identity)
+  if (token) setStorageSync(TOKEN_KEY, token)
 }
 
 /**

@@ -1,20 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigation } from '@/platform/navigation'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { fail, ok, scriptService, type ScriptedService } from '@/test/fake-platform'
+import { signIn } from '@/test/screen-kit'
+import { TOKEN_KEY, UID_KEY } from '@/utils/session'
 import { warmUpComponents } from '@/test/warm-up'
-import { IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
 let screen: MountedScreen
 let wrapper: VueWrapper
 let service: ScriptedService
 
 async function open(answers: Parameters<typeof scriptService>[0]): Promise<void> {
-  setStorageSync(UID_KEY, 3)
-  setStorageSync(IDENTITY_TYPE_KEY, 1)
-  setStorageSync(TOKEN_KEY, 't')
+  signIn(1, '', { uid: 3, token: 't' })
   service = scriptService({ '/getsystem': ok({ case_number: '京ICP备1号' }), ...answers })
   screen = await mountScreen('/packageE/mine/about?platform=android')
   wrapper = screen.wrapper

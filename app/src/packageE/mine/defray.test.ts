@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { setStorageSync } from '@/platform/storage'
 import { mountScreen } from '@/test/mount-screen'
 import { fail, fakePhone, ok, ScriptedPayment, scriptService } from '@/test/fake-platform'
+import { signIn } from '@/test/screen-kit'
 import { warmUpComponents } from '@/test/warm-up'
-import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
 type Screen = Awaited<ReturnType<typeof mountScreen>>
 let screen: Screen
@@ -18,10 +17,7 @@ const plans = [
 const shop = (member_until: string) => ({ packs: [], plans, wheat_nums: 3, member_until })
 
 async function open(answers: Parameters<typeof scriptService>[0]): Promise<void> {
-  setStorageSync(UID_KEY, 3)
-  setStorageSync(IDENTITY_TYPE_KEY, 1)
-  setStorageSync(TOKEN_KEY, 't')
-  setStorageSync(CHIT_ID_KEY, 8)
+  signIn(1, 8, { uid: 3, token: 't' })
   service = scriptService(answers)
   screen = await mountScreen('/packageE/mine/defray?rid=8')
   wrapper = screen.wrapper

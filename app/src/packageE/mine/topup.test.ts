@@ -1,20 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { setStorageSync } from '@/platform/storage'
 import { mountScreen, type MountedScreen } from '@/test/mount-screen'
 import { fakePhone, ok, ScriptedPayment, scriptService, type ScriptedService } from '@/test/fake-platform'
+import { signIn } from '@/test/screen-kit'
 import { warmUpComponents } from '@/test/warm-up'
-import { CHIT_ID_KEY, IDENTITY_TYPE_KEY, TOKEN_KEY, UID_KEY } from '@/utils/session'
 
 let screen: MountedScreen
 let wrapper: VueWrapper
 let service: ScriptedService
 
 async function open(answers: Parameters<typeof scriptService>[0]): Promise<void> {
-  setStorageSync(UID_KEY, 3)
-  setStorageSync(IDENTITY_TYPE_KEY, 1)
-  setStorageSync(TOKEN_KEY, 't')
-  setStorageSync(CHIT_ID_KEY, 8)
+  signIn(1, 8, { uid: 3, token: 't' })
   service = scriptService(answers)
   screen = await mountScreen('/packageE/mine/topup')
   wrapper = screen.wrapper

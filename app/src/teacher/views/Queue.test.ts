@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ClockGroup } from '../../../../contract/index.ts'
+import { clockGroup } from '@/test/clock-groups'
 import { ok, scriptService, type ServiceCall } from '@/test/fake-platform'
 import { quickReplies } from '../quick'
 import Queue from './Queue.vue'
 
-const group = (child_id: number, child_name: string): ClockGroup => ({
-  child_id,
-  child_name,
-  classes_id: 1,
-  classes_name: '小一班',
-  program_id: 7,
-  program_name: '第一天：水果',
-  submitted_at: '2027-01-02 08:00',
-  answered: 2,
-  clocks: [{ clock_id: child_id * 10, content_type: 1, item_title: '苹果', clock_type: 1, clock_content: `/upload/${child_id}.webm`, clock_img: '' }],
-  replies: [],
-})
+const group = (child_id: number, child_name: string) => clockGroup(child_id, child_name, 2)
 
 async function queueOf(...groups: ClockGroup[]) {
   const waiting = [...groups]
