@@ -15,9 +15,9 @@ import { homeArea } from './areas/home/routes.ts'
 import { schoolArea } from './areas/school/routes.ts'
 import { clockArea } from './areas/clock/routes.ts'
 import { uploadArea } from './areas/upload/routes.ts'
-import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/index.ts'
+import { mediaFiles, mediaSigner, signAddresses } from './areas/upload/index.ts'
 import { replyBytes } from './reply-bytes.ts'
-import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/index.ts'
+import { appContentSecurityPolicy, securityHeaders } from './areas/h5/index.ts'
 import { mineArea } from './areas/mine/routes.ts'
 import { teacherArea } from './areas/teacher/routes.ts'
 import { reportArea } from './areas/report/routes.ts'
@@ -50,11 +50,15 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   })
   if (onRoute) app.addHook('onRoute', onRoute)
   installErrorHandling(app)
-  installSecurityHeaders(app)
   installHealth(app, ctx.db)
-  closeConnectionsWhenStopping(app)
+  const closing = closeConnectionsWhenStopping(app)
   const signer = mediaSigner(ctx.config.secret)
-  app.addHook('onSend', signingReplies(signer))
+  // Every answer in one hook: its security headers, the stop's `connection: close`, its upload addresses signed.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    securityHeaders(reply)
+    closing(reply)
+    done(null, typeof payload === 'string' ? signAddresses(signer, payload) : payload)
+  })
   app.decorate('replyBytes', replyBytes(signer))
   // JSON replies of 1 KB or more, compressed for phones that accept it (after the addresses are signed).
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
