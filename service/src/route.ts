@@ -67,6 +67,9 @@ export function route<K extends ApiPath, S extends Schema<unknown>>(app: Fastify
     url: path,
     schema,
     ...(def.method === 'POST' && { preValidation: emptyBody }),
+    // `replyBytes` writes these replies in their encoding; a GET has no body to decompress.
+    ...(def.reply && { compress: false as const }),
+    ...(def.method === 'GET' && { decompress: false as const }),
     preHandler: accessOf(db, path, childOf),
     handler: async (req, reply) => {
       const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
