@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import type { ServiceContext } from './context.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
-import { RequestLog } from './log.ts'
+import { RequestLog, requestLogger } from './log.ts'
 import { installHealth } from './health.ts'
 import { closeConnectionsWhenStopping, serverLimits } from './server-limits.ts'
 import { accountArea } from './areas/account/routes.ts'
@@ -40,7 +40,7 @@ export interface BuildOptions {
 /** The whole service as one Fastify instance: API, uploaded files, agreement pages and the built app. */
 export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    ...(logger ? { loggerInstance: logger, childLoggerFactory: requestLogger } : { logger: false }),
     trustProxy: ctx.config.trustProxy,
     logController: new RequestLog(),
     frameworkErrors,
