@@ -7,6 +7,7 @@ import compress from '@fastify/compress'
 import type { ServiceContext } from './context.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
 import { RequestLog, requestLogger } from './log.ts'
+import { sessionRequests } from './auth.ts'
 import { installHealth } from './health.ts'
 import { closeConnectionsWhenStopping, serverLimits } from './server-limits.ts'
 import { accountArea } from './areas/account/routes.ts'
@@ -50,6 +51,7 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   })
   if (onRoute) app.addHook('onRoute', onRoute)
   installErrorHandling(app)
+  sessionRequests(app)
   installHealth(app, ctx.db)
   const closing = closeConnectionsWhenStopping(app)
   const signer = mediaSigner(ctx.config.secret)

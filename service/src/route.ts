@@ -61,7 +61,7 @@ export function accessOf(db: DB, path: keyof typeof ACCESS, childOf?: (req: Fast
 export function route<K extends ApiPath, S extends Schema<unknown>>(app: FastifyInstance, db: DB, path: K, def: RouteDef<K, S>): void {
   const schema: FastifySchema = def.method === 'GET' ? { querystring: def.params } : { body: def.params }
   if (def.reply) schema.response = { 200: envelopeSchema(def.reply) }
-  const childOf = (req: FastifyRequest) => (def.child ? ((def.method === 'GET' ? req.query : req.body) as Record<string, unknown>)[def.child] : undefined)
+  const access = ACCESS[path]
   app.route({
     method: def.method,
     url: path,
@@ -70,9 +70,10 @@ export function route<K extends ApiPath, S extends Schema<unknown>>(app: Fastify
     // `replyBytes` writes these replies in their encoding; a GET has no body to decompress.
     ...(def.reply && { compress: false as const }),
     ...(def.method === 'GET' && { decompress: false as const }),
-    preHandler: accessOf(db, path, childOf),
     handler: async (req, reply) => {
       const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
+      const checking = requireAccess(db, req, access, def.child ? (params as Record<string, unknown>)[def.child] : undefined)
+      if (checking) await checking
       refuseUnsafeText(params)
       const data = await def.handler(params, req)
       if (!def.reply || data === null || typeof data !== 'object') return ok(data)
