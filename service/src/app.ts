@@ -65,15 +65,17 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   // JSON replies of 1 KB or more, compressed for phones that accept it (after the addresses are signed).
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
 
-  const largest = Math.max(...Object.values(ctx.config.uploadLimits))
-  await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20, parts: 30 } })
-
   await app.register(accountArea(ctx))
   await app.register(h5Pages(ctx))
   await app.register(homeArea(ctx))
   await app.register(schoolArea(ctx))
   await app.register(clockArea(ctx))
-  await app.register(uploadArea(ctx))
+  // Only the upload takes multipart bodies: the parser and its hooks stay with it.
+  await app.register(async (uploads) => {
+    const largest = Math.max(...Object.values(ctx.config.uploadLimits))
+    await uploads.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20, parts: 30 } })
+    await uploads.register(uploadArea(ctx))
+  })
   await app.register(mineArea(ctx))
   await app.register(teacherArea(ctx))
   await app.register(reportArea(ctx))

@@ -52,14 +52,21 @@ export class RequestDurations {
   readonly help = 'Time to answer a request, by route and status'
   readonly type = 'histogram'
   readonly aggregator = 'sum'
-  private readonly series = new Map<string, Series>()
+  /** In the order first observed, as prom-client writes them. */
+  private readonly series: Series[] = []
+  /** By route, method and status: the route's and method's texts are the same each request, so they are hashed once. */
+  private readonly byRoute = new Map<string, Map<string, Map<number, Series>>>()
 
   observe(method: string, route: string, status: number, seconds: number): void {
-    const key = `${status} ${method} ${route}`
-    let series = this.series.get(key)
+    let methods = this.byRoute.get(route)
+    if (!methods) this.byRoute.set(route, (methods = new Map()))
+    let statuses = methods.get(method)
+    if (!statuses) methods.set(method, (statuses = new Map()))
+    let series = statuses.get(status)
     if (!series) {
       series = { labels: { method, route, status_code: status }, counts: DURATION_BUCKETS.map(() => 0), sum: 0, count: 0 }
-      this.series.set(key, series)
+      statuses.set(status, series)
+      this.series.push(series)
     }
     for (let i = 0; i < DURATION_BUCKETS.length; i++) {
       if (seconds <= DURATION_BUCKETS[i]) {
@@ -74,7 +81,7 @@ export class RequestDurations {
   /** The metric as a registry reads it. */
   get() {
     const name = this.name
-    const values = [...this.series.values()].flatMap(({ labels, counts, sum, count }) => {
+    const values = this.series.flatMap(({ labels, counts, sum, count }) => {
       let below = 0
       return [
         ...DURATION_BUCKETS.map((le, i) => ({ labels: { le }, sharedLabels: labels, value: (below += counts[i]), metricName: `${name}_bucket` })),

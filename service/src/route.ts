@@ -37,7 +37,8 @@ const UNSAFE_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200E\
 function hasUnsafeText(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return UNSAFE_TEXT.test(value)
   if (depth > 8 || value === null || typeof value !== 'object') return false
-  return Object.values(value).some((v) => hasUnsafeText(v, depth + 1))
+  for (const key in value) if (hasUnsafeText((value as Record<string, unknown>)[key], depth + 1)) return true
+  return false
 }
 
 /** Refuses a parameter record holding a text no person would type. */
