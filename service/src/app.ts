@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import type { ServiceContext } from './context.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
-import { RequestLog } from './log.ts'
+import { RequestLog, requestLogger } from './log.ts'
+import { sessionRequests } from './auth.ts'
 import { installHealth } from './health.ts'
 import { closeConnectionsWhenStopping, serverLimits } from './server-limits.ts'
 import { accountArea } from './areas/account/routes.ts'
@@ -15,9 +16,9 @@ import { homeArea } from './areas/home/routes.ts'
 import { schoolArea } from './areas/school/routes.ts'
 import { clockArea } from './areas/clock/routes.ts'
 import { uploadArea } from './areas/upload/routes.ts'
-import { mediaFiles, mediaSigner, signingReplies } from './areas/upload/index.ts'
+import { mediaFiles, mediaSigner, signAddresses } from './areas/upload/index.ts'
 import { replyBytes } from './reply-bytes.ts'
-import { appContentSecurityPolicy, installSecurityHeaders } from './areas/h5/index.ts'
+import { appContentSecurityPolicy, securityHeaders } from './areas/h5/index.ts'
 import { mineArea } from './areas/mine/routes.ts'
 import { teacherArea } from './areas/teacher/routes.ts'
 import { reportArea } from './areas/report/routes.ts'
@@ -40,7 +41,7 @@ export interface BuildOptions {
 /** The whole service as one Fastify instance: API, uploaded files, agreement pages and the built app. */
 export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    ...(logger ? { loggerInstance: logger, childLoggerFactory: requestLogger } : { logger: false }),
     trustProxy: ctx.config.trustProxy,
     logController: new RequestLog(),
     frameworkErrors,
@@ -50,24 +51,31 @@ export async function buildApp({ ctx, logger, onRoute }: BuildOptions): Promise<
   })
   if (onRoute) app.addHook('onRoute', onRoute)
   installErrorHandling(app)
-  installSecurityHeaders(app)
+  sessionRequests(app)
   installHealth(app, ctx.db)
-  closeConnectionsWhenStopping(app)
+  const closing = closeConnectionsWhenStopping(app)
   const signer = mediaSigner(ctx.config.secret)
-  app.addHook('onSend', signingReplies(signer))
+  // Every answer in one hook: its security headers, the stop's `connection: close`, its upload addresses signed.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    securityHeaders(reply)
+    closing(reply)
+    done(null, typeof payload === 'string' ? signAddresses(signer, payload) : payload)
+  })
   app.decorate('replyBytes', replyBytes(signer))
   // JSON replies of 1 KB or more, compressed for phones that accept it (after the addresses are signed).
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
-
-  const largest = Math.max(...Object.values(ctx.config.uploadLimits))
-  await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20, parts: 30 } })
 
   await app.register(accountArea(ctx))
   await app.register(h5Pages(ctx))
   await app.register(homeArea(ctx))
   await app.register(schoolArea(ctx))
   await app.register(clockArea(ctx))
-  await app.register(uploadArea(ctx))
+  // Only the upload takes multipart bodies: the parser and its hooks stay with it.
+  await app.register(async (uploads) => {
+    const largest = Math.max(...Object.values(ctx.config.uploadLimits))
+    await uploads.register(multipart, { limits: { fileSize: largest, files: 1, fields: 20, parts: 30 } })
+    await uploads.register(uploadArea(ctx))
+  })
   await app.register(mineArea(ctx))
   await app.register(teacherArea(ctx))
   await app.register(reportArea(ctx))

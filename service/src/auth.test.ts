@@ -13,6 +13,7 @@ import {
   SESSION_LIFETIME_MS,
 } from './auth.ts'
 import { testService } from './test/helper.ts'
+import { fixtureWorld } from './test/world.ts'
 import { DAY_MS } from './time.ts'
 
 /** A service with one route that checks the token against `uid` and `child_id`, as data endpoints do. */
@@ -86,6 +87,22 @@ describe('token and ownership', () => {
     const child = await addChild(me.id)
     vi.setSystemTime(Date.now() + SESSION_LIFETIME_MS + 1000)
     expect(await s.call('GET', '/test/owned', { uid: me.id, child_id: child }, me.token)).toMatchObject({ code: 1001 })
+  })
+})
+
+describe('access levels', () => {
+  it.each([
+    ['a tourist at a family endpoint', 'tourist', '/child_home', 1001],
+    ['a parent at a teacher endpoint', 'owner', '/teacher/classes', 1001],
+    ['a teacher at a teacher endpoint', 'classTeacher', '/teacher/classes', 1],
+    ['a parent at a family endpoint', 'owner', '/child_home', 1],
+  ] as const)('answer %s the same on the first request and once the session is kept', async (_, who, path, code) => {
+    const s = await testService()
+    const w = await fixtureWorld(s)
+    const caller = w[who]
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push(Number((await s.call('GET', path, { uid: caller.id, child_id: caller.childId }, caller.token)).code))
+    expect(codes).toEqual([code, code, code])
   })
 })
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Access } from '../../contract/index.ts'
 import type { DB } from './db/index.ts'
 import { prepared } from './db/prepared.ts'
@@ -45,7 +45,7 @@ export async function revokeUserTokens(db: DB, userId: number): Promise<void> {
 export async function endSession(db: DB, req: FastifyRequest): Promise<void> {
   const token = req.headers.token
   if (typeof token === 'string' && token !== '') await db.deleteFrom('sessions').where('token_hash', '=', hashSecret(token)).execute()
-  sessionOf.delete(req)
+  ;(req as SessionRequest)[SESSION_USER] = null
 }
 
 /** No session, an expired one, or one below the route's level (a tourist, a parent at the console): sign in (1001). */
@@ -59,30 +59,62 @@ export const NO_SUCH_CHILD = '宝宝不存在'
 export const NOT_THEIR_TEACHER = '您不是这个班级的老师'
 
 // The session user found for a request, so later checks of the same request do not look it up again.
-const sessionOf = new WeakMap<FastifyRequest, SessionUser>()
+const SESSION_USER = Symbol('session user')
+type SessionRequest = FastifyRequest & { [SESSION_USER]?: SessionUser | null }
+
+/** Every request of the app has room for its session user from the start. */
+export function sessionRequests(app: FastifyInstance): void {
+  app.decorateRequest(SESSION_USER, null)
+}
 
 // The child the session's user was found to own in the same statement, by user of a request.
 const ownChildOf = new WeakMap<SessionUser, number>()
 
 /**
  * The caller must meet an endpoint's declared access level (1001 otherwise). `childId`: the
- * child the request names, looked up with the session in one statement.
+ * child the request names, looked up with the session in one statement. A kept session is
+ * checked at once, without a promise.
  */
-export async function requireAccess(db: DB, req: FastifyRequest, access: Access, childId?: unknown): Promise<void> {
+export function requireAccess(db: DB, req: FastifyRequest, access: Access, childId?: unknown): Promise<void> | undefined {
   if (access === 'anyone') return
-  const user = await requireUser(db, req, childId)
+  const kept = keptUser(db, req, childId)
+  return kept ? meets(db, kept, access) : requireUser(db, req, childId).then((user) => meets(db, user, access))
+}
+
+function meets(db: DB, user: SessionUser, access: Access): Promise<void> | undefined {
   if (access === 'tourist') return
   if (user.type !== USER_TYPE.member) throw signInRequired()
-  if (access === 'teacher' && !(await teachesAny(db, user.id))) throw signInRequired()
+  if (access === 'teacher')
+    return teachesAny(db, user.id).then((teaches) => {
+      if (!teaches) throw signInRequired()
+    })
 }
 
 /** The user of the request's `token` header, or a 1001 failure. */
 export async function requireUser(db: DB, req: FastifyRequest, childId?: unknown): Promise<SessionUser> {
-  const known = sessionOf.get(req)
+  return keptUser(db, req, childId) ?? remembered(req, await lookUpSession(db, req, childId))
+}
+
+const remembered = (req: FastifyRequest, user: SessionUser) => ((req as SessionRequest)[SESSION_USER] = user)
+
+/** The session user already found for the request, or kept in the reply cache for its token. */
+function keptUser(db: DB, req: FastifyRequest, childId: unknown): SessionUser | undefined {
+  const known = (req as SessionRequest)[SESSION_USER]
   if (known) return known
-  const user = await lookUpSession(db, req, childId)
-  sessionOf.set(req, user)
-  return user
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  const found = replyCacheOf(db)?.kept<FoundSession>(sessionKey(token, childId))
+  return found && remembered(req, owning(found))
+}
+
+const sessionKey = (token: string, childId: unknown) => {
+  const number = Number(childId)
+  return `session:${Number.isInteger(number) && number > 0 ? number : 0}:${token}`
+}
+
+function owning(found: FoundSession): SessionUser {
+  if (found.childId !== null && ownChildOf.get(found.user) !== found.childId) ownChildOf.set(found.user, found.childId)
+  return found.user
 }
 
 const sessionWithChild = prepared((db, v: { child: number; token: string }) =>
@@ -107,15 +139,14 @@ async function lookUpSession(db: DB, req: FastifyRequest, childId: unknown): Pro
   const child = Number.isInteger(number) && number > 0 ? number : 0
   const cache = replyCacheOf(db)
   const found = cache
-    ? await cache.remember(`session:${child}:${token}`, async () => {
+    ? await cache.remember(sessionKey(token, child), async () => {
         const session = await findSession(db, token, child)
         // Kept until the session is due for renewal; any write of a session, user or child drops it sooner.
         const renewal = session.expiresAt - (SESSION_LIFETIME_MS - RENEW_AFTER_MS)
         return { value: session.found, tags: [SESSIONS_TAG], until: renewal }
       })
     : (await findSession(db, token, child)).found
-  if (found.childId !== null) ownChildOf.set(found.user, found.childId)
-  return found.user
+  return owning(found)
 }
 
 async function findSession(db: DB, token: string, child: number): Promise<{ found: FoundSession; expiresAt: number }> {

@@ -14,6 +14,17 @@ describe('faults answer an envelope failure', () => {
     ['a prototype-polluting body', { method: 'POST', url: '/getcode', headers: json, payload: '{"__proto__":{"x":1}}' }, 200, '请求格式错误'],
     ['a plain-text body', { method: 'POST', url: '/getcode', headers: { 'content-type': 'text/plain' }, payload: 'u_phone=13812345678' }, 200, '请求格式错误'],
     ['a form body', { method: 'POST', url: '/getcode', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'u_phone=13812345678' }, 200, '请求格式错误'],
+    [
+      'a multipart body where JSON is taken',
+      {
+        method: 'POST',
+        url: '/getcode',
+        headers: { 'content-type': 'multipart/form-data; boundary=XbX' },
+        payload: '--XbX\r\ncontent-disposition: form-data; name="u_phone"\r\n\r\n13812345678\r\n--XbX--\r\n',
+      },
+      200,
+      '请求格式错误',
+    ],
     ['a body that is not a record', { method: 'POST', url: '/getcode', headers: json, payload: '["13812345678"]' }, 200, '参数错误'],
     ['a missing parameter', { method: 'POST', url: '/getcode', payload: {} }, 200, '参数错误'],
     ['no body at all', { method: 'POST', url: '/getcode' }, 200, '参数错误'],

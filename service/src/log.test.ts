@@ -37,4 +37,26 @@ describe('the service log', () => {
     if (count) expect(lines[0].msg).toMatch(/^GET \/protocol 200 [\d.]+ms$/)
     expect(log.lines().join()).not.toContain('query-value')
   })
+
+  it.each(['info', 'debug'] as const)('at %s the lines of a failed request carry its request id', async (logLevel) => {
+    const log = capture()
+    const s = await testService({
+      logger: processLogger({ logLevel, logFormat: 'json' }, log.out),
+      routes: (app) =>
+        app.get('/fails', async () => {
+          throw new Error('disk on fire')
+        }),
+    })
+    await s.app.inject({ method: 'GET', url: '/fails' })
+    await s.app.inject({ method: 'GET', url: '/fails' })
+    const lines = log.lines().map((l) => JSON.parse(l))
+    const failed = lines.filter((l) => l.msg === 'unhandled error')
+    expect(failed).toHaveLength(2)
+    expect(failed.map((l) => [l.level, l.err.message])).toEqual([
+      [50, 'disk on fire'],
+      [50, 'disk on fire'],
+    ])
+    expect(new Set(failed.map((l) => l.reqId)).size).toBe(2)
+    expect(lines.every((l) => typeof l.reqId === 'string' && l.reqId !== '')).toBe(true)
+  })
 })

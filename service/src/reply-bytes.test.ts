@@ -65,4 +65,20 @@ describe('the bytes of a kept reply', () => {
     expect(JSON.parse(zlib.brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json())
     expect(plain.json().code).toBe(1)
   })
+
+  it('are compressed once, and the replies of other endpoints by the compression of every reply', async () => {
+    const s = await testService()
+    await seedSchool(s.ctx)
+    const child = await s.ctx.db.selectFrom('children').select(['id', 'user_id']).where('name', '=', '小明').executeTakeFirstOrThrow()
+    const token = await issueToken(s.ctx.db, child.user_id)
+    const family = Array.from({ length: 40 }, (_, i) => ({ user_id: child.user_id, name: `小芽${i}号`, created_at: Date.now() }))
+    await s.ctx.db.insertInto('children').values(family).execute()
+    for (const url of [`/child_home?child_id=${child.id}`, `/userchilds?uid=${child.user_id}`]) {
+      const ask = (encoding: string) => s.app.inject({ method: 'GET', url, headers: { token, 'accept-encoding': encoding } })
+      const plain = await ask('identity')
+      const gzip = await ask('gzip')
+      expect([url, gzip.headers['content-encoding']]).toEqual([url, 'gzip'])
+      expect(JSON.parse(zlib.gunzipSync(gzip.rawPayload).toString())).toEqual(plain.json())
+    }
+  })
 })

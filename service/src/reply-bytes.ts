@@ -7,10 +7,24 @@ export type ReplyEncoding = 'br' | 'gzip' | 'identity'
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 const THRESHOLD = 1024
 
+// Phones send the same few headers: each is read once.
+const known = new Map<string, ReplyEncoding>()
+
 /** The encoding a reply is sent in for an `accept-encoding` header: brotli, then gzip, else none. */
 export function acceptedEncoding(header: string | string[] | undefined): ReplyEncoding {
+  if (header === undefined) return 'identity'
+  if (typeof header !== 'string') return encodingOf(header)
+  let encoding = known.get(header)
+  if (!encoding) {
+    if (known.size >= 100) known.clear()
+    known.set(header, (encoding = encodingOf(header)))
+  }
+  return encoding
+}
+
+function encodingOf(header: string | string[]): ReplyEncoding {
   const accepted = new Map<string, number>()
-  for (const part of String(header ?? '').split(',')) {
+  for (const part of String(header).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
     if (name) accepted.set(name, q === undefined ? 1 : Number(q))

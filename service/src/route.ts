@@ -37,7 +37,8 @@ const UNSAFE_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200E\
 function hasUnsafeText(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return UNSAFE_TEXT.test(value)
   if (depth > 8 || value === null || typeof value !== 'object') return false
-  return Object.values(value).some((v) => hasUnsafeText(v, depth + 1))
+  for (const key in value) if (hasUnsafeText((value as Record<string, unknown>)[key], depth + 1)) return true
+  return false
 }
 
 /** Refuses a parameter record holding a text no person would type. */
@@ -61,15 +62,19 @@ export function accessOf(db: DB, path: keyof typeof ACCESS, childOf?: (req: Fast
 export function route<K extends ApiPath, S extends Schema<unknown>>(app: FastifyInstance, db: DB, path: K, def: RouteDef<K, S>): void {
   const schema: FastifySchema = def.method === 'GET' ? { querystring: def.params } : { body: def.params }
   if (def.reply) schema.response = { 200: envelopeSchema(def.reply) }
-  const childOf = (req: FastifyRequest) => (def.child ? ((def.method === 'GET' ? req.query : req.body) as Record<string, unknown>)[def.child] : undefined)
+  const access = ACCESS[path]
   app.route({
     method: def.method,
     url: path,
     schema,
     ...(def.method === 'POST' && { preValidation: emptyBody }),
-    preHandler: accessOf(db, path, childOf),
+    // `replyBytes` writes these replies in their encoding; a GET has no body to decompress.
+    ...(def.reply && { compress: false as const }),
+    ...(def.method === 'GET' && { decompress: false as const }),
     handler: async (req, reply) => {
       const params = (def.method === 'GET' ? req.query : req.body) as Params<K>
+      const checking = requireAccess(db, req, access, def.child ? (params as Record<string, unknown>)[def.child] : undefined)
+      if (checking) await checking
       refuseUnsafeText(params)
       const data = await def.handler(params, req)
       if (!def.reply || data === null || typeof data !== 'object') return ok(data)

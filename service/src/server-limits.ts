@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import type { Durability } from './config.ts'
 import { CODE } from './envelope.ts'
 
@@ -38,15 +38,16 @@ export function serverLimits(d: Durability): Pick<FastifyServerOptions, 'request
 
 /**
  * While the service stops, each answer closes its connection: a request in flight finishes and
- * its kept-alive connection ends with it instead of holding the stop open.
+ * its kept-alive connection ends with it instead of holding the stop open. The returned function
+ * marks an answer as it is sent.
  */
-export function closeConnectionsWhenStopping(app: FastifyInstance): void {
+export function closeConnectionsWhenStopping(app: FastifyInstance): (reply: FastifyReply) => void {
   let stopping = false
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     stopping = true
+    done()
   })
-  app.addHook('onSend', async (_req, reply, payload) => {
+  return (reply) => {
     if (stopping) reply.header('connection', 'close')
-    return payload
-  })
+  }
 }

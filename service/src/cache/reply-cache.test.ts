@@ -5,6 +5,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { replyCacheOf } from './index.ts'
+import { ReplyCache } from './reply-cache.ts'
 import { addChild, classWorld, uploadFile, type ClassWorld } from '../test/worlds/school.ts'
 import { sample } from '../media/demo/samples.ts'
 import { programDetails } from '../areas/clock/index.ts'
@@ -147,6 +148,27 @@ describe.skipIf(testDatabaseUrl)('the home reply cache', () => {
     } finally {
       ;(cache as unknown as { size: number }).size = bound
     }
+  })
+})
+
+describe('the bound of the reply cache', () => {
+  const computed = (value: string) => async () => ({ value, tags: [], until: Infinity })
+
+  it('drops the oldest reply not served since, and keeps the served ones', async () => {
+    const cache = new ReplyCache(() => 0, 2)
+    await cache.remember('a', computed('a'))
+    await cache.remember('b', computed('b'))
+    expect(cache.kept('a')).toBe('a')
+    await cache.remember('c', computed('c'))
+    expect([cache.has('a'), cache.has('b'), cache.has('c')]).toEqual([true, false, true])
+    await cache.remember('d', computed('d'))
+    expect([cache.has('a'), cache.has('c'), cache.has('d')]).toEqual([false, true, true])
+  })
+
+  it('serves a kept reply at once until its time, then none', async () => {
+    const cache = new ReplyCache(() => 0)
+    await cache.remember('a', async () => ({ value: 'a', tags: [], until: 1000 }), 0)
+    expect([cache.kept('a', 999), cache.kept('a', 1000), cache.has('a')]).toEqual(['a', undefined, false])
   })
 })
 

@@ -13,6 +13,8 @@ interface Entry {
   value: unknown
   tags: string[]
   until: number
+  /** Served since the bound last passed over it. */
+  used: boolean
 }
 
 /** Tables the cached replies are read from; writes to any other table keep every reply. */
@@ -43,7 +45,8 @@ const SESSION_TABLES = new Set(['sessions', 'users', 'children'])
  * Replies kept per key, for a single SQLite database. A reply is served only while nothing it was
  * read from has changed: the service's own writes drop the replies they touch, a commit of any
  * other connection (the operator command) moves `data_version` and drops all, and an entry ends
- * at its `until`. At most `size` entries, least recently used dropped first.
+ * at its `until`. At most `size` entries: the oldest not served since the bound last passed over
+ * it is dropped first (a served one gets a second chance at the back).
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>()
@@ -71,19 +74,30 @@ export class ReplyCache {
 
   /** The kept reply of `key`, or `compute`'s, kept for the next request. */
   async remember<T>(key: string, compute: () => Promise<Computed<T>>, now = Date.now()): Promise<T> {
-    this.checkVersion()
-    const entry = this.entries.get(key)
-    if (entry && now < entry.until) {
-      this.entries.delete(key)
-      this.entries.set(key, entry)
-      return entry.value as T
-    }
-    if (entry) this.remove(key)
+    const entry = this.served(key, now)
+    if (entry) return entry.value as T
     const generation = this.generation
     const computed = await compute()
     this.checkVersion()
     if (generation === this.generation) this.put(key, computed)
     return computed.value
+  }
+
+  /** The kept reply of `key`, or undefined: for replies that are never undefined, read without waiting. */
+  kept<T>(key: string, now = Date.now()): T | undefined {
+    return this.served(key, now)?.value as T | undefined
+  }
+
+  private served(key: string, now: number): Entry | undefined {
+    this.checkVersion()
+    const entry = this.entries.get(key)
+    if (!entry) return undefined
+    if (now < entry.until) {
+      entry.used = true
+      return entry
+    }
+    this.remove(key)
+    return undefined
   }
 
   /** A write of `table` by this process has run. */
@@ -111,12 +125,21 @@ export class ReplyCache {
 
   private put(key: string, { value, tags, until }: Computed<unknown>): void {
     this.remove(key)
-    if (this.entries.size >= this.size) this.remove(this.entries.keys().next().value as string)
-    this.entries.set(key, { value, tags, until })
+    if (this.entries.size >= this.size) this.dropOne()
+    this.entries.set(key, { value, tags, until, used: false })
     for (const tag of tags) {
       let keys = this.byTag.get(tag)
       if (!keys) this.byTag.set(tag, (keys = new Set()))
       keys.add(key)
+    }
+  }
+
+  private dropOne(): void {
+    for (const [key, entry] of this.entries) {
+      if (!entry.used) return this.remove(key)
+      entry.used = false
+      this.entries.delete(key)
+      this.entries.set(key, entry)
     }
   }
 

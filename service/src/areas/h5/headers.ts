@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { Config } from '../../config.ts'
 
 /** The built app: its own scripts only (no inline script), its service, its media; never framed. */
@@ -28,14 +28,11 @@ export function appContentSecurityPolicy(config: Config): string {
 /**
  * Headers every answer carries: no type sniffing, no referrer beyond the origin, never framed
  * (pages with their own policy add `frame-ancestors` to it; a page the app frames sets its own
- * `x-frame-options`).
+ * `x-frame-options`). Set as the answer is sent.
  */
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
-    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY')
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'")
-    done(null, payload)
-  })
+export function securityHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+  if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY')
+  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'")
 }

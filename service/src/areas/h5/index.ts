@@ -1,1 +1,1 @@
-export { appContentSecurityPolicy, installSecurityHeaders } from './headers.ts'
+export { appContentSecurityPolicy, securityHeaders } from './headers.ts'

@@ -1,6 +1,6 @@
 export { mp4Facts } from './remux.ts'
 export { runUploadsCommand, UPLOADS_HELP } from './rewrite-command.ts'
-export { SIGNED_LIFETIME_MS, mediaFiles, mediaSigner, signAddresses, signingReplies, type MediaSigner } from './signed.ts'
+export { SIGNED_LIFETIME_MS, mediaFiles, mediaSigner, signAddresses, type MediaSigner } from './signed.ts'
 export { sniff, type MediaKind } from './sniff.ts'
 export { RELEASED_GRACE_MS, sweepUnclaimed } from './sweep.ts'
 export { claimUpload, eraseUpload, releaseUpload } from './uploads.ts'

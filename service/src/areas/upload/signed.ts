@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from '../../context.ts'
 import { isUploadKey } from '../../media/store.ts'
@@ -44,17 +44,13 @@ export type MediaSigner = ReturnType<typeof mediaSigner>
 // An unsigned upload address in a reply: what `mediaAddress` makes of an upload key.
 const UPLOAD_ADDRESS = /\/upload\/(\d{4}\/\d{2}\/[0-9a-f]{32}\.[a-z0-9]+)(?![?\w])/g
 
-/** The text with every unsigned family-upload address in it signed. */
+/**
+ * The text with every unsigned family-upload address in it signed: every answer is sent through
+ * it, and the endpoint that answers has already checked that the caller is the family or
+ * teaches its class.
+ */
 export const signAddresses = (signer: MediaSigner, text: string, now = Date.now()) =>
   text.includes('/upload/') ? text.replace(UPLOAD_ADDRESS, (_, key: string) => signer.sign(key, now)) : text
-
-/**
- * Every reply that hands out a family upload's address hands out a signed one. The endpoint
- * that answers has already checked that the caller is the family or teaches its class.
- */
-export function signingReplies(signer: MediaSigner): onSendHookHandler<unknown> {
-  return (_req, _reply, payload, done) => done(null, typeof payload === 'string' ? signAddresses(signer, payload) : payload)
-}
 
 const refuse = (reply: FastifyReply) => reply.code(403).header('cache-control', 'no-store').send({ code: 0, msg: '链接已失效', data: null })
 
