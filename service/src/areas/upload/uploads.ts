@@ -36,7 +36,9 @@ export async function uploadOfClient(db: DB, userId: number, clientId: string): 
  * Binds a file the user uploaded to what uses it (e.g. "clock:12") and answers its media key.
  * A file belongs to one use only, so releasing it later never takes a file from someone else.
  */
-const uploadOf = prepared((db, v: { key: string; user: number }) => db.selectFrom('uploads').select(['kind', 'claimed_by', 'released_at']).where('key', '=', v.key).where('user_id', '=', v.user))
+const uploadOf = prepared((db, v: { key: string; user: number }) =>
+  db.selectFrom('uploads').select(['kind', 'claimed_by', 'released_at']).where('key', '=', v.key).where('user_id', '=', v.user),
+)
 
 const claim = prepared((db, v: { key: string; claimant: string }) =>
   db
