@@ -18,7 +18,7 @@ const RELEASE = CompiledQuery.raw('release grouped_write')
 const ROLLBACK_TO = CompiledQuery.raw('rollback to grouped_write')
 
 class Group {
-  readonly queue: Queued[] = []
+  private readonly queue: Queued[] = []
   private scheduled = false
 
   constructor(private readonly db: DB) {}
@@ -57,7 +57,7 @@ class Group {
       })
       for (const { entry, value } of done) entry.resolve(value)
     } catch (error) {
-      // Nothing ran: the transaction could not begin, and the writes waiting for it fail with it.
+      // When none ran, the transaction could not begin: the writes waiting for it fail with it.
       const waiting = done.length + failed.length === 0 ? this.queue.splice(0) : []
       for (const entry of [...done.map((d) => d.entry), ...waiting]) entry.reject(error)
     } finally {
