@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import { groupCommit } from '../db/group-commit.ts'
 import type { Database, DB } from '../db/schema.ts'
 
 /** What a write of the service touches: the replies of these children, classes and programs. */
@@ -17,7 +18,7 @@ let current: WriteScope | undefined
  * `write`'s own: it must use the transaction it is given, never the database.
  */
 export function touching<T>(db: DB, scope: WriteScope, write: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.transaction().execute(async (trx) => {
+  return groupCommit(db, async (trx) => {
     current = scope
     try {
       return await write(trx)

@@ -60,6 +60,8 @@ export function openDatabase(opts: DatabaseOptions | ':memory:'): DB {
   }
   const sqlite = new Database(file)
   sqlite.pragma('journal_mode = WAL')
+  // The driver's build lowers a WAL database to NORMAL unless told: a confirmed commit must survive a power loss.
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   // Moves on every commit of another connection (another process), never on this one's.

@@ -188,6 +188,16 @@ describe('/addclock refuses', () => {
     expect(await addclock({ clock_content: picture })).toMatchObject({ code: 0, msg: '文件类型不符，请重新上传' })
   })
 
+  it('a file replaced by another recording, but not the same file recorded again', async () => {
+    const { w, addclock, upload, details } = await setup()
+    const first = await upload()
+    expect(await addclock({ clock_content: first })).toMatchObject({ code: 1 })
+    expect(await addclock({ clock_content: first, clock_length: 2 })).toMatchObject({ code: 1 })
+    expect(word(await details(), w.items.word).clock[0].clock_content).toBe(first)
+    expect(await addclock({ clock_content: await upload() })).toMatchObject({ code: 1 })
+    expect(await addclock({ clock_content: first })).toMatchObject({ code: 0, msg: '文件已使用，请重新上传' })
+  })
+
   it('one upload for two items', async () => {
     const { w, addclock, upload } = await setup()
     const address = await upload()

@@ -5,10 +5,8 @@ import { prepared } from '../../db/prepared.ts'
 import { fail } from '../../envelope.ts'
 import { touching } from '../../cache/index.ts'
 import { claimUpload, releaseUpload } from '../upload/index.ts'
-import { membershipOf } from '../../membership.ts'
 import { balloonCounts, BALLOONS_PER_CLOCK, earnBalloons, rewardText } from './balloons.ts'
 import { clockTypeFor } from './items.ts'
-import { publishedProgram } from './programs.ts'
 import { CLOCK, isClosed } from './status.ts'
 
 export interface NewClock {
@@ -34,20 +32,20 @@ export async function addClock(ctx: ServiceContext, user: SessionUser, clock: Ne
 }
 
 async function recordClock(db: DB, user: SessionUser, clock: NewClock, now: number): Promise<{ id: number; replaced: string | null }> {
-  const program = await publishedProgram(db, clock.programId, now)
-  const member = await membershipOf(db, clock.childId)
-  if (!member || member.class_id !== program.class_id) throw fail('宝宝不在该计划的班级，无法打卡')
-  if (member.dissolved) throw fail('班级已解散，无法打卡')
-  const [item] = await itemOf(db, { item: clock.contentId, program: program.id, contentType: clock.contentType })
-  if (!item) throw fail('打卡内容不存在')
-  if (item.need_clock !== 1) throw fail('该内容不需要打卡')
-  if (clockTypeFor(item.content_type) !== clock.clockType) throw fail(clock.clockType === 2 ? '该内容需要录音打卡' : '该内容需要视频打卡')
+  const [facts] = await clockInFacts(db, { program: clock.programId, now, child: clock.childId, item: clock.contentId, contentType: clock.contentType })
+  if (!facts) throw fail('计划不存在')
+  if (facts.member_class_id !== facts.class_id) throw fail('宝宝不在该计划的班级，无法打卡')
+  if (facts.dissolved === 1) throw fail('班级已解散，无法打卡')
+  if (facts.item_id === null || facts.content_type === null) throw fail('打卡内容不存在')
+  if (facts.need_clock !== 1) throw fail('该内容不需要打卡')
+  if (clockTypeFor(facts.content_type) !== clock.clockType) throw fail(clock.clockType === 2 ? '该内容需要录音打卡' : '该内容需要视频打卡')
 
-  const existing = await findClock(db, clock.childId, item.id)
+  const existing = facts.clock_id === null ? undefined : { id: facts.clock_id, status: facts.clock_status, file: facts.clock_file as string }
   if (existing && existing.status !== CLOCK.pending) throw fail('已提交打卡，不能重新打卡')
-  if (!existing && isClosed(program.closes_at, now)) throw fail('打卡已结束')
+  if (!existing && isClosed(facts.closes_at === null ? null : Number(facts.closes_at), now)) throw fail('打卡已结束')
 
   const kind = clock.clockType === 2 ? 'video' : 'audio'
+  const item = { id: facts.item_id, content_type: facts.content_type }
   const file = await claimUpload(db, user.id, clock.address, [kind], `clock:${clock.childId}:${item.id}`)
   if (!existing) {
     const inserted = await db
@@ -55,7 +53,7 @@ async function recordClock(db: DB, user: SessionUser, clock: NewClock, now: numb
       .values({
         child_id: clock.childId,
         user_id: user.id,
-        program_id: program.id,
+        program_id: facts.id,
         item_id: item.id,
         content_type: item.content_type,
         clock_type: clock.clockType,
@@ -72,16 +70,43 @@ async function recordClock(db: DB, user: SessionUser, clock: NewClock, now: numb
       .executeTakeFirst()
     if (inserted) return { id: inserted.id, replaced: null }
   }
-  return replaceRecording(db, clock.childId, item.id, user.id, file, clock.lengthMs, now)
+  const current = existing ?? (await findClock(db, clock.childId, item.id))
+  if (!current) throw fail('打卡不存在')
+  const updated = await replaceFile(db, { id: current.id, file, lengthMs: clock.lengthMs, user: user.id, now })
+  if (updated.length !== 1) throw fail('已提交打卡，不能重新打卡')
+  return { id: current.id, replaced: current.file !== file ? current.file : null }
 }
 
-const itemOf = prepared((db, v: { item: number; program: number; contentType: number }) =>
+/**
+ * What a clock-in is checked against, as one row: the published program and its class, the
+ * child's class, the item of the program, and the child's clock-in on it; none when there is no
+ * such program.
+ */
+const clockInFacts = prepared((db, v: { program: number; now: number; child: number; item: number; contentType: number }) =>
   db
-    .selectFrom('program_items')
-    .select(['id', 'content_type', 'need_clock'])
-    .where('id', '=', v.item)
-    .where('program_id', '=', v.program)
-    .where('content_type', '=', v.contentType),
+    .selectFrom('programs')
+    .innerJoin('class_themes', 'class_themes.id', 'programs.class_theme_id')
+    .leftJoin('class_members', (join) => join.on('class_members.child_id', '=', v.child))
+    .leftJoin('classes', 'classes.id', 'class_members.class_id')
+    .leftJoin('program_items', (join) =>
+      join.on('program_items.id', '=', v.item).onRef('program_items.program_id', '=', 'programs.id').on('program_items.content_type', '=', v.contentType),
+    )
+    .leftJoin('clocks', (join) => join.on('clocks.child_id', '=', v.child).onRef('clocks.item_id', '=', 'program_items.id'))
+    .select([
+      'programs.id',
+      'programs.closes_at',
+      'class_themes.class_id',
+      'class_members.class_id as member_class_id',
+      'classes.dissolved',
+      'program_items.id as item_id',
+      'program_items.content_type',
+      'program_items.need_clock',
+      'clocks.id as clock_id',
+      'clocks.status as clock_status',
+      'clocks.file as clock_file',
+    ])
+    .where('programs.id', '=', v.program)
+    .where('programs.published_at', '<=', v.now),
 )
 
 const clockOf = prepared((db, v: { child: number; item: number }) =>
@@ -100,14 +125,6 @@ const replaceFile = prepared((db, v: { id: number; file: string; lengthMs: numbe
 async function findClock(db: DB, childId: number, itemId: number) {
   const [row] = await clockOf(db, { child: childId, item: itemId })
   return row
-}
-
-async function replaceRecording(db: DB, childId: number, itemId: number, userId: number, file: string, lengthMs: number | null, now: number) {
-  const current = await findClock(db, childId, itemId)
-  if (!current) throw fail('打卡不存在')
-  const updated = await replaceFile(db, { id: current.id, file, lengthMs, user: userId, now })
-  if (updated.length !== 1) throw fail('已提交打卡，不能重新打卡')
-  return { id: current.id, replaced: current.file !== file ? current.file : null }
 }
 
 export interface Submission {

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { migrations } from '../../db/migrations/index.ts'
 import { publishProgram, parseItems } from '../school/index.ts'
 import { testService, type TestService } from '../../test/helper.ts'
-import { addChild, classWorld, type ClassWorld } from '../../test/worlds/school.ts'
+import { addChild, classWorld, uploadFile, type ClassWorld } from '../../test/worlds/school.ts'
+import { sample } from '../../media/demo/samples.ts'
 import { removeChild } from '../teacher/index.ts'
 import { programDetails } from './programs.ts'
 import { CLOCK, programStatus } from './status.ts'
 import { replyToClock } from './teacher.ts'
+import { addClock } from './clocks.ts'
+import { issueToken } from '../../auth.ts'
 
 /** The class counters counted afresh: every member's clock-ins on the program, one by one. */
 async function recount(s: TestService, programId: number) {
@@ -125,6 +128,37 @@ describe('the class counters of a program', () => {
       await same(name)
     }
     expect((await db.selectFrom('clock_states').selectAll().execute()).length).toBe((await db.selectFrom('clocks').select(['child_id', 'program_id']).distinct().execute()).length)
+  })
+
+  it('equal a recount after clock-ins of several families that commit together, a refused one among them', async () => {
+    const s = await testService()
+    const w = await classWorld(s)
+    const c = await classInEveryState(s, w)
+    const clockIn = async (f: Family, item: number) => {
+      const token = await issueToken(s.ctx.db, f.userId)
+      const address = (await uploadFile(s, token, { data_type: 1 }, { bytes: sample.wav() })).body.data as string
+      return { childId: f.childId, programId: w.programId, contentType: 1, contentId: item, clockType: 1, address, lengthMs: null }
+    }
+    const families = [c.nothing, c.submitted, c.answered]
+    const clocks = [await clockIn(c.nothing, w.items.word), await clockIn(c.submitted, w.items.word), await clockIn(c.answered, w.items.word2)]
+    // Started in one turn: one transaction, each clock-in in a savepoint of its own.
+    const results = await Promise.allSettled(clocks.map((clock, i) => addClock(s.ctx, { id: families[i].userId, type: 1 }, clock)))
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect(results[1]).toMatchObject({ reason: { message: '已提交打卡，不能重新打卡' } })
+    const landed = await s.ctx.db
+      .selectFrom('clocks')
+      .select(['child_id', 'item_id', 'status'])
+      .where('status', '=', CLOCK.pending)
+      .where('child_id', 'in', [c.nothing.childId, c.answered.childId])
+      .orderBy('child_id')
+      .execute()
+    expect(landed).toEqual([
+      { child_id: c.nothing.childId, item_id: w.items.word, status: CLOCK.pending },
+      { child_id: c.answered.childId, item_id: w.items.word2, status: CLOCK.pending },
+    ])
+    expect(await countersOf(s, w.programId)).toEqual(await recount(s, w.programId))
+    // 小三's answered program has a clock-in waiting for submission again: nothing to show, as 小四.
+    expect(await countersOf(s, w.programId)).toEqual({ completed_nums: 0, noclock_nums: 5, noreply_nums: 2 })
   })
 
   it('are counted from the clock-ins already there when the database first keeps them', async () => {

@@ -36,7 +36,9 @@ export async function uploadOfClient(db: DB, userId: number, clientId: string): 
  * Binds a file the user uploaded to what uses it (e.g. "clock:12") and answers its media key.
  * A file belongs to one use only, so releasing it later never takes a file from someone else.
  */
-const uploadOf = prepared((db, v: { key: string; user: number }) => db.selectFrom('uploads').select(['kind', 'claimed_by']).where('key', '=', v.key).where('user_id', '=', v.user))
+const uploadOf = prepared((db, v: { key: string; user: number }) =>
+  db.selectFrom('uploads').select(['kind', 'claimed_by', 'released_at']).where('key', '=', v.key).where('user_id', '=', v.user),
+)
 
 const claim = prepared((db, v: { key: string; claimant: string }) =>
   db
@@ -53,6 +55,8 @@ export async function claimUpload(db: DB, userId: number, address: string, kinds
   const [row] = key ? await uploadOf(db, { key, user: userId }) : []
   if (!key || !row) throw fail('文件不存在，请重新上传')
   if (!kinds.includes(row.kind as MediaKind)) throw fail('文件类型不符，请重新上传')
+  // Recording the same file again: it is this use's already.
+  if (row.claimed_by === claimant && row.released_at === null) return key
   const claimed = await claim(db, { key, claimant })
   if (claimed.length !== 1) throw fail('文件已使用，请重新上传')
   return key
