@@ -95,17 +95,19 @@ export async function remind(db: DB, teacherId: number, classId: number, program
   )
   const waiting = targets.filter((t) => !started.has(t.child_id))
   if (childId !== undefined && waiting.length === 0) throw fail('宝宝已经开始打卡了')
-  let sent = 0
-  for (const child of waiting) {
-    const done = await touching(db, { child: child.child_id }, (trx) =>
-      trx
-        .insertInto('reminders')
-        .values({ child_id: child.child_id, program_id: programId, day, user_id: teacherId, sent_at: now })
-        .onConflict((oc) => oc.columns(['child_id', 'day', 'program_id']).doNothing())
-        .executeTakeFirst(),
-    )
-    sent += Number(done.numInsertedOrUpdatedRows ?? 0n) > 0 ? 1 : 0
-  }
+  // Started together, the reminders share one commit.
+  const inserted = await Promise.all(
+    waiting.map((child) =>
+      touching(db, { child: child.child_id }, (trx) =>
+        trx
+          .insertInto('reminders')
+          .values({ child_id: child.child_id, program_id: programId, day, user_id: teacherId, sent_at: now })
+          .onConflict((oc) => oc.columns(['child_id', 'day', 'program_id']).doNothing())
+          .executeTakeFirst(),
+      ),
+    ),
+  )
+  const sent = inserted.filter((done) => Number(done.numInsertedOrUpdatedRows ?? 0n) > 0).length
   if (childId !== undefined && sent === 0) throw fail('今天已经提醒过了')
   return sent
 }
