@@ -91,6 +91,8 @@ describe('buying a course and studying it', () => {
       .waitFor()
     await plans.getByRole('button', { name: '兑换' }).click()
     await plans.getByRole('textbox', { name: '兑换码' }).fill(code)
+    // The last step's toast closes any toast shown before its own 1500 ms have run out.
+    await phone.page.waitForTimeout(1500)
     await plans.getByRole('button', { name: '确定' }).click()
     await plans.getByText('兑换成功').waitFor()
     await expect.poll(() => plans.getByText(/^报名时间：/).count()).toBe(2)
