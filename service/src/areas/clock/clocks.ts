@@ -7,6 +7,7 @@ import { touching } from '../../cache/index.ts'
 import { claimUpload, releaseUpload } from '../upload/index.ts'
 import { balloonCounts, BALLOONS_PER_CLOCK, earnBalloons, rewardText } from './balloons.ts'
 import { clockTypeFor } from './items.ts'
+import { programQuery } from './programs.ts'
 import { CLOCK, isClosed } from './status.ts'
 
 export interface NewClock {
@@ -83,9 +84,7 @@ async function recordClock(db: DB, user: SessionUser, clock: NewClock, now: numb
  * such program.
  */
 const clockInFacts = prepared((db, v: { program: number; now: number; child: number; item: number; contentType: number }) =>
-  db
-    .selectFrom('programs')
-    .innerJoin('class_themes', 'class_themes.id', 'programs.class_theme_id')
+  programQuery(db, v.program, v.now)
     .leftJoin('class_members', (join) => join.on('class_members.child_id', '=', v.child))
     .leftJoin('classes', 'classes.id', 'class_members.class_id')
     .leftJoin('program_items', (join) =>
@@ -93,9 +92,6 @@ const clockInFacts = prepared((db, v: { program: number; now: number; child: num
     )
     .leftJoin('clocks', (join) => join.on('clocks.child_id', '=', v.child).onRef('clocks.item_id', '=', 'program_items.id'))
     .select([
-      'programs.id',
-      'programs.closes_at',
-      'class_themes.class_id',
       'class_members.class_id as member_class_id',
       'classes.dissolved',
       'program_items.id as item_id',
@@ -104,9 +100,7 @@ const clockInFacts = prepared((db, v: { program: number; now: number; child: num
       'clocks.id as clock_id',
       'clocks.status as clock_status',
       'clocks.file as clock_file',
-    ])
-    .where('programs.id', '=', v.program)
-    .where('programs.published_at', '<=', v.now),
+    ]),
 )
 
 const clockOf = prepared((db, v: { child: number; item: number }) =>

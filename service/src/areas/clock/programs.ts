@@ -21,7 +21,8 @@ export interface ProgramRow {
 }
 
 /** The published program `programId` with its class and theme, as one query to extend. */
-function programQuery(db: DB, programId: number, now: number) {
+/** The published program of an id, with its class and theme. */
+export function programQuery(db: DB, programId: number, now: number) {
   return db
     .selectFrom('programs')
     .innerJoin('class_themes', 'class_themes.id', 'programs.class_theme_id')
